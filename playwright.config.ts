@@ -1,0 +1,60 @@
+import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { findChromium } from './scripts/lib/chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
+}
+
+const standIn = existsSync('server/main.ts');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    browserName: 'chromium',
+    baseURL: 'http://127.0.0.1:4173',
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    ...(standIn
+      ? [
+          {
+            command: 'node --import tsx server/main.ts',
+            url: 'http://127.0.0.1:8787/__dev/health',
+            reuseExistingServer: !process.env.CI,
+            timeout: 60_000,
+          },
+        ]
+      : []),
+    {
+      command: 'node node_modules/vite/bin/vite.js preview --port 4173 --strictPort --bypass-lock',
+      url: 'http://127.0.0.1:4173',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
+});

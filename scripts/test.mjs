@@ -1,0 +1,82 @@
+// npm test: install what is missing, then type check, lint, unit tests, build and browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from './lib/chromium.mjs';
+import { ensureDependencies, onPath, root, run } from './lib/deps.mjs';
+
+function hasCjkFonts() {
+  const fcList = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return fcList.status === 0 && fcList.stdout.trim() !== '';
+}
+
+function ensureBrowser() {
+  const isRoot = process.getuid?.() === 0;
+  const canApt = isRoot && onPath('apt-get') !== undefined;
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
+  if (process.env.CHROMIUM_PATH && missing.includes('chromium')) {
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    process.exit(1);
+  }
+  if (!canApt) {
+    console.error(
+      `Browser tests need ${missing.join(' and ')}: install the Debian packages chromium and fonts-noto-cjk, or set CHROMIUM_PATH to a Chromium binary.`,
+    );
+    process.exit(1);
+  }
+  console.log(`Installing ${missing.join(', ')} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (
+    run('apt-get', ['update'], { env }) !== 0 ||
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env }) !== 0 ||
+    !findChromium()
+  ) {
+    console.error('Could not install chromium and fonts-noto-cjk with apt-get.');
+    process.exit(1);
+  }
+}
+
+ensureDependencies();
+ensureBrowser();
+
+const bin = (name) => `${root}node_modules/${name}`;
+const node = process.execPath;
+const steps = [
+  ['type check', [node, bin('typescript7/bin/tsc'), '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (node)', [node, bin('typescript7/bin/tsc'), '--noEmit', '-p', 'tsconfig.node.json']],
+  ['lint', [node, bin('eslint/bin/eslint.js'), '.', '--max-warnings', '0']],
+  ['format', [node, bin('prettier/bin/prettier.cjs'), '--check', '.']],
+  ['unit tests', [node, bin('vitest/vitest.mjs'), 'run']],
+  ['production build', [node, bin('vite/bin/vite.js'), 'build']],
+  ['browser tests', [node, bin('@playwright/test/cli.js'), 'test']],
+];
+
+const failed = [];
+for (const [name, [command, ...args]] of steps) {
+  if (name === 'browser tests' && failed.includes('production build')) {
+    failed.push(name);
+    console.error('\n✗ browser tests skipped: the production build failed');
+    continue;
+  }
+  console.log(`\n▶ ${name}`);
+  const status = run(command, args, {
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+  });
+  if (status !== 0) {
+    failed.push(name);
+    console.error(`✗ ${name} failed (exit ${status})`);
+  } else {
+    console.log(`✓ ${name}`);
+  }
+}
+
+if (!existsSync(`${root}dist/index.html`) && !failed.includes('production build')) {
+  failed.push('production build');
+}
+if (failed.length > 0) {
+  console.error(`\nnpm test failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nnpm test: every check passed');

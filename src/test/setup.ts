@@ -1,0 +1,27 @@
+import '@testing-library/jest-dom/vitest';
+import 'antd-mobile/es/global/global.css';
+import { cleanup } from '@testing-library/react';
+import { Dialog, Toast, reduceMotion } from 'antd-mobile';
+import { afterEach, vi } from 'vitest';
+import { installAntdRenderHook } from '../utils/app_setup/render_hook';
+
+installAntdRenderHook();
+// Dialogs ignore clicks while they animate.
+reduceMotion();
+
+// Testing Library notices fake timers through this global.
+(globalThis as { jest?: unknown }).jest = {
+  advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
+};
+
+// jsdom lacks pointer capture, which the date-picker wheel uses.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+afterEach(() => {
+  cleanup();
+  Toast.clear();
+  Dialog.clear();
+  localStorage.clear();
+});
