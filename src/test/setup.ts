@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { Dialog, Toast, reduceMotion } from 'antd-mobile';
 import { afterEach, vi } from 'vitest';
 import { installAntdRenderHook } from '../utils/app_setup/render_hook';
+import { SpUtil } from '../utils/tool/sp_util';
 
 installAntdRenderHook();
 // Dialogs ignore clicks while they animate.
@@ -19,9 +20,11 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Toast.clear();
   Dialog.clear();
+  // Each test starts as a fresh installation.
+  await SpUtil.reset();
   localStorage.clear();
 });

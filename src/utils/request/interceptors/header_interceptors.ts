@@ -17,7 +17,8 @@ export class HeaderInterceptors {
     if (!config.headers.has('content-type')) {
       headers.set('content-type', 'application/json; charset=utf-8');
     }
-    headers.set(config.headers);
+    // The request's own headers win over the two defaults.
+    for (const [name, value] of Object.entries(config.headers.toJSON())) headers.set(name, value);
     const token = await SpUtil.getData(SpKeys.token, { type: 'string' });
     if (token) headers.set('Authorization', token);
     const tenantId = await SpUtil.getData(SpKeys.tenantId, { type: 'string' });
