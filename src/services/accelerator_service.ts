@@ -1,0 +1,67 @@
+import type { AccelRecord } from '../models/native/accel_record';
+import {
+  HeartBeatReq,
+  SessionCloseModel,
+  SessionHeartBeatModel,
+  SessionOpenModel,
+  SessionTotalResponse,
+} from '../models/accelerator/session';
+import { print } from '../utils/tool/log_util';
+import { Request } from '../utils/request/request';
+import { skipLoadingHeaders, type RequestOptions } from '../utils/request/request_options';
+
+/** Bounds a call that must not hang its caller forever; none by default. */
+export interface CallBound {
+  timeout?: number;
+}
+
+async function reported<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    print(`请求失败: ${String(error)}`);
+    throw error;
+  }
+}
+
+/** The session calls of the acceleration API. */
+export const AcceleratorService = {
+  openAccelerateSession(targetApp: string, bound: CallBound = {}): Promise<SessionOpenModel> {
+    return reported(
+      Request.post('/api/app/accelerate/v1/session/open', SessionOpenModel.fromMap, {
+        data: { target_app: targetApp },
+        options: { timeout: bound.timeout },
+      }),
+    );
+  },
+
+  heartbeatAccelerateSession(
+    sessionId: string,
+    totalSeconds: number,
+    record: AccelRecord | undefined,
+    bound: CallBound = {},
+  ): Promise<SessionHeartBeatModel> {
+    const options: RequestOptions = { headers: skipLoadingHeaders, timeout: bound.timeout };
+    return reported(
+      Request.post('/api/app/accelerate/v1/session/heartbeat', SessionHeartBeatModel.fromMap, {
+        data: new HeartBeatReq(sessionId, totalSeconds, record).toMap(),
+        options,
+      }),
+    );
+  },
+
+  closeAccelerateSession(sessionId: string, bound: CallBound = {}): Promise<SessionCloseModel> {
+    return reported(
+      Request.post('/api/app/accelerate/v1/session/close', SessionCloseModel.fromMap, {
+        queryParameters: { session_id: sessionId },
+        options: { timeout: bound.timeout },
+      }),
+    );
+  },
+
+  getAccelerateTotalTime(): Promise<SessionTotalResponse> {
+    return reported(
+      Request.get('/api/app/accelerate/v1/session/total', SessionTotalResponse.fromMap),
+    );
+  },
+};
