@@ -1,0 +1,290 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatusType } from '../../models/native/status_type';
+import { NativeSDKService } from '../../services/native_sdk_service';
+import { installNativeStatusHandler } from '../../services/native_status_handler';
+import { nativeChannel } from '../../services/native_sdk_service';
+import type { AcceleratorSimulator } from './accelerator_simulator';
+
+// The whole road of the browser build: NativeSDKService → in-page channel → simulator and back.
+let sim: AcceleratorSimulator;
+let statuses: Array<[string, string, string]>;
+
+beforeAll(async () => {
+  installNativeStatusHandler();
+  await NativeSDKService.getSupportedApps();
+  sim = window.tidewingSimulator!;
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.useFakeTimers({ now: new Date('2025-03-01T08:00:00Z') });
+  sim.reset();
+  statuses = [];
+  NativeSDKService.setStatusCallback((status, app, message) =>
+    statuses.push([status.name, app, message]),
+  );
+});
+
+afterEach(() => {
+  sim.reset();
+  NativeSDKService.resetForTest();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openConnected(app = 'com.jingge.live') {
+  const result = await NativeSDKService.openAccelerator(app, 'tw_demo');
+  expect(result.success).toBe(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(sim.status).toBe('CONNECTED');
+}
+
+describe('accelerator simulator', () => {
+  it('reports CONNECTING at once and CONNECTED for the app about a second after the open', async () => {
+    const result = await NativeSDKService.openAccelerator('com.yinghuo.show', 'tw_demo');
+    expect(result).toEqual({ success: true, message: '加速器启动成功' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses).toEqual([['CONNECTING', 'com.yinghuo.show', '正在建立加速隧道']]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sim.status).toBe('CONNECTING');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statuses.at(-1)).toEqual(['CONNECTED', 'com.yinghuo.show', '加速隧道已连接']);
+    expect(sim.currentApp).toBe('com.yinghuo.show');
+  });
+
+  it('honours the connect delay and never-connect controls', async () => {
+    sim.setConnectDelay(5000);
+    await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(sim.status).toBe('CONNECTING');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.status).toBe('CONNECTED');
+
+    await NativeSDKService.closeAccelerator();
+    sim.neverConnect(true);
+    await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(sim.status).toBe('CONNECTING');
+    expect(statuses.filter(([type]) => type === 'CONNECTED')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'app_name missing',
+      { mode: 'DEFAULT', user_id: 'tw_demo' },
+      '参数错误: 缺少参数 app_name',
+      'INVALID_ARGS',
+    ],
+    [
+      'user_id missing',
+      { app_name: 'com.jingge.live', mode: 'DEFAULT' },
+      '参数错误: 缺少参数 user_id',
+      'INVALID_ARGS',
+    ],
+    [
+      'an unknown mode',
+      { app_name: 'com.jingge.live', mode: 'TURBO', user_id: 'tw_demo' },
+      '参数错误: 不支持的加速模式: TURBO',
+      'INVALID_ARGS',
+    ],
+  ])('refuses an open with %s', async (_case, args, message, code) => {
+    const call = nativeChannel.invokeMethod('openAccelerator', args);
+    await expect(call).rejects.toMatchObject({ code: 'INVALID_ARGUMENTS' });
+    sim.failNext('openAccelerator', 'INVALID_ARGUMENTS', message.replace('参数错误: ', ''));
+    expect(await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo')).toEqual({
+      success: false,
+      message,
+      code,
+    });
+    expect(sim.status).toBe('DISCONNECTED');
+  });
+
+  it('knows every tw_ account and added ones, and refuses others as an authentication failure', async () => {
+    expect(await NativeSDKService.openAccelerator('com.jingge.live', 'demo')).toEqual({
+      success: false,
+      message: '用户鉴权失败，请检查账号权限',
+      code: 'AUTH_FAIL',
+    });
+    sim.addAccount('demo');
+    expect((await NativeSDKService.openAccelerator('com.jingge.live', 'demo')).success).toBe(true);
+    expect((await NativeSDKService.openAccelerator('com.jingge.live', 'tw_x_9')).success).toBe(
+      true,
+    );
+    expect(sim.knownAccounts).toEqual(['demo']);
+  });
+
+  it('refuses an app it does not support', async () => {
+    expect(await NativeSDKService.openAccelerator('com.example.other', 'tw_demo')).toEqual({
+      success: false,
+      message: '直播加速启动失败: 不支持的应用: com.example.other',
+      code: 'UNKNOWN',
+    });
+  });
+
+  it.each([
+    [
+      'ACCELERATOR_ERROR',
+      '鉴权请求超时',
+      { message: '鉴权请求超时，请检查网络连接', code: 'AUTH_TIMEOUT' },
+    ],
+    [
+      'ACCELERATOR_ERROR',
+      '用户未提供权限',
+      { message: '缺少必要权限，请授予应用所需权限', code: 'PERMISSION_FAIL' },
+    ],
+    ['SDK_ERROR', '内核崩溃', { message: 'SDK错误: 内核崩溃', code: 'SDK_ERROR' }],
+    ['ACCELERATOR_ERROR', undefined, { message: '直播加速启动失败: ', code: 'UNKNOWN' }],
+  ])('fails the next open with %s %j', async (code, message, expected) => {
+    sim.failNext('openAccelerator', code, message);
+    expect(await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo')).toEqual({
+      success: false,
+      ...expected,
+    });
+    expect((await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo')).success).toBe(
+      true,
+    );
+  });
+
+  it('fails the other calls through the controls', async () => {
+    sim.failNext('getAccelRecord', 'SDK_ERROR', '未在加速');
+    sim.failNext('closeAccelerator', 'SDK_ERROR', '关闭超时');
+    await expect(NativeSDKService.getAccelRecord()).rejects.toMatchObject({ code: 'SDK_ERROR' });
+    await expect(NativeSDKService.closeAccelerator()).rejects.toMatchObject({
+      message: '关闭超时',
+    });
+    await expect(NativeSDKService.getAccelRecord()).resolves.toBeDefined();
+  });
+
+  it('grows the record by 12 samples a minute with plausible values', async () => {
+    await openConnected();
+    const empty = await NativeSDKService.getAccelRecord();
+    expect(empty.rttBefore).toEqual([]);
+    expect(empty.startTime).toBe(Math.floor(Date.now() / 1000));
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    const minute = await NativeSDKService.getAccelRecord();
+    expect(minute.rttBefore).toHaveLength(12);
+    await vi.advanceTimersByTimeAsync(9 * 60_000);
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.app).toBe('com.jingge.live');
+    expect(r.name).toBe('鲸歌直播');
+    expect(r.icon).toBe(`${location.origin}/sim/jingge.svg`);
+    expect(r.totalTime).toBe(600);
+    expect(r.interval).toBe(5);
+    for (const series of [r.rttBefore, r.rttAfter, r.bitrate, r.isRebuffer]) {
+      expect(series).toHaveLength(120);
+    }
+    expect(r.rttBefore.slice(0, 12)).toEqual(minute.rttBefore);
+    expect(Math.min(...r.rttBefore)).toBeGreaterThan(Math.max(...r.rttAfter));
+    expect(r.avgDelayBefore).toBeGreaterThan(2 * r.avgDelayAfter);
+    expect(r.avgPercent).toBeCloseTo(
+      ((r.avgDelayBefore - r.avgDelayAfter) / r.avgDelayBefore) * 100,
+      1,
+    );
+    expect(r.avgLoss).toBeGreaterThan(0);
+    expect(r.avgLoss).toBeLessThan(3);
+    expect(Math.min(...r.bitrate)).toBeGreaterThanOrEqual(2000);
+    expect(Math.max(...r.bitrate)).toBeLessThanOrEqual(4000);
+    // Pushes at 10 s, 190 s, 370 s and 550 s, two stamps each.
+    expect(r.liveTimestamp).toHaveLength(8);
+    expect(r.liveTimestamp[1] - r.liveTimestamp[0]).toBe(2);
+    expect(r.liveTimestamp[2] - r.liveTimestamp[0]).toBe(180);
+    expect(r.interception).toBe(4);
+  });
+
+  it('drops the tunnel: DISCONNECTED for the app, and the record stops growing', async () => {
+    await openConnected('com.qingning.stream');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sim.dropTunnel()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses.at(-1)).toEqual(['DISCONNECTED', 'com.qingning.stream', '加速隧道已断开']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.rttAfter).toHaveLength(6);
+    expect(r.totalTime).toBe(30);
+    expect(sim.dropTunnel()).toBe(false);
+  });
+
+  it('drops a tunnel that is still connecting, so CONNECTED never comes', async () => {
+    await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo');
+    sim.dropTunnel();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statuses.map(([type]) => type)).toEqual(['CONNECTING', 'DISCONNECTED']);
+  });
+
+  it('closes with DISCONNECTING then DISCONNECTED, and a close without a tunnel reports nothing', async () => {
+    await openConnected();
+    statuses.length = 0;
+    await NativeSDKService.closeAccelerator();
+    await NativeSDKService.closeAccelerator();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses.map(([type]) => type)).toEqual(['DISCONNECTING', 'DISCONNECTED']);
+  });
+
+  it('lists the supported apps with every icon form', async () => {
+    const apps = await NativeSDKService.getSupportedApps();
+    expect(apps.length).toBeGreaterThanOrEqual(6);
+    expect(apps.every((a) => a.app && /[\u4e00-\u9fff]/.test(a.name ?? ''))).toBe(true);
+    const icons = apps.map((a) => a.icon);
+    expect(
+      icons.filter((i) => i?.startsWith(`${location.origin}/sim/`)).length,
+    ).toBeGreaterThanOrEqual(4);
+    expect(icons).toContain(undefined);
+    expect(icons.some((i) => i !== undefined && !i.startsWith('http'))).toBe(true);
+  });
+
+  it('records the foreground-service, notification and log calls in order', async () => {
+    await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+    expect(sim.foregroundServiceRunning).toBe(true);
+    await nativeChannel.invokeMethod('updateNotification', {
+      title: '直播加速中',
+      content: '应用: a, 已加速: 1分钟',
+    });
+    await NativeSDKService.setLogFile('/web/documents/logs');
+    await nativeChannel.invokeMethod('stopService');
+    expect(sim.foregroundServiceRunning).toBe(false);
+    expect(sim.notifications).toEqual([{ title: '直播加速中', content: '应用: a, 已加速: 1分钟' }]);
+    expect(sim.logFile).toEqual({
+      dir: '/web/documents/logs',
+      cacheDays: 7,
+      level: 'INFO',
+      needInit: true,
+    });
+    expect(sim.calls.map((c) => c.method)).toEqual([
+      'startService',
+      'updateNotification',
+      'setLogFile',
+      'stopService',
+    ]);
+    await expect(
+      nativeChannel.invokeMethod('updateNotification', { title: 'x' }),
+    ).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENTS',
+    });
+    await expect(nativeChannel.invokeMethod('startService', {})).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENTS',
+    });
+    await expect(nativeChannel.invokeMethod('vibrate')).rejects.toMatchObject({
+      code: 'UNIMPLEMENTED',
+    });
+  });
+
+  it('starts from nothing after reset', async () => {
+    await openConnected();
+    sim.failNext('getAccelRecord', 'SDK_ERROR', 'x');
+    sim.reset();
+    expect(sim.status).toBe('DISCONNECTED');
+    expect(sim.calls).toEqual([]);
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.app).toBe('');
+    expect(r.startTime).toBe(0);
+  });
+
+  it('measures the tunnel throughput only while connected', async () => {
+    expect(sim.throughputKbps()).toBe(0);
+    await openConnected();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sim.throughputKbps()).toBeGreaterThan(2000);
+    expect(StatusType.fromString(sim.status)).toBe(StatusType.CONNECTED);
+  });
+});

@@ -1,0 +1,408 @@
+import { ACCELERATOR_CHANNEL } from '../channel/definitions';
+import { simulatedApps, type SimulatedApp } from './sim_apps';
+
+export type TunnelStatus = 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' | 'DISCONNECTING';
+
+/** A call the simulator received, in order of arrival. */
+export interface SimulatedCall {
+  method: string;
+  arguments: unknown;
+}
+
+export interface NotificationUpdate {
+  title: string;
+  content: string;
+}
+
+export interface LogFileConfig {
+  dir: string;
+  cacheDays: number;
+  level: string;
+  needInit: boolean;
+}
+
+/** How a native side attaches to the in-page channel: it answers calls and may send its own. */
+export interface ChannelHost {
+  handle(method: string, args: unknown): unknown;
+}
+export interface ChannelHostLink {
+  send(method: string, args: unknown): void;
+}
+export interface ChannelHostRegistry {
+  attach(channel: string, host: ChannelHost): ChannelHostLink;
+}
+
+/** The error a native call fails with, shaped like a rejected native plugin call. */
+export class SimulatedNativeError extends Error {
+  readonly code: string;
+  readonly data: unknown;
+
+  constructor(code: string, message: string | undefined, data?: unknown) {
+    super(message ?? '');
+    this.name = 'SimulatedNativeError';
+    this.code = code;
+    this.data = data;
+  }
+}
+
+/** Accounts the accelerator service knows; the stand-in server hands out names of this form. */
+const KNOWN_ACCOUNT = /^tw_[A-Za-z0-9_]+$/;
+const SAMPLE_PERIOD_MS = 5_000;
+const FIRST_PUSH_MS = 10_000;
+const PUSH_PERIOD_MS = 180_000;
+/** The second time stamp of a push follows its first when the stream is acknowledged. */
+const PUSH_ACK_MS = 2_000;
+const DEFAULT_CONNECT_DELAY_MS = 1_000;
+const LOG_LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR'];
+
+interface Tunnel {
+  app: SimulatedApp;
+  seed: number;
+  connectedAt?: number;
+  closedAt?: number;
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** A value in [0, 1) that depends only on the seed, the sample and the series. */
+function noise(seed: number, sample: number, series: number): number {
+  let t = (seed ^ Math.imul(sample + 1, 0x9e3779b1) ^ Math.imul(series + 1, 0x85ebca6b)) >>> 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+const round = (value: number, digits: number) => {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+};
+const mean = (values: number[]) =>
+  values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function invalid(message: string): never {
+  throw new SimulatedNativeError('INVALID_ARGUMENTS', message);
+}
+
+function argsMap(method: string, args: unknown): Record<string, unknown> {
+  if (!isMap(args)) invalid(`${method} 需要参数表`);
+  return args;
+}
+
+function requiredText(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value.trim() === '') invalid(`缺少参数 ${key}`);
+  return value;
+}
+
+/**
+ * The native accelerator as a browser page sees it: it answers every call of the accelerator's
+ * channel like the phone's component does, reports the tunnel through "onStatus", produces a
+ * growing record from the clock, and offers controls for tests. Its state lives in the page, so a
+ * reload is a killed process.
+ */
+export class AcceleratorSimulator {
+  calls: SimulatedCall[] = [];
+  notifications: NotificationUpdate[] = [];
+  foregroundServiceRunning = false;
+  logFile: LogFileConfig | null = null;
+
+  private readonly _send: (method: string, args: unknown) => void;
+  private readonly _origin: string;
+  private _status: TunnelStatus = 'DISCONNECTED';
+  private _tunnel: Tunnel | undefined;
+  private _tunnelCount = 0;
+  private _connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
+  private _neverConnect = false;
+  private _failures = new Map<string, Array<{ code: string; message?: string }>>();
+  private _accounts = new Set<string>();
+
+  constructor(send: (method: string, args: unknown) => void, origin: string) {
+    this._send = send;
+    this._origin = origin;
+  }
+
+  /** The tunnel's state. */
+  get status(): TunnelStatus {
+    return this._status;
+  }
+
+  /** Package name of the app whose tunnel is open or opening, else null. */
+  get currentApp(): string | null {
+    return this._status === 'DISCONNECTED' ? null : (this._tunnel?.app.app ?? null);
+  }
+
+  get supportedApps(): SimulatedApp[] {
+    return simulatedApps(this._origin);
+  }
+
+  /** Accounts added with `addAccount`; every "tw_…" account is known as well. */
+  get knownAccounts(): string[] {
+    return [...this._accounts];
+  }
+
+  addAccount(userId: string): void {
+    this._accounts.add(userId);
+  }
+
+  isKnownAccount(userId: string): boolean {
+    return KNOWN_ACCOUNT.test(userId) || this._accounts.has(userId);
+  }
+
+  /** The next call of `method` fails with this native error; calls queue up. */
+  failNext(method: string, code: string, message?: string): void {
+    const queue = this._failures.get(method) ?? [];
+    queue.push({ code, message });
+    this._failures.set(method, queue);
+  }
+
+  /** How long after "openAccelerator" the tunnel reports `CONNECTED`. */
+  setConnectDelay(ms: number): void {
+    this._connectDelayMs = Math.max(0, ms);
+  }
+
+  /** While set, an opened tunnel stays `CONNECTING`. */
+  neverConnect(flag: boolean): void {
+    this._neverConnect = flag;
+  }
+
+  /** The tunnel breaks: `DISCONNECTED` is reported and the record stops growing. */
+  dropTunnel(): boolean {
+    if (this._status !== 'CONNECTING' && this._status !== 'CONNECTED') return false;
+    const app = this._endTunnel();
+    this._report('DISCONNECTED', app, '加速隧道已断开');
+    return true;
+  }
+
+  /** Back to a freshly started native side with no tunnel; nothing is reported. */
+  reset(): void {
+    clearTimeout(this._connectTimer);
+    this._connectTimer = undefined;
+    this._status = 'DISCONNECTED';
+    this._tunnel = undefined;
+    this._tunnelCount = 0;
+    this._connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
+    this._neverConnect = false;
+    this._failures.clear();
+    this._accounts.clear();
+    this.calls = [];
+    this.notifications = [];
+    this.foregroundServiceRunning = false;
+    this.logFile = null;
+  }
+
+  /** Current tunnel throughput in kbps: the live bitrate plus signalling; 0 without a tunnel. */
+  throughputKbps(now = Date.now()): number {
+    if (this._status !== 'CONNECTED' || !this._tunnel) return 0;
+    const bitrate = this._samples(this._tunnel, now).bitrate;
+    const second = Math.floor(now / 1000);
+    const base = bitrate.length > 0 ? bitrate[bitrate.length - 1] : 2400;
+    return round(base * (1.04 + 0.06 * noise(this._tunnel.seed, second, 9)), 2);
+  }
+
+  async handle(method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ method, arguments: args === undefined ? null : structuredClone(args) });
+    const failure = this._failures.get(method)?.shift();
+    if (failure) throw new SimulatedNativeError(failure.code, failure.message);
+    switch (method) {
+      case 'openAccelerator':
+        return this._open(argsMap(method, args));
+      case 'closeAccelerator':
+        return this._close();
+      case 'getAccelRecord':
+        return JSON.stringify(this.record());
+      case 'getSupportedApps':
+        return JSON.stringify(this.supportedApps);
+      case 'setLogFile':
+        return this._setLogFile(argsMap(method, args));
+      case 'startService': {
+        const handle = argsMap(method, args).callbackHandle;
+        if (!Number.isInteger(handle)) invalid('缺少参数 callbackHandle');
+        this.foregroundServiceRunning = true;
+        return null;
+      }
+      case 'stopService':
+        this.foregroundServiceRunning = false;
+        return null;
+      case 'updateNotification': {
+        const map = argsMap(method, args);
+        this.notifications.push({
+          title: requiredText(map, 'title'),
+          content: requiredText(map, 'content'),
+        });
+        return null;
+      }
+      default:
+        throw new SimulatedNativeError('UNIMPLEMENTED', `未实现的方法: ${method}`);
+    }
+  }
+
+  /** The record "getAccelRecord" answers with at `now`. */
+  record(now = Date.now()): Record<string, unknown> {
+    const tunnel = this._tunnel;
+    const s = tunnel
+      ? this._samples(tunnel, now)
+      : { rttBefore: [], rttAfter: [], bitrate: [], isRebuffer: [], loss: [] };
+    const connectedAt = tunnel?.connectedAt;
+    const end = tunnel?.closedAt ?? now;
+    const avgBefore = mean(s.rttBefore);
+    const avgAfter = mean(s.rttAfter);
+    const pushes = connectedAt === undefined ? [] : this._pushes(connectedAt, end);
+    return {
+      app: tunnel?.app.app ?? '',
+      name: tunnel?.app.name ?? '',
+      icon: tunnel?.app.icon ?? '',
+      startTime: connectedAt === undefined ? 0 : Math.floor(connectedAt / 1000),
+      totalTime: connectedAt === undefined ? 0 : round(Math.max(0, end - connectedAt) / 1000, 3),
+      interval: SAMPLE_PERIOD_MS / 1000,
+      avgPercent: avgBefore > 0 ? round(((avgBefore - avgAfter) / avgBefore) * 100, 2) : 0,
+      avgDelayBefore: round(avgBefore, 2),
+      avgDelayAfter: round(avgAfter, 2),
+      avgLoss: round(mean(s.loss), 2),
+      avoidRebuffer: s.rttBefore.filter((rtt) => rtt > 180).length,
+      interception: pushes.length / 2,
+      rttBefore: s.rttBefore,
+      rttAfter: s.rttAfter,
+      bitrate: s.bitrate,
+      isRebuffer: s.isRebuffer,
+      liveTimestamp: pushes,
+    };
+  }
+
+  private _open(args: Record<string, unknown>): null {
+    const appName = requiredText(args, 'app_name');
+    const userId = requiredText(args, 'user_id');
+    if (args.mode !== 'DEFAULT') invalid(`不支持的加速模式: ${String(args.mode)}`);
+    const app = this.supportedApps.find((a) => a.app === appName);
+    if (!app) throw new SimulatedNativeError('ACCELERATOR_ERROR', `不支持的应用: ${appName}`);
+    if (!this.isKnownAccount(userId)) {
+      throw new SimulatedNativeError(
+        'ACCELERATOR_ERROR',
+        `用户鉴权失败: 账号 ${userId} 未开通加速服务`,
+      );
+    }
+    // A new open replaces whatever tunnel was up, as the phone's component does.
+    if (this._tunnel && this._status !== 'DISCONNECTED') this._endTunnel();
+    this._tunnelCount++;
+    const tunnel: Tunnel = { app, seed: hash(`${app.app}#${this._tunnelCount}`) };
+    this._tunnel = tunnel;
+    this._status = 'CONNECTING';
+    this._report('CONNECTING', app.app, '正在建立加速隧道');
+    if (!this._neverConnect) {
+      this._connectTimer = setTimeout(() => {
+        this._connectTimer = undefined;
+        if (this._tunnel !== tunnel || this._status !== 'CONNECTING') return;
+        tunnel.connectedAt = Date.now();
+        this._status = 'CONNECTED';
+        this._report('CONNECTED', app.app, '加速隧道已连接');
+      }, this._connectDelayMs);
+    }
+    return null;
+  }
+
+  private _close(): null {
+    if (this._status === 'CONNECTING' || this._status === 'CONNECTED') {
+      const app = this._tunnel?.app.app ?? '';
+      this._status = 'DISCONNECTING';
+      this._report('DISCONNECTING', app, '正在关闭加速');
+      this._endTunnel();
+      this._report('DISCONNECTED', app, '加速已关闭');
+    }
+    return null;
+  }
+
+  private _setLogFile(args: Record<string, unknown>): null {
+    const dir = requiredText(args, 'dir');
+    const { cacheDays, level, needInit } = args;
+    if (!Number.isInteger(cacheDays) || (cacheDays as number) < 1)
+      invalid('cacheDays 必须为正整数');
+    if (typeof level !== 'string' || !LOG_LEVELS.includes(level))
+      invalid(`未知的日志级别: ${String(level)}`);
+    if (typeof needInit !== 'boolean') invalid('缺少参数 needInit');
+    this.logFile = { dir, cacheDays: cacheDays as number, level, needInit };
+    return null;
+  }
+
+  /** Ends the current tunnel without reporting; returns its package name. */
+  private _endTunnel(): string {
+    clearTimeout(this._connectTimer);
+    this._connectTimer = undefined;
+    this._status = 'DISCONNECTED';
+    const tunnel = this._tunnel;
+    if (!tunnel) return '';
+    tunnel.closedAt ??= Date.now();
+    return tunnel.app.app;
+  }
+
+  private _report(type: TunnelStatus, appName: string, message: string): void {
+    this._send('onStatus', { type, appName, message });
+  }
+
+  /** One sample per completed 5-second period since the tunnel connected: 12 a minute. */
+  private _samples(tunnel: Tunnel, now: number) {
+    const rttBefore: number[] = [];
+    const rttAfter: number[] = [];
+    const bitrate: number[] = [];
+    const isRebuffer: boolean[] = [];
+    const loss: number[] = [];
+    if (tunnel.connectedAt !== undefined) {
+      const end = Math.min(now, tunnel.closedAt ?? now);
+      const count = Math.max(0, Math.floor((end - tunnel.connectedAt) / SAMPLE_PERIOD_MS));
+      const r = (i: number, series: number) => noise(tunnel.seed, i, series);
+      for (let i = 0; i < count; i++) {
+        // Occasional congestion spikes on the direct route are what the tunnel avoids.
+        const spike = r(i, 1) < 0.08 ? 60 + 40 * r(i, 2) : 0;
+        rttBefore.push(round(95 + 50 * r(i, 0) + spike, 1));
+        rttAfter.push(round(28 + 22 * r(i, 3), 1));
+        const wave = 700 * Math.sin(i / 6 + (tunnel.seed % 7));
+        bitrate.push(round(Math.min(3950, Math.max(2050, 3000 + wave + 500 * (r(i, 4) - 0.5))), 1));
+        isRebuffer.push(r(i, 5) < 0.04);
+        loss.push(round(0.2 + 1.6 * r(i, 6), 2));
+      }
+    }
+    return { rttBefore, rttAfter, bitrate, isRebuffer, loss };
+  }
+
+  /** Live pushes since `connectedAt`, two time stamps (seconds) each, once both have passed. */
+  private _pushes(connectedAt: number, end: number): number[] {
+    const stamps: number[] = [];
+    for (let at = connectedAt + FIRST_PUSH_MS; at + PUSH_ACK_MS <= end; at += PUSH_PERIOD_MS) {
+      stamps.push(Math.floor(at / 1000), Math.floor((at + PUSH_ACK_MS) / 1000));
+    }
+    return stamps;
+  }
+}
+
+declare global {
+  interface Window {
+    /** The browser's stand-in for the native accelerator, for tests and development. */
+    tidewingSimulator?: AcceleratorSimulator;
+  }
+}
+
+let active: AcceleratorSimulator | undefined;
+
+/** The simulator attached to the in-page channel, if the channel has been used. */
+export function activeSimulator(): AcceleratorSimulator | undefined {
+  return active;
+}
+
+/** Attaches a simulator as the native side of the accelerator's channel and exposes it on window. */
+export function installAcceleratorSimulator(registry: ChannelHostRegistry): AcceleratorSimulator {
+  const simulator: AcceleratorSimulator = new AcceleratorSimulator(
+    (method, args) => link.send(method, args),
+    typeof location === 'undefined' ? '' : location.origin,
+  );
+  const link = registry.attach(ACCELERATOR_CHANNEL, simulator);
+  active = simulator;
+  if (typeof window !== 'undefined') window.tidewingSimulator = simulator;
+  return simulator;
+}

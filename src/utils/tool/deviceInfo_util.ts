@@ -1,0 +1,11 @@
+import { deviceInfoService } from '../../platform/device_info';
+
+/** The device's Android SDK level (0 in a browser). */
+export async function getAndroidInfoSdkVersion(): Promise<number> {
+  return deviceInfoService().androidSdkVersion();
+}
+
+/** The application's name from the operating system's package information. */
+export async function getAppName(): Promise<string> {
+  return (await deviceInfoService().packageInfo()).appName;
+}
