@@ -1,0 +1,178 @@
+// Heartbeats per second that the stand-in answers on one core with 200 concurrent sessions.
+// Starts the server as a child process pinned to one CPU (taskset, when present), logs 200
+// accounts in by SMS, opens a session for each and lets every session send heartbeats back to
+// back for a fixed time. Loopback only; the whole run takes well under a minute.
+import { spawn, spawnSync } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { accelRecord, heartbeatBody } from '../test/records';
+
+const SESSIONS = 200;
+const WARMUP_MS = 2_000;
+const MEASURE_MS = 10_000;
+const HOST = '127.0.0.1';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: SESSIONS });
+
+interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- bench reads a few known keys
+}
+
+function call(
+  port: number,
+  method: string,
+  path: string,
+  json?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const payload = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: HOST,
+        port,
+        method,
+        path,
+        agent,
+        headers: {
+          Accept: 'application/json',
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function waitForHealth(port: number): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await call(port, 'GET', '/__dev/health')).status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('stand-in server did not start');
+}
+
+async function openSession(
+  port: number,
+  index: number,
+): Promise<{ token: string; sessionId: string }> {
+  const phone = `1370${String(index).padStart(7, '0')}`;
+  await call(port, 'POST', '/api/app/v1/getSmsCode', { phone });
+  const sms = (await call(port, 'GET', `/__dev/sms/${phone}`)).body;
+  const login = await call(port, 'POST', '/api/app/v1/smsLogin', {
+    phone,
+    sms_code: sms.code,
+    session_id: sms.session_id,
+  });
+  const token = login.body.result.data.token as string;
+  const opened = await call(
+    port,
+    'POST',
+    '/api/app/accelerate/v1/session/open',
+    { target_app: 'com.jingge.live' },
+    token,
+  );
+  return { token, sessionId: opened.body.result.session.session_id as string };
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const pinned = spawnSync('taskset', ['--version']).status === 0;
+  const command = pinned ? 'taskset' : process.execPath;
+  const args = [
+    ...(pinned ? ['-c', '0', process.execPath] : []),
+    '--import',
+    'tsx',
+    'server/main.ts',
+  ];
+  const server = spawn(command, args, {
+    env: { ...process.env, PORT: String(port), STANDIN_LOG: 'silent', NODE_ENV: 'development' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitForHealth(port);
+    const sessions: { token: string; sessionId: string }[] = [];
+    for (let i = 0; i < SESSIONS; i += 20) {
+      sessions.push(
+        ...(await Promise.all(Array.from({ length: 20 }, (_, k) => openSession(port, i + k)))),
+      );
+    }
+
+    let counting = false;
+    let stop = false;
+    let answered = 0;
+    let refused = 0;
+    const latencies: number[] = [];
+    const worker = async ({ token, sessionId }: { token: string; sessionId: string }) => {
+      for (let n = 1; !stop; n++) {
+        const record = accelRecord(Math.min(60 + n, 120));
+        const started = performance.now();
+        const answer = await call(
+          port,
+          'POST',
+          '/api/app/accelerate/v1/session/heartbeat',
+          heartbeatBody(sessionId, n * 5, record),
+          token,
+        );
+        if (!counting) continue;
+        latencies.push(performance.now() - started);
+        if (answer.status === 200 && answer.body?.result?.session) answered += 1;
+        else refused += 1;
+      }
+    };
+    const running = sessions.map(worker);
+    await new Promise((r) => setTimeout(r, WARMUP_MS));
+    counting = true;
+    const from = performance.now();
+    await new Promise((r) => setTimeout(r, MEASURE_MS));
+    counting = false;
+    const seconds = (performance.now() - from) / 1000;
+    stop = true;
+    await Promise.all(running);
+
+    latencies.sort((a, b) => a - b);
+    const pct = (p: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))];
+    console.log(
+      `stand-in heartbeat benchmark: ${SESSIONS} concurrent sessions, ${seconds.toFixed(1)} s measured`,
+    );
+    console.log(`server on one core: ${pinned ? 'yes (taskset -c 0)' : 'no (taskset not found)'}`);
+    console.log(`heartbeats answered: ${answered} (${refused} refused or failed)`);
+    console.log(`latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`);
+    console.log(`heartbeats per second: ${Math.round(answered / seconds)}`);
+  } finally {
+    agent.destroy();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();

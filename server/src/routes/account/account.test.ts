@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../../../src/models/login/user';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_USER_ID,
+  manualClock,
+  startStandIn,
+  type StandIn,
+  type StandInClient,
+} from '../../../test/helper';
+import {
+  envelope,
+  expectRefusal,
+  expectShape,
+  loginResult,
+  smsCodeResult,
+  smsLoginResult,
+  userInfoResult,
+} from '../../../test/shapes';
+
+const NEW_PHONE = '13912345678';
+
+let standIn: StandIn;
+let api: StandInClient;
+let clock: ReturnType<typeof manualClock>;
+
+beforeEach(async () => {
+  clock = manualClock();
+  standIn = await startStandIn({ clock: clock.now });
+  api = standIn.client;
+});
+afterEach(() => standIn.close());
+
+async function requestCode(phone: string) {
+  const sent = await api.post('/api/app/v1/getSmsCode', { json: { phone } });
+  const inbox = await api.get(`/__dev/sms/${phone}`);
+  return { sent, code: inbox.body.code as string, sessionId: inbox.body.session_id as string };
+}
+
+function smsLogin(phone: string, code: string, sessionId: string) {
+  return api.post('/api/app/v1/smsLogin', {
+    json: { phone, sms_code: code, session_id: sessionId },
+  });
+}
+
+describe('SMS login', () => {
+  it('creates the account on the first login with gifted plans, and not again', async () => {
+    const { sent, code, sessionId } = await requestCode(NEW_PHONE);
+    expect(sent.status).toBe(200);
+    expectShape(envelope(smsCodeResult), sent.body);
+    expect(sent.body.result.data).toEqual({ session_id: sessionId, expire_minutes: 5 });
+    expect(code).toMatch(/^\d{6}$/);
+
+    const first = await smsLogin(NEW_PHONE, code, sessionId);
+    expectShape(envelope(smsLoginResult), first.body);
+    const data = first.body.result.data;
+    expect(data.first_login).toBe(true);
+    expect(
+      data.first_login_gifted_package.map((g: { billing_type: string }) => g.billing_type),
+    ).toEqual(['quota_time_based', 'quota_data_based']);
+
+    const info = await api.get('/api/app/v1/getInfo', { token: data.token });
+    expectShape(envelope(userInfoResult), info.body);
+    const user = User.fromMap(info.body.result.user);
+    expect(user.phonenumber).toBe(NEW_PHONE);
+    expect(user.tencentAccount).toMatch(/^tw_[A-Za-z0-9_]+$/);
+    expect(user.loginDate?.isValid()).toBe(true);
+
+    const current = await api.get(`/api/app/order/package/v1/active-package/${user.userId}`, {
+      token: data.token,
+    });
+    expect(current.body.result.packageName).toBe('新人体验时长包');
+
+    clock.advance(60_000);
+    const again = await requestCode(NEW_PHONE);
+    const second = await smsLogin(NEW_PHONE, again.code, again.sessionId);
+    expect(second.body.result.data.first_login).toBe(false);
+    expect(second.body.result.data.first_login_gifted_package).toEqual([]);
+  });
+
+  it('logs the seeded account in by its number, with its own accelerator account', async () => {
+    const { code, sessionId } = await requestCode(DEMO_PHONE);
+    const login = await smsLogin(DEMO_PHONE, code, sessionId);
+    expect(login.body.result.data.first_login).toBe(false);
+    const info = await api.get('/api/app/v1/getInfo', { token: login.body.result.data.token });
+    expect(info.body.result.user).toMatchObject({
+      userId: DEMO_USER_ID,
+      userName: DEMO_LOGIN,
+      tencentAccount: 'tw_demo',
+    });
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      (c: string) => (c === '000000' ? '111111' : '000000'),
+      (s: string) => s,
+      0,
+      '验证码错误',
+    ],
+    ['another session id', (c: string) => c, () => 'f'.repeat(32), 0, '验证码无效'],
+    ['a code older than 5 minutes', (c: string) => c, (s: string) => s, 300_001, '验证码已过期'],
+  ])('refuses %s', async (_case, code, session, waitMs, message) => {
+    const sent = await requestCode(NEW_PHONE);
+    clock.advance(waitMs);
+    const login = await smsLogin(NEW_PHONE, code(sent.code), session(sent.sessionId));
+    expect(login.status).toBe(200);
+    expectRefusal(login.body, message);
+  });
+
+  it('accepts a code once and gives up on it after five wrong tries', async () => {
+    const first = await requestCode(NEW_PHONE);
+    expect((await smsLogin(NEW_PHONE, first.code, first.sessionId)).body.success).toBe(true);
+    expectRefusal((await smsLogin(NEW_PHONE, first.code, first.sessionId)).body, '验证码无效');
+
+    clock.advance(60_000);
+    const second = await requestCode(NEW_PHONE);
+    const wrong = second.code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 4; i++) {
+      expectRefusal((await smsLogin(NEW_PHONE, wrong, second.sessionId)).body, '验证码错误');
+    }
+    expectRefusal((await smsLogin(NEW_PHONE, wrong, second.sessionId)).body, '次数过多');
+    expectRefusal((await smsLogin(NEW_PHONE, second.code, second.sessionId)).body, '验证码无效');
+  });
+
+  it('sends at most one code a minute to a number', async () => {
+    await requestCode(NEW_PHONE);
+    clock.advance(59_000);
+    const early = await api.post('/api/app/v1/getSmsCode', { json: { phone: NEW_PHONE } });
+    expectRefusal(early.body, '验证码发送过于频繁，请1秒后再试');
+    const other = await api.post('/api/app/v1/getSmsCode', { json: { phone: '13700000001' } });
+    expect(other.body.success).toBe(true);
+    clock.advance(1_000);
+    const later = await api.post('/api/app/v1/getSmsCode', { json: { phone: NEW_PHONE } });
+    expect(later.body.success).toBe(true);
+  });
+
+  it.each(['12345678901', '1381234567', '138123456789', 'abcdefghijk'])(
+    'refuses the number %s',
+    async (phone) => {
+      const sent = await api.post('/api/app/v1/getSmsCode', { json: { phone } });
+      expectRefusal(sent.body, '手机号码格式不正确');
+      expect((await api.get(`/__dev/sms/${phone}`)).status).not.toBe(200);
+    },
+  );
+});
+
+describe('password login', () => {
+  it.each([DEMO_LOGIN, DEMO_PHONE])('logs in form-encoded as %s', async (username) => {
+    const login = await api.post('/api/app/v1/login', {
+      form: { username, password: DEMO_PASSWORD },
+    });
+    expectShape(envelope(loginResult), login.body);
+    expect(login.body.result.first_login).toBe(false);
+    const info = await api.get('/api/app/v1/getInfo', { token: login.body.result.token });
+    expect(info.body.result.user.userId).toBe(DEMO_USER_ID);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_LOGIN, 'tidewing-dem0'],
+    ['an unknown account', 'nobody', DEMO_PASSWORD],
+    ['an empty password', DEMO_LOGIN, ''],
+  ])('refuses %s with one message', async (_case, username, password) => {
+    const login = await api.post('/api/app/v1/login', { form: { username, password } });
+    expect(login.status).toBe(200);
+    expectRefusal(login.body, '账号或密码错误');
+  });
+
+  it('has no password for an account made by SMS login', async () => {
+    await api.smsLogin(NEW_PHONE);
+    const login = await api.post('/api/app/v1/login', {
+      form: { username: NEW_PHONE, password: '' },
+    });
+    expectRefusal(login.body, '账号或密码错误');
+  });
+
+  it('takes the seeded password from the setting', async () => {
+    const other = await startStandIn({ demoPassword: 'another-secret' });
+    try {
+      expect(await other.client.loginDemo('another-secret')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      await expect(other.client.loginDemo(DEMO_PASSWORD)).rejects.toThrow('账号或密码错误');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['no Authorization header', {}],
+    [
+      'a token the server never issued',
+      { Authorization: 'Bearer abcdefghijklmnopqrstuvwxyz012345' },
+    ],
+    ['a header without Bearer', { Authorization: 'abcdefghijklmnopqrstuvwxyz012345' }],
+  ])('answers %s with HTTP 401', async (_case, headers) => {
+    const info = await api.get('/api/app/v1/getInfo', { headers });
+    expect(info.status).toBe(401);
+    expectShape(envelope(), info.body);
+    expect(info.body.success).toBe(false);
+  });
+
+  it('expires a token after its lifetime', async () => {
+    const short = await startStandIn({ clock: clock.now, tokenTtlSec: 3600 });
+    try {
+      const token = await short.client.loginDemo();
+      clock.advance(3_599_000);
+      expect((await short.client.get('/api/app/v1/getInfo', { token })).status).toBe(200);
+      clock.advance(1_000);
+      const expired = await short.client.get('/api/app/v1/getInfo', { token });
+      expect(expired.status).toBe(401);
+      expect(expired.body.resultMessage).toBe('登录已过期，请重新登录');
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('lasts seven days by default', async () => {
+    const token = await api.loginDemo();
+    clock.advance(7 * 86_400_000 - 1_000);
+    expect((await api.get('/api/app/v1/getInfo', { token })).status).toBe(200);
+    clock.advance(1_000);
+    expect((await api.get('/api/app/v1/getInfo', { token })).status).toBe(401);
+  });
+
+  it('ends the token at logout and leaves other logins alone', async () => {
+    const token = await api.loginDemo();
+    const other = await api.loginDemo();
+    const out = await api.post('/api/app/v1/logout', { token });
+    expectShape(envelope(), out.body);
+    expect(out.body.success).toBe(true);
+    expect((await api.get('/api/app/v1/getInfo', { token })).status).toBe(401);
+    expect((await api.post('/api/app/v1/logout', { token })).status).toBe(401);
+    expect((await api.get('/api/app/v1/getInfo', { token: other })).status).toBe(200);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account with its data and ends every token', async () => {
+    const token = await api.loginDemo();
+    const other = await api.loginDemo();
+    const gone = await api.delete('/api/app/v1/unregister', { token });
+    expect(gone.body).toMatchObject({ success: true, resultMessage: '注销成功' });
+    expect((await api.get('/api/app/v1/getInfo', { token: other })).status).toBe(401);
+    expectRefusal(
+      (
+        await api.post('/api/app/v1/login', {
+          form: { username: DEMO_LOGIN, password: DEMO_PASSWORD },
+        })
+      ).body,
+      '账号或密码错误',
+    );
+    const again = await api.smsLogin(DEMO_PHONE);
+    expect(again.result.data.first_login).toBe(true);
+    const orders = await api.get('/api/app/order/v1/my-orders', { token: again.token });
+    expect(orders.body.result.total).toBe(0);
+  });
+});
+
+describe('nickname', () => {
+  it('saves a trimmed nickname that the user record then shows', async () => {
+    const token = await api.loginDemo();
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: '  夜航主播  ' } });
+    expectShape(envelope(), put.body);
+    expect(put.body.success).toBe(true);
+    const info = await api.get('/api/app/v1/getInfo', { token });
+    expect(info.body.result.user.nickName).toBe('夜航主播');
+  });
+
+  it.each([
+    ['blanks only', { nick_name: '   ' }, 200, '昵称不能为空'],
+    ['a name of 21 characters', { nick_name: '星'.repeat(21) }, 200, '昵称不能超过20个字符'],
+    ['a number', { nick_name: 42 }, 400, 'nick_name'],
+    ['no name', {}, 400, 'nick_name'],
+  ])('refuses %s', async (_case, json, status, message) => {
+    const token = await api.loginDemo();
+    const put = await api.put('/api/app/user/v1', { token, json });
+    expect(put.status).toBe(status);
+    expectRefusal(put.body, message);
+  });
+});

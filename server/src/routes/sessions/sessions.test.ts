@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEMO_PHONE,
+  manualClock,
+  startStandIn,
+  type Json,
+  type StandIn,
+  type StandInClient,
+} from '../../../test/helper';
+import { accelRecord, heartbeatBody } from '../../../test/records';
+import {
+  closeResult,
+  envelope,
+  expectRefusal,
+  expectShape,
+  heartbeatResult,
+  openResult,
+  totalsResult,
+} from '../../../test/shapes';
+
+const BASE = '/api/app/accelerate/v1/session';
+const APP = 'com.jingge.live';
+
+let standIn: StandIn;
+let api: StandInClient;
+let clock: ReturnType<typeof manualClock>;
+let token: string;
+
+beforeEach(async () => {
+  clock = manualClock();
+  standIn = await startStandIn({ clock: clock.now });
+  api = standIn.client;
+  token = await api.loginDemo();
+});
+afterEach(() => standIn.close());
+
+async function open(as = token, app = APP) {
+  return api.post(`${BASE}/open`, { token: as, json: { target_app: app } });
+}
+
+async function openId(as = token): Promise<string> {
+  const opened = await open(as);
+  if (!opened.body.success) throw new Error(opened.body.resultMessage);
+  return opened.body.result.session.session_id;
+}
+
+function beat(sessionId: string, totalSec: number, samples?: number, as = token) {
+  const record = samples === undefined ? undefined : accelRecord(samples);
+  return api.post(`${BASE}/heartbeat`, {
+    token: as,
+    json: heartbeatBody(sessionId, totalSec, record),
+  });
+}
+
+function close(sessionId: string, as = token) {
+  return api.post(`${BASE}/close`, { token: as, query: { session_id: sessionId } });
+}
+
+async function devSession(sessionId: string): Promise<Json> {
+  const all = (await api.sessions()).body as Json[];
+  return all.find((s) => s.session_id === sessionId);
+}
+
+describe('session open, heartbeat and close', () => {
+  it('charges the growth of the reported seconds against the current plan', async () => {
+    const opened = await open();
+    expect(opened.status).toBe(200);
+    expectShape(envelope(openResult), opened.body);
+    const { session, package: usage, package_info: info } = opened.body.result;
+    expect(session).toMatchObject({
+      session_status: 1,
+      target_app: APP,
+      total_accelerate_time_sec: 0,
+    });
+    expect(session).not.toHaveProperty('end_time');
+    expect(info).toMatchObject({
+      billing_type: 'quota_time_based',
+      package_name: '直播时长包·50小时',
+    });
+    const before = usage.remaining_sec as number;
+    expect(usage.before_session_remaining_sec).toBe(before);
+
+    const first = await beat(session.session_id, 5, 1);
+    expectShape(envelope(heartbeatResult), first.body);
+    expect(first.body.result.package.remaining_sec).toBe(before - 5);
+
+    const second = await beat(session.session_id, 65, 13);
+    expect(second.body.result.session.total_accelerate_time_sec).toBe(65);
+    expect(second.body.result.package).toMatchObject({
+      remaining_sec: before - 65,
+      before_session_remaining_sec: before,
+    });
+
+    // A total that does not grow books nothing.
+    const stale = await beat(session.session_id, 60);
+    expect(stale.body.result.package.remaining_sec).toBe(before - 65);
+
+    const closed = await close(session.session_id);
+    expectShape(envelope(closeResult), closed.body);
+    expect(closed.body.result).toEqual({ success: true });
+    expect(await devSession(session.session_id)).toMatchObject({
+      state: 'closed',
+      session_status: 2,
+    });
+  });
+
+  it('accepts a heartbeat without a record, whose data has one key', async () => {
+    const id = await openId();
+    const answer = await beat(id, 5);
+    expect(answer.body.success).toBe(true);
+    expect((await devSession(id)).heartbeats[0].body).toEqual({
+      session_id: id,
+      data: { total_accelerate_time_sec: '5' },
+    });
+  });
+
+  it('keeps each heartbeat body as it was sent, extra keys included', async () => {
+    const id = await openId();
+    const body = { ...heartbeatBody(id, 5, accelRecord(2)), client: 'web' };
+    await api.post(`${BASE}/heartbeat`, { token, json: body });
+    expect((await devSession(id)).heartbeats).toEqual([{ received_at: expect.any(String), body }]);
+  });
+
+  it.each([
+    ['heartbeat', (id: string) => beat(id, 5, 1)],
+    ['close', (id: string) => close(id)],
+  ])(
+    'answers a %s for a closed or unknown session without result, naming the session',
+    async (_c, call) => {
+      const id = await openId();
+      await close(id);
+      for (const sessionId of [id, 'as_000000000000000000000000']) {
+        const answer = await call(sessionId);
+        expect(answer.status).toBe(200);
+        expectRefusal(answer.body, '会话');
+      }
+    },
+  );
+
+  it("does not let a user touch another user's session", async () => {
+    const id = await openId();
+    const { token: stranger } = await api.smsLogin('13700000002');
+    expectRefusal((await beat(id, 5, 1, stranger)).body, '会话');
+    expectRefusal((await close(id, stranger)).body, '会话');
+    expect((await beat(id, 5, 1)).body.success).toBe(true);
+  });
+
+  it('closes the open session when the user opens a second one', async () => {
+    const first = await openId();
+    await beat(first, 30, 6);
+    const second = await openId();
+    expect(second).not.toBe(first);
+    expectRefusal((await beat(first, 35, 7)).body, '会话');
+    expect(await devSession(first)).toMatchObject({
+      state: 'replaced',
+      report_id: expect.any(Number),
+    });
+    const open = ((await api.sessions()).body as { state: string }[]).filter(
+      (s) => s.state === 'open',
+    );
+    expect(open).toHaveLength(1);
+  });
+
+  it('closes a session the client stopped feeding after ten minutes', async () => {
+    const id = await openId();
+    await beat(id, 5, 1);
+    clock.advance(600_001);
+    expectRefusal((await beat(id, 10, 2)).body, '会话');
+    expect(await devSession(id)).toMatchObject({ state: 'timed_out' });
+  });
+});
+
+describe('quota and validity', () => {
+  it('refuses the heartbeat that uses up the quota, then moves on to the next plan', async () => {
+    await api.setUser(DEMO_PHONE, { remainingSec: 10 });
+    const id = await openId();
+    expect((await beat(id, 5, 1)).body.result.package.remaining_sec).toBe(5);
+    const exhausted = await beat(id, 10, 2);
+    expectRefusal(exhausted.body, '额度');
+    expect(await devSession(id)).toMatchObject({ state: 'quota_exhausted', session_status: 3 });
+    expectRefusal((await close(id)).body, '会话');
+
+    const next = await open();
+    expect(next.body.result.package_info).toMatchObject({
+      package_name: '包月套餐',
+      billing_type: 'time_based',
+      validity_period_sec: 2_592_000,
+    });
+    expect(next.body.result.package.remaining_sec).toBe(2_592_000);
+  });
+
+  it('refuses a heartbeat once a time plan has run out of validity', async () => {
+    await api.setUser(DEMO_PHONE, { remainingSec: 0 });
+    const id = await openId();
+    await api.setUser(DEMO_PHONE, { remainingSec: 10 });
+    expect((await beat(id, 5, 1)).body.result.package.remaining_sec).toBe(10);
+    clock.advance(10_000);
+    const late = await beat(id, 15, 3);
+    expectRefusal(late.body, '额度');
+    expect(late.body.resultMessage).toContain('到期');
+  });
+
+  it('refuses to open a session when no plan is left', async () => {
+    await api.setUser(DEMO_PHONE, { remainingSec: 0 });
+    await api.get(`/api/app/order/package/v1/active-package/10001`, { token });
+    await api.setUser(DEMO_PHONE, { remainingSec: 0 });
+    const refused = await open();
+    expectRefusal(refused.body, '额度');
+  });
+
+  it('charges a data plan by the bitrate samples and stops it at its quota', async () => {
+    const { token: fresh } = await api.smsLogin('13700000003');
+    await api.setUser('13700000003', { remainingSec: 0 });
+    const opened = await open(fresh);
+    expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
+    const start = opened.body.result.package.remaining_data_kb as number;
+    const id = opened.body.result.session.session_id as string;
+    // Twelve samples of 3000-3300 kbps, five seconds each.
+    const kb = accelRecord(12).bitrate.reduce((sum, kbps) => sum + (kbps * 5) / 8, 0);
+    const answer = await beat(id, 60, 12, fresh);
+    expect(answer.body.result.package.remaining_data_kb).toBe(start - Math.round(kb));
+    expect(answer.body.result.session.total_accelerate_data_kb).toBe(Math.round(kb));
+    // The same record again holds no new samples.
+    expect((await beat(id, 65, 12, fresh)).body.result.package.remaining_data_kb).toBe(
+      start - Math.round(kb),
+    );
+    await api.setUser('13700000003', { remainingDataKb: 1000 });
+    expectRefusal((await beat(id, 70, 13, fresh)).body, '额度');
+  });
+});
+
+describe('totals', () => {
+  it("gives today's and the month's seconds of closed sessions", async () => {
+    const before = await api.get(`${BASE}/total`, { token });
+    expectShape(envelope(totalsResult), before.body);
+    const { today_total: today, month_total: month } = before.body.result;
+    expect(month).toBeGreaterThanOrEqual(today);
+    expect(today).toBeGreaterThan(0);
+
+    const id = await openId();
+    await beat(id, 125, 25);
+    const running = await api.get(`${BASE}/total`, { token });
+    expect(running.body.result).toEqual({ today_total: today, month_total: month });
+    await close(id);
+    const after = await api.get(`${BASE}/total`, { token });
+    expect(after.body.result).toEqual({ today_total: today + 125, month_total: month + 125 });
+  });
+
+  it('starts a new day at local midnight', async () => {
+    const id = await openId();
+    await beat(id, 100, 20);
+    await close(id);
+    const sameDay = (await api.get(`${BASE}/total`, { token })).body.result;
+    clock.advance(9 * 3_600_000);
+    const nextDay = (await api.get(`${BASE}/total`, { token })).body.result;
+    expect(nextDay.today_total).toBe(0);
+    expect(nextDay.month_total).toBe(sameDay.month_total);
+  });
+});
+
+describe('bad session input', () => {
+  it.each([
+    [
+      'seconds as a number',
+      (id: string) => ({ session_id: id, data: { total_accelerate_time_sec: 5 } }),
+      'total_accelerate_time_sec',
+    ],
+    [
+      'negative seconds',
+      (id: string) => ({ session_id: id, data: { total_accelerate_time_sec: '-5' } }),
+      'total_accelerate_time_sec',
+    ],
+    ['no data', (id: string) => ({ session_id: id }), 'data'],
+    [
+      'a numeric session id',
+      () => ({ session_id: 7, data: { total_accelerate_time_sec: '5' } }),
+      'session_id',
+    ],
+    [
+      'a record without liveTimestamp',
+      (id: string) => {
+        const { liveTimestamp: _drop, ...record } = accelRecord(2);
+        return { session_id: id, data: { total_accelerate_time_sec: '5', accel_record: record } };
+      },
+      'liveTimestamp',
+    ],
+    [
+      'a record with texts for samples',
+      (id: string) => ({
+        session_id: id,
+        data: {
+          total_accelerate_time_sec: '5',
+          accel_record: { ...accelRecord(2), rttAfter: ['35'] },
+        },
+      }),
+      'rttAfter',
+    ],
+  ])('refuses a heartbeat with %s', async (_case, body, field) => {
+    const id = await openId();
+    const answer = await api.post(`${BASE}/heartbeat`, { token, json: body(id) });
+    expect(answer.status).toBe(400);
+    expectRefusal(answer.body, field);
+    expect((await devSession(id)).heartbeat_count).toBe(0);
+  });
+
+  it.each([
+    ['no target app', {}],
+    ['an empty target app', { target_app: '' }],
+    ['a numeric target app', { target_app: 12 }],
+  ])('refuses to open with %s', async (_case, json) => {
+    const answer = await api.post(`${BASE}/open`, { token, json });
+    expect(answer.status).toBe(400);
+    expectRefusal(answer.body, 'target_app');
+  });
+
+  it('refuses a close without session id', async () => {
+    const answer = await api.post(`${BASE}/close`, { token });
+    expect(answer.status).toBe(400);
+    expectRefusal(answer.body, 'session_id');
+  });
+});
