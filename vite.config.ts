@@ -1,9 +1,57 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The default of every API address, as in src/config/build_settings.ts. */
+const STAND_IN = 'http://127.0.0.1:8787';
+const API_SETTINGS = ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD'];
+
+function apiOrigins(env: Record<string, string | undefined>): string[] {
+  const origins = API_SETTINGS.map((key) => {
+    const address = env[key]?.trim() || STAND_IN;
+    try {
+      return new URL(address).origin;
+    } catch {
+      throw new Error(`${key} is not an address: ${address}`);
+    }
+  });
+  return [...new Set(origins)];
+}
+
+/** Production builds carry a Content-Security-Policy that lets the app talk to its API only. */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tidewing-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const api = apiOrigins(config.env).join(' ');
+      policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        `img-src 'self' data: blob: ${api}`,
+        "font-src 'self' data:",
+        `connect-src ${api}`,
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ].join('; ');
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 700 },

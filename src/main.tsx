@@ -1,19 +1,82 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installAntdRenderHook } from './utils/app_setup/render_hook';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { BasicLayout } from './components/layouts/basic_layout';
+import { ProvidersConfig, themeStoreProvider, useWatch } from './providers_config';
+import { generateRoute } from './routes/generate_route';
+import { appNavigator, NavigatorView } from './routes/navigator';
+import { entryNameFromHash, startRouteUntilSplashExists } from './routes/start_route';
+import { installSystemBack } from './routes/system_back';
+import { installNativeStatusHandler } from './services/native_status_handler';
 import { appSetup } from './utils/app_setup';
+import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
+import { installAntdRenderHook } from './utils/app_setup/render_hook';
+import { runApp } from './utils/app_setup/run_app';
+import { Loading } from './utils/tool/loading_util';
+import { print } from './utils/tool/log_util';
+import './styles/app.css';
+import './styles/brand_font.css';
+
+/** The app's locale: language "zh" with country "CH"; antd-mobile's own texts are its Chinese ones. */
+const appLocale = { languageCode: 'zh', countryCode: 'CH' } as const;
+
+function _initializeNativeStatusCallback(): void {
+  installNativeStatusHandler();
+  print('全局 Native 状态回调处理器已初始化');
+}
+
+function configLoading(): void {
+  const grey50 = 'rgba(158, 158, 158, 0.5)';
+  Loading.configure({
+    indicatorSize: 45,
+    radius: 10,
+    indicatorColor: '#FFFFFF',
+    textColor: '#FFFFFF',
+    backgroundColor: grey50,
+    maskColor: grey50,
+    userInteractions: false,
+  });
+}
+
+/** The application root: theme, locale and the navigator inside the screen-size adaptation. */
+function MyApp({ startRoute }: { startRoute: string }) {
+  const themeData = useWatch(themeStoreProvider, (s) => s.themeData);
+
+  // Set on the document root so that antd-mobile's toasts and dialogs, drawn outside the app's
+  // element, get the same colours.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(themeData.cssVariables))
+      root.setProperty(name, value);
+  }, [themeData]);
+
+  useEffect(() => installSystemBack(appNavigator), []);
+
+  return (
+    <BasicLayout>
+      <NavigatorView
+        navigator={appNavigator}
+        initialRoute={startRoute}
+        onGenerateRoute={generateRoute}
+        observers={pageViewObservers}
+      />
+    </BasicLayout>
+  );
+}
 
 async function main(): Promise<void> {
   installAntdRenderHook();
   await appSetup();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(
+  _initializeNativeStatusCallback();
+  configLoading();
+  document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
+  // A route name in the address ("#/testDemo") opens that route instead of the start page.
+  const startRoute = entryNameFromHash(location.hash) ?? startRouteUntilSplashExists();
+  runApp(
     <StrictMode>
-      <div id="app-root" data-testid="app-root">
-        星帆加速
-      </div>
+      <ProvidersConfig>
+        <MyApp startRoute={startRoute} />
+      </ProvidersConfig>
     </StrictMode>,
+    () => {},
   );
 }
 

@@ -1,0 +1,63 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startDevelopmentApp, startHarness, type Harness } from './harness_server';
+
+/**
+ * `harness` serves the fixture pages, `developmentApp` the app as a development build; each is
+ * started once per worker, when a test first asks for it.
+ */
+export const test = base.extend<object, { harness: Harness; developmentApp: Harness }>({
+  harness: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const harness = await startHarness();
+      await use(harness);
+      await harness.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  developmentApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await startDevelopmentApp();
+      await use(app);
+      await app.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+export { expect };
+
+/** Opens the app (or the harness) on a route given by name in the address. */
+export async function openRoute(page: Page, base: string, name: string): Promise<void> {
+  await page.goto(`${base}#${name}`);
+}
+
+/** Opens a route by name while the app runs, as a link into the app would. */
+export async function openByName(page: Page, name: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, name);
+}
+
+/** The browser's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** The layer of the route on top of the navigator's stack. */
+export function topRoute(page: Page) {
+  return page.locator('.tw-route').last();
+}
+
+/** Drags across the middle of `target` by `dy` pixels (negative: upwards), as a finger would. */
+export async function drag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}

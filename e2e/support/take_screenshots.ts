@@ -1,0 +1,60 @@
+/**
+ * Screenshots of the shell's controls at a 360 x 800 phone, for looking at them:
+ * node --import tsx e2e/support/take_screenshots.ts [output directory, default /tmp/shots]
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { startHarness } from './harness_server';
+
+const out = process.argv[2] ?? '/tmp/shots';
+mkdirSync(out, { recursive: true });
+
+const executablePath = findChromium();
+if (!executablePath)
+  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
+
+const harness = await startHarness();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+
+  async function shot(name: string, route: string, prepare?: (page: Page) => Promise<void>) {
+    await page.goto('about:blank');
+    await page.goto(`${harness.url}#${route}`);
+    await page.waitForLoadState('networkidle');
+    await prepare?.(page);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(out, `${name}.png`) });
+    console.log(join(out, `${name}.png`));
+  }
+
+  await shot('scaffold', '/harness/form');
+  await shot('list_rows', '/harness/list');
+  await shot('list_empty', '/harness/empty');
+  await shot('dropdown_open', '/harness/form', async (p) => {
+    await p.getByRole('button', { name: '打开筛选' }).click();
+    await p.getByRole('button', { name: '请选择年份' }).click();
+    await p.getByRole('option', { name: '2025' }).click();
+    await p.getByRole('button', { name: '2025' }).click();
+  });
+  await shot('dialog', '/harness/form', async (p) => {
+    await p.getByRole('button', { name: '打开对话框' }).click();
+  });
+  await shot('test_demo', '/testDemo');
+  await shot('error_page', '/nowhere');
+} finally {
+  await browser.close();
+  await harness.close();
+}

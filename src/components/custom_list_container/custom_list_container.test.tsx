@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomListContainerPull } from './custom_list_container';
+import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
+
+interface Setup {
+  rows?: string[];
+  hasMore?: boolean;
+  isLoading?: boolean;
+  onRefresh?: () => Promise<void>;
+  onLoadMore?: () => Promise<void>;
+}
+
+function list(setup: Setup, ref = createRef<RefreshController>()): ReactNode {
+  const { rows = ['第一行', '第二行'], hasMore = true, isLoading = false } = setup;
+  return (
+    <CustomListContainerPull
+      ref={ref}
+      hasMore={hasMore}
+      isLoading={isLoading}
+      onRefresh={setup.onRefresh ?? (async () => {})}
+      onLoadMore={setup.onLoadMore ?? (async () => {})}
+    >
+      {rows.map((row) => (
+        <div key={row}>{row}</div>
+      ))}
+    </CustomListContainerPull>
+  );
+}
+
+function mount(setup: Setup = {}) {
+  const ref = createRef<RefreshController>();
+  const view = render(list(setup, ref));
+  return {
+    controller: () => ref.current!,
+    rebuild: (next: Setup) => view.rerender(list({ ...setup, ...next }, ref)),
+  };
+}
+
+const header = () => document.querySelector<HTMLElement>('.tw-list__header')!;
+const footer = () => document.querySelector<HTMLElement>('.tw-list__footer');
+
+afterEach(() => vi.useRealTimers());
+
+describe('CustomListContainerPull status texts', () => {
+  it.each<[RefreshStatus, string]>([
+    ['idle', '下拉刷新'],
+    ['canRefresh', '下拉刷新'],
+    ['refreshing', '正在加载...'],
+    ['completed', '刷新完成'],
+    ['failed', '下拉刷新'],
+  ])('header while %s: %s', (status, text) => {
+    const { controller } = mount();
+    act(() => controller().setHeaderStatus(status));
+    expect(header()).toHaveTextContent(text);
+  });
+
+  it.each<[LoadStatus, string]>([
+    ['idle', '上拉加载更多'],
+    ['canLoading', '上拉加载更多'],
+    ['loading', '加载中...'],
+    ['noMore', '没有更多数据了'],
+    ['failed', '没有更多数据了'],
+  ])('footer while %s: %s', (status, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { controller } = mount();
+    act(() => controller().setFooterStatus(status));
+    expect(footer()).toHaveTextContent(text);
+    expect(log).toHaveBeenCalledWith(`mode: ${status}`);
+    log.mockRestore();
+  });
+
+  it('shows "暂无数据" and no footer for an empty list, which still refreshes on a pull', async () => {
+    const onRefresh = vi.fn(async () => {});
+    mount({ rows: [], onRefresh });
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(footer()).toBeNull();
+
+    const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    for (const y of [110, 150, 200, 260])
+      fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
+    expect(header()).toHaveAttribute('data-status', 'canRefresh');
+    await act(async () => fireEvent.touchEnd(scroller, { touches: [] }));
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('a short pull springs back without refreshing', () => {
+    const onRefresh = vi.fn(async () => {});
+    mount({ onRefresh });
+    const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 140 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header()).toHaveAttribute('data-status', 'idle');
+  });
+});
+
+describe('CustomListContainerPull actions', () => {
+  it('ends a pull-up with "没有更多数据了" when the page reports no more rows', async () => {
+    const onLoadMore = vi.fn(async () => {});
+    const { controller } = mount({ hasMore: false, onLoadMore });
+    await act(async () => controller().requestLoading());
+    expect(onLoadMore).toHaveBeenCalledOnce();
+    expect(footer()).toHaveTextContent('没有更多数据了');
+  });
+
+  it('reads hasMore from the latest rebuild, not from when the load began', async () => {
+    let finish!: () => void;
+    const onLoadMore = () => new Promise<void>((resolve) => (finish = resolve));
+    const { controller, rebuild } = mount({ hasMore: true, onLoadMore });
+    act(() => controller().requestLoading());
+    expect(footer()).toHaveTextContent('加载中...');
+    // The page got the last rows: it rebuilds while still loading, then the load resolves.
+    rebuild({ rows: ['第一行', '第二行', '第三行'], hasMore: false, isLoading: true });
+    await act(async () => finish());
+    expect(footer()).toHaveTextContent('没有更多数据了');
+  });
+
+  it('starts one load at a time', async () => {
+    let finish!: () => void;
+    const onLoadMore = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { controller, rebuild } = mount({ onLoadMore });
+    act(() => controller().requestLoading());
+    rebuild({ isLoading: false });
+    act(() => controller().requestLoading());
+    expect(onLoadMore).toHaveBeenCalledOnce();
+    await act(async () => finish());
+  });
+
+  it('a rebuild while not loading returns the footer to "上拉加载更多"; one while loading does not', async () => {
+    const { controller, rebuild } = mount({ hasMore: false });
+    await act(async () => controller().requestLoading());
+    expect(footer()).toHaveTextContent('没有更多数据了');
+    rebuild({ isLoading: true });
+    expect(footer()).toHaveTextContent('没有更多数据了');
+    rebuild({ isLoading: false });
+    expect(footer()).toHaveTextContent('上拉加载更多');
+  });
+
+  it('shows "刷新完成" for 600 ms after a refresh, then rests', async () => {
+    vi.useFakeTimers();
+    let finish!: () => void;
+    const onRefresh = () => new Promise<void>((resolve) => (finish = resolve));
+    const { controller } = mount({ onRefresh });
+    act(() => controller().requestRefresh());
+    expect(header()).toHaveTextContent('正在加载...');
+    expect(document.querySelector<HTMLElement>('.tw-list__track')!.style.transform).toBe(
+      'translateY(40px)',
+    );
+    await act(async () => finish());
+    expect(header()).toHaveTextContent('刷新完成');
+    await act(() => vi.advanceTimersByTimeAsync(599));
+    expect(header()).toHaveTextContent('刷新完成');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(header()).toHaveTextContent('下拉刷新');
+    expect(document.querySelector<HTMLElement>('.tw-list__track')!.style.transform).toBe('');
+  });
+
+  it('returns header and footer to rest when the page actions fail', async () => {
+    vi.useFakeTimers();
+    const { controller } = mount({
+      onRefresh: () => Promise.reject(new Error('offline')),
+      onLoadMore: () => Promise.reject(new Error('offline')),
+    });
+    await act(async () => controller().requestRefresh());
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(header()).toHaveAttribute('data-status', 'idle');
+    await act(async () => controller().requestLoading());
+    expect(footer()).toHaveAttribute('data-status', 'failed');
+    expect(screen.getByText('第一行')).toBeInTheDocument();
+  });
+});

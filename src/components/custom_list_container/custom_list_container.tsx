@@ -1,0 +1,240 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { assetUrl } from '../../common/asset';
+import { LogUtil } from '../../utils/tool/log_util';
+import {
+  ArrowDownIcon,
+  ArrowUpIcon,
+  CheckIcon,
+  InboxIcon,
+  RefreshIcon,
+  type IconProps,
+} from '../icons/icons';
+import { usePullGesture } from '../pull_gesture/use_pull_gesture';
+import { RefreshController, type LoadStatus, type RefreshStatus } from './refresh_controller';
+import './custom_list_container.css';
+
+/** Height of the header and the footer. */
+const BAR_HEIGHT = 40;
+/** Pull distance past which a release refreshes. */
+const REFRESH_TRIGGER = 60;
+/** Distance from the end at which scrolling down starts loading the next page. */
+const LOAD_TRIGGER = 15;
+
+export interface CustomListContainerPullProps {
+  /** The rows loaded so far, in display order, each with its key. */
+  children: readonly ReactNode[];
+  onRefresh: () => Promise<void>;
+  onLoadMore: () => Promise<void>;
+  /** Rows loaded so far fewer than the server's total. */
+  hasMore: boolean;
+  isLoading: boolean;
+  padding?: CSSProperties['padding'];
+  /** Reaches the list's controller. */
+  ref?: Ref<RefreshController>;
+}
+
+const grey = '#9E9E9E';
+
+function StatusRow({ Icon, text }: { Icon: (p: IconProps) => ReactNode; text: string }) {
+  return (
+    <div className="tw-list__status">
+      <Icon size={18} color={grey} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function headerRow(status: RefreshStatus) {
+  switch (status) {
+    case 'refreshing':
+      return <StatusRow Icon={RefreshIcon} text="正在加载..." />;
+    case 'completed':
+      return <StatusRow Icon={CheckIcon} text="刷新完成" />;
+    default:
+      return <StatusRow Icon={ArrowDownIcon} text="下拉刷新" />;
+  }
+}
+
+function footerRow(status: LoadStatus) {
+  switch (status) {
+    case 'idle':
+    case 'canLoading':
+      return <StatusRow Icon={ArrowUpIcon} text="上拉加载更多" />;
+    case 'loading':
+      return <StatusRow Icon={RefreshIcon} text="加载中..." />;
+    case 'noMore':
+      return <StatusRow Icon={InboxIcon} text="没有更多数据了" />;
+    default:
+      return <StatusRow Icon={ArrowUpIcon} text="没有更多数据了" />;
+  }
+}
+
+function useHeaderStatus(controller: RefreshController): RefreshStatus {
+  return useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
+}
+
+function useFooterStatus(controller: RefreshController): LoadStatus {
+  return useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
+}
+
+function ListFooter({ controller }: { controller: RefreshController }) {
+  const status = useFooterStatus(controller);
+  useEffect(() => {
+    LogUtil.d(`mode: ${status}`);
+  }, [status]);
+  return (
+    <div className="tw-list__footer" data-status={status}>
+      {footerRow(status)}
+    </div>
+  );
+}
+
+function EmptyView() {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <div className="tw-list__empty">
+      {!pictureFailed && (
+        <img
+          className="tw-list__empty-picture"
+          src={assetUrl('asset/images/img_no_data.png')}
+          alt=""
+          onError={() => setPictureFailed(true)}
+        />
+      )}
+      <span className="tw-list__empty-text">暂无数据</span>
+    </div>
+  );
+}
+
+/**
+ * The paged list of server rows: pull down to reload, pull up (or scroll to the end) for the
+ * next page, and "暂无数据" while there are no rows.
+ */
+export function CustomListContainerPull(props: CustomListContainerPullProps) {
+  const { children, padding, ref } = props;
+  const [controller] = useState(() => new RefreshController());
+  useImperativeHandle(ref, () => controller, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  // Actions read the parameters of the latest rebuild, not those they started with.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // Every rebuild by the page that is not loading puts a busy header or footer back to rest.
+  const seenProps = useRef<CustomListContainerPullProps | undefined>(undefined);
+  useEffect(() => {
+    const previous = seenProps.current;
+    seenProps.current = props;
+    if (previous === undefined || previous === props) return;
+    if (props.isLoading !== true) {
+      controller.loadComplete();
+      controller.refreshCompleted();
+    }
+  });
+
+  const empty = children.length === 0;
+  const header = useHeaderStatus(controller);
+  const [drag, setDrag] = useState<number | undefined>(undefined);
+  const loadingRef = useRef(false);
+  const footerBeforePull = useRef<LoadStatus>('idle');
+
+  useEffect(() => {
+    const refresh = async () => {
+      const status = controller.headerStatus;
+      if (status === 'refreshing' || status === 'completed') return;
+      controller.setHeaderStatus('refreshing');
+      try {
+        await latest.current.onRefresh();
+        controller.refreshCompleted();
+      } catch {
+        controller.refreshFailed();
+      }
+    };
+    const load = async () => {
+      if (loadingRef.current || latest.current.children.length === 0) return;
+      loadingRef.current = true;
+      controller.setFooterStatus('loading');
+      try {
+        await latest.current.onLoadMore();
+        if (latest.current.hasMore) controller.loadComplete();
+        else controller.loadNoData();
+      } catch {
+        controller.loadFailed();
+      } finally {
+        loadingRef.current = false;
+      }
+    };
+    return controller.attach({ refresh: () => void refresh(), load: () => void load() });
+  }, [controller]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  usePullGesture(scrollRef, {
+    down: true,
+    up: !empty,
+    onMove: (offset) => {
+      if (offset > 0) {
+        const status = controller.headerStatus;
+        if (status === 'refreshing' || status === 'completed') return;
+        controller.setHeaderStatus(offset >= REFRESH_TRIGGER ? 'canRefresh' : 'idle');
+      } else {
+        const status = controller.footerStatus;
+        if (status === 'loading' || status === 'noMore' || loadingRef.current) return;
+        if (status !== 'canLoading') footerBeforePull.current = status;
+        controller.setFooterStatus(-offset >= BAR_HEIGHT ? 'canLoading' : footerBeforePull.current);
+      }
+      setDrag(offset);
+    },
+    onRelease: () => {
+      setDrag(undefined);
+      if (controller.headerStatus === 'canRefresh') controller.requestRefresh();
+      if (controller.footerStatus === 'canLoading') controller.requestLoading();
+    },
+  });
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || empty || drag !== undefined || controller.footerStatus !== 'idle') return;
+    if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_TRIGGER) {
+      controller.requestLoading();
+    }
+  };
+
+  const resting = header === 'refreshing' || header === 'completed' ? BAR_HEIGHT : 0;
+  const offset = drag ?? resting;
+  const trackStyle: CSSProperties = {
+    transform: offset === 0 ? undefined : `translateY(${offset}px)`,
+    transition: drag === undefined ? 'transform 200ms ease-out' : 'none',
+  };
+
+  return (
+    <div className="tw-list">
+      <div ref={scrollRef} className="tw-list__scroll" onScroll={onScroll}>
+        <div className="tw-list__track" style={trackStyle}>
+          <div className="tw-list__header" data-status={header}>
+            {headerRow(header)}
+          </div>
+          {empty ? (
+            <EmptyView />
+          ) : (
+            <div className="tw-list__rows" style={{ padding }}>
+              {children}
+            </div>
+          )}
+          {!empty && <ListFooter controller={controller} />}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { themeBlue, type AppTheme, type ThemeColors } from './theme_blue';

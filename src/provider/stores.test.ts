@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { themeBlue } from '../constants/themes';
+import { createCounterStore } from '../pages/app_main/home/provider/counterStore';
+import {
+  accelerateProviderProvider,
+  authStoreProvider,
+  providersConfig,
+  StoreRegistry,
+} from '../providers_config';
+import { createAccelerateProvider } from './accelerate';
+import { createPackageProvider } from './package';
+import { createThemeStore } from './theme_store';
+
+describe('the global stores', () => {
+  it('CounterStore starts at 10 and steps by one', () => {
+    const counter = createCounterStore();
+    counter.getState().increment();
+    counter.getState().increment();
+    counter.getState().decrement();
+    expect(counter.getState().count).toBe(11);
+  });
+
+  it('AccelerateProvider records time and the running flag; a close clears the flag', () => {
+    const store = createAccelerateProvider();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.getState().setAccelerating(true);
+    store.getState().saveTotalAccelerateTimeSec(125);
+    expect(store.getState()).toMatchObject({ isAccelerating: true, totalAccelerateTimeSec: 125 });
+    store.getState().notifyAcceleratorClosed();
+    expect(store.getState().isAccelerating).toBe(false);
+    expect(store.getState().totalAccelerateTimeSec).toBe(125);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('PackageProvider keeps the gifted plans it is given', () => {
+    const store = createPackageProvider();
+    expect(store.getState().firstLoginGiftedPackage).toBeUndefined();
+    const gifts = [{ packageId: 3, packageName: '新人礼包', billingType: 'time_based' }];
+    store.getState().saveFirstLoginGiftedPackage(gifts);
+    expect(store.getState().firstLoginGiftedPackage).toBe(gifts);
+  });
+
+  it('ThemeStore holds themeBlue with the primary colour for antd-mobile', () => {
+    const theme = createThemeStore().getState().themeData;
+    expect(theme).toBe(themeBlue);
+    expect(theme.cssVariables['--adm-color-primary']).toBe('#00B388');
+    expect(theme.primarySwatch[700]).toBe('#00B388');
+  });
+});
+
+describe('providersConfig', () => {
+  it('lists the six stores in order', () => {
+    expect(providersConfig.map((p) => p.name)).toEqual([
+      'ThemeStore',
+      'GlobalStore',
+      'CounterStore',
+      'AuthStore',
+      'PackageProvider',
+      'AccelerateProvider',
+    ]);
+  });
+
+  it('creates each store once, on first use, and refuses stores it does not provide', () => {
+    const create = vi.spyOn(authStoreProvider, 'create');
+    const registry = new StoreRegistry();
+    expect(create).not.toHaveBeenCalled();
+    const first = registry.read(authStoreProvider);
+    expect(registry.read(authStoreProvider)).toBe(first);
+    expect(create).toHaveBeenCalledOnce();
+    create.mockRestore();
+
+    const partial = new StoreRegistry([authStoreProvider]);
+    expect(() => partial.read(accelerateProviderProvider)).toThrow(/AccelerateProvider/);
+  });
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commonConfig } from '../config/common_config';
+import { counterStoreProvider, ProvidersConfig, StoreRegistry } from '../providers_config';
+import { AppNavigator } from './app_navigator';
+import { generateRoute } from './generate_route';
+import { NavigatorView } from './navigator_view';
+import { useIsCurrentRoute, usePopGuard, useRoute } from './route_context';
+import type { RouteFactory } from './route_types';
+
+function FormPage() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <input aria-label="昵称" />
+      <button type="button" onClick={() => setTaps((t) => t + 1)}>
+        taps {taps}
+      </button>
+    </div>
+  );
+}
+
+function GuardedPage({ allow }: { allow: () => boolean }) {
+  usePopGuard(allow);
+  return <p>guarded</p>;
+}
+
+let lastIsCurrent: (() => boolean) | undefined;
+function WatchingPage() {
+  const isCurrent = useIsCurrentRoute();
+  useEffect(() => {
+    lastIsCurrent = isCurrent;
+  });
+  return <p>watching</p>;
+}
+
+function Broken(): never {
+  throw new Error('draw failed');
+}
+
+function DialogBody() {
+  const route = useRoute();
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <input aria-label="备注" value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="button" onClick={() => route.close('ok')}>
+        确定
+      </button>
+    </div>
+  );
+}
+
+const pages: Record<string, (params: unknown) => React.ReactNode> = {
+  '/form': () => <FormPage />,
+  '/other': () => <p>other page</p>,
+  '/watching': () => <WatchingPage />,
+  '/broken': () => <Broken />,
+};
+
+const factory: RouteFactory = (settings) => ({
+  settings,
+  buildContent: () =>
+    pages[settings.name ?? '']?.(settings.arguments) ?? generateRoute(settings).buildContent(),
+});
+
+function layerOf(name: string): HTMLElement {
+  const layer = document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  if (!layer) throw new Error(`no layer ${name}`);
+  return layer;
+}
+
+function isHidden(el: HTMLElement): boolean {
+  return el.style.visibility === 'hidden' && el.getAttribute('aria-hidden') === 'true';
+}
+
+function show(navigator: AppNavigator, start = '/form', registry?: StoreRegistry) {
+  return render(
+    <ProvidersConfig registry={registry}>
+      <NavigatorView navigator={navigator} initialRoute={start} onGenerateRoute={factory} />
+    </ProvidersConfig>,
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state and shows it again when uncovered', async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator();
+    show(navigator);
+    const input = screen.getByLabelText<HTMLInputElement>('昵称');
+    fireEvent.change(input, { target: { value: '星帆' } });
+    fireEvent.click(screen.getByText('taps 0'));
+
+    act(() => void navigator.pushNamed('/other'));
+    // During the enter transition the page below is still drawn.
+    expect(isHidden(layerOf('/form'))).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(isHidden(layerOf('/form'))).toBe(true);
+    expect(layerOf('/form')).toHaveAttribute('inert');
+
+    act(() => navigator.pop());
+    expect(isHidden(layerOf('/form'))).toBe(false);
+    expect(screen.getByLabelText('昵称')).toBe(input);
+    expect(input.value).toBe('星帆');
+    expect(screen.getByText('taps 1')).toBeInTheDocument();
+  });
+
+  it('shows a dialog over its page, hides both under a page pushed from it, and brings both back', async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator();
+    show(navigator);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.showDialog(() => <DialogBody />, { name: 'note' });
+    });
+    expect(isHidden(layerOf('/form'))).toBe(false);
+    expect(layerOf('/form')).toHaveAttribute('inert');
+    fireEvent.change(screen.getByLabelText('备注'), { target: { value: '稍后' } });
+
+    act(() => void navigator.pushNamed('/other'));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(isHidden(layerOf('note'))).toBe(true);
+    expect(isHidden(layerOf('/form'))).toBe(true);
+
+    act(() => navigator.pop());
+    expect(isHidden(layerOf('note'))).toBe(false);
+    expect(isHidden(layerOf('/form'))).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>('备注').value).toBe('稍后');
+
+    fireEvent.click(screen.getByText('确定'));
+    await expect(result).resolves.toBe('ok');
+    expect(screen.queryByLabelText('备注')).toBeNull();
+  });
+
+  it.each([
+    [true, undefined, 0],
+    [false, 'pending', 1],
+  ])(
+    'a barrier tap with barrierDismissible %s leaves the dialog %s',
+    async (barrierDismissible, _, dialogsLeft) => {
+      const navigator = new AppNavigator();
+      show(navigator);
+      let closed = false;
+      act(() => {
+        void navigator
+          .showDialog(() => <p>内容</p>, { barrierDismissible })
+          .then(() => (closed = true));
+      });
+      fireEvent.click(screen.getByText('内容'));
+      expect(navigator.routes).toHaveLength(2);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('route-barrier'));
+      });
+      expect(navigator.routes.filter((r) => r.kind === 'dialog')).toHaveLength(dialogsLeft);
+      expect(closed).toBe(dialogsLeft === 0);
+    },
+  );
+
+  it('asks a page guard on maybePop and forgets it once the page is gone', async () => {
+    const navigator = new AppNavigator();
+    let allow = false;
+    pages['/guarded'] = () => <GuardedPage allow={() => allow} />;
+    show(navigator);
+    act(() => void navigator.pushNamed('/guarded'));
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    expect(navigator.currentRoute?.settings.name).toBe('/guarded');
+    allow = true;
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    expect(navigator.currentRoute?.settings.name).toBe('/form');
+  });
+
+  it('tells a page after an await whether its route is still in the stack', () => {
+    const navigator = new AppNavigator();
+    show(navigator);
+    act(() => void navigator.pushNamed('/watching'));
+    const isCurrent = lastIsCurrent!;
+    act(() => void navigator.pushNamed('/other'));
+    act(() => navigator.pop());
+    expect(isCurrent()).toBe(true);
+    act(() => navigator.pop());
+    expect(isCurrent()).toBe(false);
+  });
+
+  it('draws nothing for a route that fails to draw, and the app goes on', () => {
+    const navigator = new AppNavigator();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    show(navigator);
+    act(() => void navigator.pushNamed('/broken'));
+    // Only the route's (empty) overlay layer is left.
+    expect(layerOf('/broken').children).toHaveLength(1);
+    expect(layerOf('/broken')).toHaveTextContent('');
+    act(() => void navigator.pushNamed('/other'));
+    expect(screen.getByText('other page')).toBeInTheDocument();
+  });
+
+  it('opens the error page for an unknown name; its back control returns', async () => {
+    const navigator = new AppNavigator();
+    show(navigator);
+    act(() => void navigator.pushNamed('/Form'));
+    expect(screen.getByText('错误：未定义的路由')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/form']);
+  });
+
+  it('gives code without a page the navigator and the stores while it is mounted', () => {
+    const navigator = new AppNavigator();
+    const registry = new StoreRegistry();
+    const view = show(navigator, '/form', registry);
+    const context = commonConfig.getGlobalContext();
+    expect(context?.navigator).toBe(navigator);
+    expect(context?.read(counterStoreProvider)).toBe(registry.read(counterStoreProvider));
+    view.unmount();
+    expect(commonConfig.getGlobalContext()).toBeUndefined();
+  });
+});

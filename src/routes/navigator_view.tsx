@@ -1,0 +1,192 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+} from 'react';
+import { commonConfig, type BuildContext } from '../config/common_config';
+import { useOptionalStoreRegistry } from '../providers_config';
+import type { AppNavigator, RouteEntry } from './app_navigator';
+import { RouteContext, type RouteHandle } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
+import type { NavigatorObserver, RouteFactory } from './route_types';
+import './navigator.css';
+
+/** Longest enter transition; the page below is hidden once it has run. */
+const ENTER_MS = 320;
+
+export interface NavigatorViewProps {
+  navigator: AppNavigator;
+  initialRoute: string;
+  onGenerateRoute: RouteFactory;
+  /** Added before the start route is pushed, so they see it. Keep the array stable. */
+  observers?: readonly NavigatorObserver[];
+}
+
+/** Draws the navigator's stack: every route stays mounted; routes under the top page are hidden. */
+export function NavigatorView({
+  navigator,
+  initialRoute,
+  onGenerateRoute,
+  observers,
+}: NavigatorViewProps) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const registry = useOptionalStoreRegistry();
+
+  useLayoutEffect(() => {
+    navigator.setRouteFactory(onGenerateRoute);
+    const removals = (observers ?? []).map((o) => navigator.addObserver(o));
+    navigator.start(initialRoute);
+    return () => removals.forEach((remove) => remove());
+  }, [navigator, initialRoute, onGenerateRoute, observers]);
+
+  useLayoutEffect(() => {
+    const key = commonConfig.navigatorKey;
+    const overlayContext: BuildContext = {
+      navigator,
+      read(provider) {
+        if (!registry) throw new Error('No ProvidersConfig above the navigator');
+        return registry.read(provider);
+      },
+    };
+    const state = { navigator, overlayContext };
+    key.currentState = state;
+    return () => {
+      if (key.currentState === state) key.currentState = undefined;
+    };
+  }, [navigator, registry]);
+
+  const entering = useEntering(stack);
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  // While a page slides in, the page it covers stays in view beneath it.
+  let firstVisible = topPage;
+  if (topPage > 0 && entering === stack[topPage].id) {
+    for (let i = topPage - 1; i >= 0; i--) {
+      if (stack[i].kind === 'page') {
+        firstVisible = i;
+        break;
+      }
+    }
+  }
+
+  return (
+    <div className="tw-navigator">
+      {stack.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          visible={i >= firstVisible}
+          interactive={i === stack.length - 1}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The id of the top page while its enter transition runs. */
+function useEntering(stack: readonly RouteEntry[]): number | undefined {
+  const top = stack.at(-1);
+  const candidate = top?.kind === 'page' && top.animateIn ? top.id : undefined;
+  const [state, setState] = useState<{ id: number | undefined; done: boolean }>({
+    id: undefined,
+    done: true,
+  });
+  if (state.id !== candidate) setState({ id: candidate, done: candidate === undefined });
+  useEffect(() => {
+    if (state.done) return undefined;
+    const timer = setTimeout(
+      () => setState((s) => (s === state ? { ...s, done: true } : s)),
+      ENTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [state]);
+  return state.done || state.id !== candidate ? undefined : state.id;
+}
+
+interface LayerProps {
+  entry: RouteEntry;
+  navigator: AppNavigator;
+  visible: boolean;
+  interactive: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  navigator,
+  visible,
+  interactive,
+}: LayerProps) {
+  const [overlay, setOverlay] = useState<HTMLElement | null>(null);
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      navigator,
+      id: entry.id,
+      kind: entry.kind,
+      settings: entry.settings,
+      params: entry.settings.arguments,
+      isActive: () => navigator.isActive(entry),
+      close: (result?: unknown) => navigator.removeRoute(entry, result),
+      addGuard: (guard) => {
+        entry.guards.add(guard);
+        return () => {
+          entry.guards.delete(guard);
+        };
+      },
+      overlay,
+    }),
+    [entry, navigator, overlay],
+  );
+
+  const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || !entry.barrierDismissible) return;
+    if (navigator.currentRoute?.id === entry.id) void navigator.maybePop();
+  };
+
+  const name = entry.settings.name ?? entry.kind;
+  const classes = ['tw-route', `tw-route--${entry.kind}`];
+  if (entry.animateIn) classes.push('tw-route--enter');
+  const content = (
+    <RouteErrorBoundary name={name}>
+      <RouteContent entry={entry} />
+    </RouteErrorBoundary>
+  );
+
+  return (
+    <RouteContext.Provider value={handle}>
+      <div
+        className={classes.join(' ')}
+        data-route={name}
+        style={visible ? undefined : { visibility: 'hidden' }}
+        aria-hidden={visible ? undefined : true}
+        inert={!interactive}
+      >
+        {entry.kind === 'page' ? (
+          content
+        ) : (
+          <div
+            className={`tw-barrier tw-barrier--${entry.kind}`}
+            data-testid="route-barrier"
+            onClick={onBarrier}
+          >
+            <div className={`tw-${entry.kind}-box`}>{content}</div>
+          </div>
+        )}
+        <div className="tw-route__overlay" ref={setOverlay} />
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+function RouteContent({ entry }: { entry: RouteEntry }) {
+  return useMemo(() => entry.build(), [entry]);
+}

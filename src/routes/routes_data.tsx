@@ -1,0 +1,14 @@
+import type { ReactElement } from 'react';
+import { ErrorPage } from '../pages/error_page/error_page';
+import { TestDemo } from '../pages/test_demo/test_demo';
+
+/** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
+export type PageBuilder = (params?: unknown) => ReactElement;
+
+/** Every page reachable by name, in table order. */
+export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/error', () => <ErrorPage />],
+  ['/testDemo', (params) => <TestDemo params={params} />],
+]);
+
+export const initialRoute = '/splashPage';

@@ -1,0 +1,51 @@
+import { print } from '../tool/log_util';
+import { environmentActions, type DevConsoleAction } from './env_tools';
+
+let actions: readonly DevConsoleAction[] = environmentActions();
+let redraw: (() => void) | undefined;
+
+/** Replaces the buttons of the console's environment tab. */
+export function setDevConsoleActions(next: readonly DevConsoleAction[]): void {
+  actions = next;
+  redraw?.();
+}
+
+function drawTab(panel: HTMLElement): void {
+  panel.replaceChildren();
+  panel.style.padding = '12px';
+  panel.style.display = 'flex';
+  panel.style.flexDirection = 'column';
+  panel.style.gap = '10px';
+  for (const action of actions) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = action.label;
+    button.style.cssText =
+      'height:40px;border:none;border-radius:6px;background:#00B388;color:#fff;font-size:15px;';
+    button.addEventListener('click', () => action.run());
+    panel.append(button);
+  }
+}
+
+/**
+ * The developer console, in builds other than production only: the import sits inside the
+ * mode check so that a production bundle does not contain it at all.
+ */
+export async function startDevConsole(): Promise<void> {
+  if (import.meta.env.MODE !== 'production') {
+    try {
+      const { default: VConsole } = await import('vconsole');
+      const vConsole = new VConsole({ theme: 'dark' });
+      const plugin = new VConsole.VConsolePlugin('tidewing_env', '环境');
+      const panel = document.createElement('div');
+      redraw = () => drawTab(panel);
+      plugin.on('renderTab', (render: (html: HTMLElement) => void) => {
+        drawTab(panel);
+        render(panel);
+      });
+      vConsole.addPlugin(plugin);
+    } catch (error) {
+      print(`开发者控制台启动失败: ${String(error)}`);
+    }
+  }
+}
