@@ -1,7 +1,12 @@
 import type { ServerClock } from '../../../lib/clock';
 import { compactStamp } from '../../../lib/local_time';
 import { randomHex } from '../../../lib/secrets';
-import type { BillingType, PackageDef, PlansRepository } from '../plans/plans_repository';
+import {
+  packageTerms,
+  type BillingType,
+  type PackageDef,
+  type PlansRepository,
+} from '../plans/plans_repository';
 
 export type OrderStatus = 'pending_payment' | 'paid' | 'closed';
 export type OrderType = 'online_payment' | 'company_payment';
@@ -101,12 +106,7 @@ export class OrdersRepository {
       sponsorCompany: '',
       referenceNumber: '',
       remark: '',
-      packageId: def.packageId,
-      packageName: def.packageName,
-      billingType: def.billingType,
-      quotaDataKb: def.quotaDataKb,
-      quotaTimeSec: def.quotaTimeSec,
-      validityPeriodSec: def.validityPeriodSec,
+      ...packageTerms(def),
       packagePrice: def.packagePrice,
       quantity,
       totalPrice: total,

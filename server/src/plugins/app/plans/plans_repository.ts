@@ -32,6 +32,18 @@ export interface PackageDef {
   remark: string;
 }
 
+/** What an order or a held plan copies of the package it was made from, times `quantity`. */
+export function packageTerms(def: PlanGrant, quantity = 1): PlanGrant {
+  return {
+    packageId: def.packageId,
+    packageName: def.packageName,
+    billingType: def.billingType,
+    quotaDataKb: def.quotaDataKb * quantity,
+    quotaTimeSec: def.quotaTimeSec * quantity,
+    validityPeriodSec: def.validityPeriodSec * quantity,
+  };
+}
+
 /** A plan a user holds. Quantities are those bought (unit quantities × order quantity). */
 export interface UserPlan {
   userPackageId: number;
@@ -128,12 +140,7 @@ export class PlansRepository {
     const plan = this.insertHeld({
       userId,
       orderCode,
-      packageId: def.packageId,
-      packageName: def.packageName,
-      billingType: def.billingType,
-      quotaDataKb: def.quotaDataKb * quantity,
-      quotaTimeSec: def.quotaTimeSec * quantity,
-      validityPeriodSec: def.validityPeriodSec * quantity,
+      ...packageTerms(def, quantity),
       usageStatus: 'inactive',
       acquiredAt: this.#clock.now(),
       remainingTimeQuotaSec: def.quotaTimeSec * quantity,

@@ -6,7 +6,12 @@ import {
   type AccountsRepository,
 } from '../accounts/accounts_repository';
 import type { Order, OrdersRepository, OrderStatus, OrderType } from '../orders/orders_repository';
-import type { PackageDef, PlansRepository, UserPlan } from '../plans/plans_repository';
+import {
+  packageTerms,
+  type PackageDef,
+  type PlansRepository,
+  type UserPlan,
+} from '../plans/plans_repository';
 import type { ReportsRepository } from '../reports/reports_repository';
 import { SAMPLE_SEC, emptySeries, type AccelRecordIn } from '../sessions/samples';
 import { catalogue } from './catalogue';
@@ -79,12 +84,7 @@ export function seedDemo(repos: SeedRepos, seedAt: number, passwordHash: string)
       sponsorCompany: extra.sponsor ?? '',
       referenceNumber: extra.sponsor ? `PO${code.slice(2, 10)}` : '',
       remark: '',
-      packageId: def.packageId,
-      packageName: def.packageName,
-      billingType: def.billingType,
-      quotaDataKb: def.quotaDataKb,
-      quotaTimeSec: def.quotaTimeSec,
-      validityPeriodSec: def.validityPeriodSec,
+      ...packageTerms(def),
       packagePrice: def.packagePrice,
       quantity,
       totalPrice: def.packagePrice * quantity,
@@ -111,12 +111,7 @@ export function seedDemo(repos: SeedRepos, seedAt: number, passwordHash: string)
     repos.plans.insertHeld({
       userId: demo.userId,
       orderCode: from?.orderCode,
-      packageId: def.packageId,
-      packageName: def.packageName,
-      billingType: def.billingType,
-      quotaDataKb: def.quotaDataKb,
-      quotaTimeSec: def.quotaTimeSec,
-      validityPeriodSec: def.validityPeriodSec,
+      ...packageTerms(def),
       acquiredAt: from?.payTime ?? demo.createTime,
       remainingTimeQuotaSec: def.quotaTimeSec,
       remainingDataQuotaKb: def.quotaDataKb,
