@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { SessionTotal } from '../models/accelerator/session';
 import { AccelRecord } from '../models/native/accel_record';
@@ -13,17 +13,24 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   AppConfig.host = server.baseUrl;
   DioManager.instance.resetDio();
   server.received.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The overlay itself is the request layer's business, tested there.
+  vi.spyOn(Loading, 'show').mockImplementation(() => {});
+  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
+  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
 });
 
 describe('AcceleratorService', () => {
   it('sends a heartbeat without a record as data with one key, and no overlay', async () => {
-    const show = vi.spyOn(Loading, 'show');
+    const show = vi.mocked(Loading.show);
     server.json(200, { success: true, result: { session: { session_id: 's1' } } });
     const answer = await AcceleratorService.heartbeatAccelerateSession('s1', 65, undefined);
     expect(answer.result?.session?.session_id).toBe('s1');
