@@ -1,14 +1,15 @@
 /**
  * Screenshots of the shell's controls at a 360 x 800 phone, for looking at them:
- * node --import tsx e2e/support/take_screenshots.ts [output directory, default /tmp/shots]
+ * node --import tsx e2e/support/take_screenshots.ts [output directory, default tidewing-shots in the system's temporary directory]
  */
 import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { startHarness } from './harness_server';
 
-const out = process.argv[2] ?? '/tmp/shots';
+const out = process.argv[2] ?? join(tmpdir(), 'tidewing-shots');
 mkdirSync(out, { recursive: true });
 
 const executablePath = findChromium();
