@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, opt, req } from './json';
+import { FirstLoginGiftedPackage } from './login/first_login_gifted_package';
 import { User } from './login/user';
 
 describe('field readers', () => {
@@ -43,5 +44,22 @@ describe('User', () => {
 
   it('describes itself with its field names', () => {
     expect(User.fromMap({ userId: 1 }).toString()).toMatch(/^User\(userId: 1, deptId: null, /);
+  });
+});
+
+describe('FirstLoginGiftedPackage', () => {
+  it('reads the snake-case keys into its fields and writes them back', () => {
+    const map = {
+      package_id: 5,
+      package_name: '新人礼包',
+      billing_type: 'quota_time_based',
+      quota_data_kb: 0,
+      quota_time_sec: 7200,
+      validity_period_sec: 604800,
+    };
+    const gifted = FirstLoginGiftedPackage.fromMap(map);
+    expect(gifted.quotaTimeSec).toBe(7200);
+    expect(gifted.toMap()).toEqual(map);
+    expect(() => FirstLoginGiftedPackage.fromMap({ package_id: '5' })).toThrow(JsonFormatError);
   });
 });

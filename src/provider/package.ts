@@ -1,18 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-
-/** The fields of a plan gifted at an account's first login that the client reads. */
-export interface FirstLoginGiftedPackageFields {
-  packageId?: number;
-  packageName?: string;
-  billingType?: string;
-  quotaDataKb?: number;
-  quotaTimeSec?: number;
-  validityPeriodSec?: number;
-}
+import type { FirstLoginGiftedPackage } from '../models/login/first_login_gifted_package';
 
 export interface PackageState {
-  firstLoginGiftedPackage: readonly FirstLoginGiftedPackageFields[] | undefined;
-  saveFirstLoginGiftedPackage(list: readonly FirstLoginGiftedPackageFields[]): void;
+  firstLoginGiftedPackage: readonly FirstLoginGiftedPackage[] | undefined;
+  saveFirstLoginGiftedPackage(list: readonly FirstLoginGiftedPackage[]): void;
 }
 
 export type PackageProvider = StoreApi<PackageState>;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FirstLoginGiftedPackage } from '../models/login/first_login_gifted_package';
 import { themeBlue } from '../constants/themes';
 import { createCounterStore } from '../pages/app_main/home/provider/counterStore';
 import {
@@ -36,7 +37,13 @@ describe('the global stores', () => {
   it('PackageProvider keeps the gifted plans it is given', () => {
     const store = createPackageProvider();
     expect(store.getState().firstLoginGiftedPackage).toBeUndefined();
-    const gifts = [{ packageId: 3, packageName: '新人礼包', billingType: 'time_based' }];
+    const gifts = [
+      FirstLoginGiftedPackage.fromMap({
+        package_id: 3,
+        package_name: '新人礼包',
+        billing_type: 'time_based',
+      }),
+    ];
     store.getState().saveFirstLoginGiftedPackage(gifts);
     expect(store.getState().firstLoginGiftedPackage).toBe(gifts);
   });
