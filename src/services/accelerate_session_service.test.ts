@@ -373,6 +373,13 @@ describe('heartbeat', () => {
     expect(Date.now() - last).toBeLessThan(5_000);
   });
 
+  it('keeps its period when the phone’s clock is set back', async () => {
+    await running();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.heartbeat).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['套餐额度已用完', 'quota_exceeded'],
     ['会话不存在', 'session_expired'],

@@ -68,9 +68,9 @@ function lower(error: unknown): string {
 }
 
 /**
- * A periodic timer that keeps to its grid (start + n × period) instead of drifting by the
- * time each callback takes to be scheduled; a tick that is late by a whole period is skipped,
- * never made up.
+ * A periodic timer that keeps to its grid (start + n × period) instead of drifting by the time
+ * each callback takes to be scheduled. A tick that is late by a whole period is skipped, never
+ * made up; a phone clock set back starts a new grid instead of stalling the timer.
  */
 class PeriodicTimer {
   private _handle: ReturnType<typeof setTimeout> | undefined;
@@ -86,15 +86,15 @@ class PeriodicTimer {
   }
 
   private _schedule(): void {
-    this._handle = setTimeout(
-      () => {
-        const now = Date.now();
-        while (this._next <= now) this._next += this._period;
-        this._schedule();
-        this._tick();
-      },
-      Math.max(0, this._next - Date.now()),
-    );
+    const delay = Math.min(this._period, Math.max(0, this._next - Date.now()));
+    this._handle = setTimeout(() => {
+      const now = Date.now();
+      if (now < this._next - this._period) this._next = now;
+      this._next += this._period;
+      while (this._next <= now) this._next += this._period;
+      this._schedule();
+      this._tick();
+    }, delay);
   }
 
   cancel(): void {
