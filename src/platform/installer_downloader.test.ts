@@ -94,3 +94,32 @@ describe('web installer downloader', () => {
     expect(saved.map((s) => s.download)).toEqual(['a.apk']);
   });
 });
+
+describe('installer downloader without a native side', () => {
+  afterEach(() => {
+    vi.doUnmock('./installer');
+    vi.resetModules();
+  });
+
+  it('reports the failure once and ends the stream without an unhandled rejection', async () => {
+    const missing = new Error('"TidewingInstaller" plugin is not implemented on android');
+    vi.doMock('./installer', () => ({
+      TidewingInstaller: { addListener: () => Promise.reject(missing) },
+    }));
+    vi.resetModules();
+    const { downloadInstaller: download } = await import('./installer_downloader');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const onError = vi.fn();
+      const onDone = vi.fn();
+      download('https://127.0.0.1/x.apk').listen(() => undefined, { onError, onDone });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(onError).toHaveBeenCalledExactlyOnceWith(missing);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -30,6 +30,7 @@ export function downloadInstaller(url: string): EventStream<InstallerEvent> {
         sink.error(error);
         sink.done();
       });
-    return () => void handle.then((h) => h.remove());
+    // A listener that could not be added has been reported already; there is nothing to remove.
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   });
 }

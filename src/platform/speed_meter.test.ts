@@ -66,4 +66,44 @@ describe('web speed meter', () => {
     expect(first).toHaveLength(1);
     expect(second).toHaveLength(4);
   });
+
+  it('leaves the meter stopped when cancelled before it has started', async () => {
+    await vi.dynamicImportSettled();
+    createSpeedMeter()
+      .listen(() => undefined)
+      .cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('speed meter without a native side', () => {
+  afterEach(() => {
+    vi.doUnmock('./net_speed');
+    vi.resetModules();
+  });
+
+  it('reports the failure and can be cancelled without an unhandled rejection', async () => {
+    const missing = new Error('"TidewingNetSpeed" plugin is not implemented on android');
+    const stop = vi.fn(async () => undefined);
+    vi.doMock('./net_speed', () => ({
+      TidewingNetSpeed: { addListener: () => Promise.reject(missing), stop },
+    }));
+    vi.resetModules();
+    const { createSpeedMeter: create } = await import('./speed_meter');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const onError = vi.fn();
+      const subscription = create().listen(() => undefined, { onError });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(onError).toHaveBeenCalledExactlyOnceWith(missing);
+      subscription.cancel();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(stop).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });

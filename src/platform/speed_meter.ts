@@ -18,10 +18,15 @@ export function createSpeedMeter(): EventStream<string> {
     const handle = TidewingNetSpeed.addListener('netSpeed', (sample) =>
       sink.add(formatSpeed(sample.kbps)),
     );
+    let cancelled = false;
     meters++;
-    handle.then(() => TidewingNetSpeed.start()).catch((error: unknown) => sink.error(error));
+    handle
+      // Cancelled while the listener was still being added: starting now would outlive the stop.
+      .then(() => (cancelled ? undefined : TidewingNetSpeed.start()))
+      .catch((error: unknown) => sink.error(error));
     return () => {
-      void handle.then((h) => h.remove());
+      cancelled = true;
+      handle.then((h) => h.remove()).catch(() => undefined);
       if (--meters === 0) void TidewingNetSpeed.stop().catch(() => undefined);
     };
   });

@@ -64,16 +64,15 @@ export type DialogHost = (
 /** antd-mobile's own modal layer, for when no navigator is at hand. */
 export const modalDialogHost: DialogHost = (build) =>
   new Promise((resolve) => {
-    let result: boolean | undefined;
     const handler = Modal.show({
       content: build((value) => {
-        result ??= value;
         resolve(value);
         handler.close();
       }),
       closeOnMaskClick: false,
       bodyClassName: 'tw-perm-dialog-body',
-      afterClose: () => resolve(result),
+      // A close through a button has resolved already; any other close counts as undefined.
+      afterClose: () => resolve(undefined),
     });
   });
 

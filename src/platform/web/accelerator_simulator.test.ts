@@ -69,34 +69,27 @@ describe('accelerator simulator', () => {
   });
 
   it.each([
+    ['app_name missing', { mode: 'DEFAULT', user_id: 'tw_demo' }, '缺少参数 app_name'],
     [
-      'app_name missing',
-      { mode: 'DEFAULT', user_id: 'tw_demo' },
-      '参数错误: 缺少参数 app_name',
-      'INVALID_ARGS',
+      'a blank app_name',
+      { app_name: ' ', mode: 'DEFAULT', user_id: 'tw_demo' },
+      '缺少参数 app_name',
     ],
-    [
-      'user_id missing',
-      { app_name: 'com.jingge.live', mode: 'DEFAULT' },
-      '参数错误: 缺少参数 user_id',
-      'INVALID_ARGS',
-    ],
+    ['user_id missing', { app_name: 'com.jingge.live', mode: 'DEFAULT' }, '缺少参数 user_id'],
     [
       'an unknown mode',
       { app_name: 'com.jingge.live', mode: 'TURBO', user_id: 'tw_demo' },
-      '参数错误: 不支持的加速模式: TURBO',
-      'INVALID_ARGS',
+      '不支持的加速模式: TURBO',
     ],
-  ])('refuses an open with %s', async (_case, args, message, code) => {
-    const call = nativeChannel.invokeMethod('openAccelerator', args);
-    await expect(call).rejects.toMatchObject({ code: 'INVALID_ARGUMENTS' });
-    sim.failNext('openAccelerator', 'INVALID_ARGUMENTS', message.replace('参数错误: ', ''));
-    expect(await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo')).toEqual({
-      success: false,
+    ['no argument map', null, 'openAccelerator 需要参数表'],
+  ])('refuses an open with %s as INVALID_ARGUMENTS', async (_case, args, message) => {
+    await expect(nativeChannel.invokeMethod('openAccelerator', args)).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENTS',
       message,
-      code,
     });
+    await vi.advanceTimersByTimeAsync(2000);
     expect(sim.status).toBe('DISCONNECTED');
+    expect(statuses).toEqual([]);
   });
 
   it('knows every tw_ account and added ones, and refuses others as an authentication failure', async () => {
