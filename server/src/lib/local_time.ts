@@ -41,7 +41,9 @@ export function parseDateTime(text: string): ParsedDateTime | undefined {
     if (zone !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+      const [offsetHour, offsetMinute] = [Number(digits.slice(0, 2)), Number(digits.slice(2))];
+      if (offsetHour > 23 || offsetMinute > 59) return undefined;
+      offsetMin = sign * (offsetHour * 60 + offsetMinute);
     }
     ms = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMin * 60_000;
   }

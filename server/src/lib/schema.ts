@@ -1,3 +1,6 @@
+import { HttpFailure, ResultCode } from './envelope';
+import { parseDateTime, type ParsedDateTime } from './local_time';
+
 // Small builders for the JSON schemas beside the routes. Response schemas double as the serialiser
 // (only the listed keys leave the server) and as the written form of each record.
 
@@ -70,5 +73,13 @@ export function paging(query: PagingQuery): { pageNum: number; pageSize: number 
   return { pageNum: toInt(query.pageNum, 1), pageSize: toInt(query.pageSize, 10) };
 }
 
-/** A date-time text as the client sends it; the handler parses it. */
+/** A date-time text as the client sends it; the handler parses it with `dateTimeQuery`. */
 export const dateTimeText: Schema = { type: 'string', maxLength: 40 };
+
+/** An optional date-time of a query: none when absent or empty, refused when it is no date-time. */
+export function dateTimeQuery(name: string, value: string | undefined): ParsedDateTime | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const parsed = parseDateTime(value);
+  if (!parsed) throw new HttpFailure(400, ResultCode.badRequest, `请求参数错误：${name} 取值无效`);
+  return parsed;
+}

@@ -188,9 +188,8 @@ describe('production mode', () => {
         payload: { phone: '13912340000' },
       });
       expect(sent.json().success).toBe(true);
-      expect((await app.inject({ method: 'GET', url: '/__dev/sms/13912340000' })).statusCode).toBe(
-        404,
-      );
+      // Nothing could read it, and nothing keeps it either.
+      expect(app.state.accounts.lastSms('13912340000')).toBeUndefined();
       expectRefusal(
         (
           await app.inject({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { done, HttpFailure, ok, paginate, refuse, ResultCode } from '../../lib/envelope';
-import { parseDateTime, startOfNextLocalDay } from '../../lib/local_time';
-import { paging } from '../../lib/schema';
+import { done, ok, paginate, refuse, ResultCode } from '../../lib/envelope';
+import { startOfNextLocalDay, type ParsedDateTime } from '../../lib/local_time';
+import { dateTimeQuery, paging } from '../../lib/schema';
 import { callerOf, requireSelf } from '../../plugins/app/auth';
 import type { OrderFilter } from '../../plugins/app/orders/orders_repository';
 import type { OrderCodeParams } from '../packages/schemas';
@@ -15,13 +15,11 @@ import {
 } from './schemas';
 import { orderJson } from './views';
 
-function bound(name: string, value: string | undefined, end: boolean): number | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
-  const parsed = parseDateTime(value);
-  if (!parsed) throw new HttpFailure(400, ResultCode.badRequest, `请求参数错误：${name} 取值无效`);
+/** Exclusive upper bound of an inclusive end time. */
+function until(end: ParsedDateTime | undefined): number | undefined {
+  if (end === undefined) return undefined;
   // The filter sheet sends dates at midnight: an end at midnight means the whole of that day.
-  if (end) return parsed.atMidnight ? startOfNextLocalDay(parsed.ms) : parsed.ms + 1000;
-  return parsed.ms;
+  return end.atMidnight ? startOfNextLocalDay(end.ms) : end.ms + 1000;
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -60,10 +58,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         keyword: keyword === '' ? undefined : keyword,
         orderType: q.order_type,
         orderStatus: q.order_status,
-        createFrom: bound('create_start_time', q.create_start_time, false),
-        createUntil: bound('create_end_time', q.create_end_time, true),
-        payFrom: bound('pay_start_time', q.pay_start_time, false),
-        payUntil: bound('pay_end_time', q.pay_end_time, true),
+        createFrom: dateTimeQuery('create_start_time', q.create_start_time)?.ms,
+        createUntil: until(dateTimeQuery('create_end_time', q.create_end_time)),
+        payFrom: dateTimeQuery('pay_start_time', q.pay_start_time)?.ms,
+        payUntil: until(dateTimeQuery('pay_end_time', q.pay_end_time)),
       };
       const { pageNum, pageSize } = paging(q);
       const result = paginate(orders.list(userId, filter), pageNum, pageSize);

@@ -96,7 +96,7 @@ const packageInfo = obj({
 export const openSchema = {
   body: {
     type: 'object',
-    properties: { target_app: { type: 'string', minLength: 1, maxLength: 200 } },
+    properties: { target_app: { type: 'string', maxLength: 200, pattern: '\\S' } },
     required: ['target_app'],
   },
   response: {

@@ -306,6 +306,7 @@ describe('bad session input', () => {
   it.each([
     ['no target app', {}],
     ['an empty target app', { target_app: '' }],
+    ['a target app of blanks', { target_app: '   ' }],
     ['a numeric target app', { target_app: 12 }],
   ])('refuses to open with %s', async (_case, json) => {
     const answer = await api.post(`${BASE}/open`, { token, json });
