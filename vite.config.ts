@@ -18,7 +18,11 @@ function apiOrigins(env: Record<string, string | undefined>): string[] {
   return [...new Set(origins)];
 }
 
-/** Production builds carry a Content-Security-Policy that lets the app talk to its API only. */
+/**
+ * Production builds carry a Content-Security-Policy that lets the app talk to its API only.
+ * Pictures may come from any HTTPS host: avatars and agreement texts name addresses the
+ * server hands out, on hosts the build cannot know.
+ */
 function contentSecurityPolicy(): Plugin {
   let policy = '';
   return {
@@ -30,7 +34,7 @@ function contentSecurityPolicy(): Plugin {
         "default-src 'self'",
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: blob: ${api}`,
+        `img-src 'self' data: blob: https: ${api}`,
         "font-src 'self' data:",
         `connect-src ${api}`,
         "object-src 'none'",

@@ -52,6 +52,8 @@ test.describe('the app shell in the production build', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src [^;]*http/);
+    // Network pictures (avatars) live on hosts the server names.
+    expect(policy).toMatch(/img-src [^;]*https:(;| )/);
     expect(policy).not.toContain('unsafe-eval');
     await expect(page.locator('#__vconsole')).toHaveCount(0);
     expect(refused).toEqual([]);
@@ -143,6 +145,14 @@ test.describe('the navigator with the shell controls', () => {
     }
     await expect(page.locator('.harness-report')).toHaveCount(25);
     await expect(footer).toHaveText('没有更多数据了');
+  });
+
+  test('a page frame lays its picture over the night gradient', async ({ page, harness }) => {
+    await openRoute(page, harness.url, '/harness/detail');
+    const layers = await page
+      .locator('.tw-base-page__background')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(layers).toMatch(/^url\(".*\/asset\/images\/bg_config\.png"\), linear-gradient\(/);
   });
 
   test('an empty list shows "暂无数据" and no footer', async ({ page, harness }) => {

@@ -165,7 +165,8 @@ export interface BasePageProps extends BasePageFrameProps {
 
 /** The whole page: its background picture with the page frame above it. */
 export function BasePage({ background = DEFAULT_PAGE_BACKGROUND, ...frame }: BasePageProps) {
-  const style: CSSProperties = { backgroundImage: `url("${assetUrl(background)}")` };
+  // A custom property, so that the stylesheet keeps its gradient beneath the picture.
+  const style = { '--tw-page-picture': `url("${assetUrl(background)}")` } as CSSProperties;
   return (
     <div className="tw-base-page">
       <div className="tw-base-page__background" style={style} aria-hidden />

@@ -86,15 +86,22 @@ describe('CustomListContainerPull status texts', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
-  it('a short pull springs back without refreshing', () => {
+  it.each([
+    ['a short pull down', 100, [140]],
+    ['a pull down past the trigger, flicked back to its start', 100, [260, 90]],
+    ['a pull up past the trigger, taken back to its start', 300, [200, 310]],
+  ])('%s springs back without refreshing or loading', (_, from, moves) => {
     const onRefresh = vi.fn(async () => {});
-    mount({ onRefresh });
+    const onLoadMore = vi.fn(async () => {});
+    mount({ onRefresh, onLoadMore });
     const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 140 }] });
+    fireEvent.touchStart(scroller, { touches: [{ clientY: from }] });
+    for (const y of moves) fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     expect(onRefresh).not.toHaveBeenCalled();
+    expect(onLoadMore).not.toHaveBeenCalled();
     expect(header()).toHaveAttribute('data-status', 'idle');
+    expect(footer()).toHaveAttribute('data-status', 'idle');
   });
 });
 

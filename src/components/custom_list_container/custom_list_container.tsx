@@ -189,6 +189,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
         if (status === 'refreshing' || status === 'completed') return;
         controller.setHeaderStatus(offset >= REFRESH_TRIGGER ? 'canRefresh' : 'idle');
       } else {
+        // A pull down taken back to where it began (a fast flick can jump there) no longer refreshes.
+        if (controller.headerStatus === 'canRefresh') controller.setHeaderStatus('idle');
         const status = controller.footerStatus;
         if (status === 'loading' || status === 'noMore' || loadingRef.current) return;
         if (status !== 'canLoading') footerBeforePull.current = status;
