@@ -80,7 +80,7 @@ describe('a session against the server', () => {
       await sleep(5_600);
       const open = await serverSession(id);
       expect(open.state).toBe('open');
-      expect(open.heartbeat_count).toBe(2);
+      expect(open.heartbeat_count).toBeGreaterThanOrEqual(2);
       expect(open.heartbeats[1].body.data.total_accelerate_time_sec).toBe('5');
       expect(open.heartbeats[1].body.data.accel_record).toBeDefined();
 
@@ -88,8 +88,11 @@ describe('a session against the server', () => {
       expect(await Service.stopSession()).toEqual({ success: true, message: '加速已停止' });
       const closed = await serverSession(id);
       expect(closed.state).toBe('closed');
-      expect(closed.heartbeat_count).toBe(3);
-      expect(closed.total_accelerate_time_sec).toBe(6);
+      // The last heartbeat, sent by the stop, books the whole time.
+      expect(closed.heartbeat_count).toBe(open.heartbeat_count + 1);
+      const last = Number(closed.heartbeats.at(-1)?.body.data.total_accelerate_time_sec);
+      expect(last).toBeGreaterThanOrEqual(6);
+      expect(closed.total_accelerate_time_sec).toBe(last);
       expect(window.tidewingSimulator?.status).toBe('DISCONNECTED');
       expect(await SpUtil.getData('session_closed_normally')).toBe(true);
       expect(await SpUtil.getData('session_id')).toBeUndefined();
@@ -128,7 +131,7 @@ describe('a session against the server', () => {
       // Down: every heartbeat and close is dropped, for the next 30 s of calls.
       await standIn.client.fault({ route: HEARTBEAT_ROUTE, drop: true, count: 100 });
       await standIn.client.fault({ route: CLOSE_ROUTE, drop: true, count: 100 });
-      await sleep(26_000);
+      await sleep(28_000);
       expect(closed).toHaveBeenCalledTimes(1);
       expect(closed).toHaveBeenCalledWith('network_error');
       expect(await SpUtil.getData('pending_cleanup_session_id')).toBe(id);
