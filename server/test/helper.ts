@@ -154,3 +154,18 @@ export function manualClock(start = new Date(2025, 4, 20, 15, 0, 0).getTime()) {
     },
   };
 }
+
+export type ManualClock = ReturnType<typeof manualClock>;
+
+/** A fresh stand-in on a manual clock, logged in as the demo account: the usual test start. */
+export async function startDemoStandIn(): Promise<{
+  standIn: StandIn;
+  api: StandInClient;
+  clock: ManualClock;
+  token: string;
+}> {
+  const clock = manualClock();
+  const standIn = await startStandIn({ clock: clock.now });
+  const token = await standIn.client.loginDemo();
+  return { standIn, api: standIn.client, clock, token };
+}

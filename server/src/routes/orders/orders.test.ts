@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatLocal, parseDateTime, startOfLocalDay } from '../../lib/local_time';
 import {
   DEMO_USER_ID,
-  manualClock,
-  startStandIn,
+  startDemoStandIn,
   type Json,
+  type ManualClock,
   type StandIn,
   type StandInClient,
 } from '../../../test/helper';
@@ -22,17 +22,8 @@ import {
 
 const ORDERS = '/api/app/order/v1';
 
-let standIn: StandIn;
-let api: StandInClient;
-let clock: ReturnType<typeof manualClock>;
-let token: string;
-
-beforeEach(async () => {
-  clock = manualClock();
-  standIn = await startStandIn({ clock: clock.now });
-  api = standIn.client;
-  token = await api.loginDemo();
-});
+let standIn: StandIn, api: StandInClient, clock: ManualClock, token: string;
+beforeEach(async () => ({ standIn, api, clock, token } = await startDemoStandIn()));
 afterEach(() => standIn.close());
 
 async function create(packageId = 3, quantity = 1, as = token, userId = DEMO_USER_ID) {

@@ -3,9 +3,9 @@ import { parseDateTime } from '../../lib/local_time';
 import {
   DEMO_PHONE,
   DEMO_USER_ID,
-  manualClock,
-  startStandIn,
+  startDemoStandIn,
   type Json,
+  type ManualClock,
   type StandIn,
   type StandInClient,
 } from '../../../test/helper';
@@ -21,17 +21,8 @@ import {
 
 const PKG = '/api/app/order/package/v1';
 
-let standIn: StandIn;
-let api: StandInClient;
-let clock: ReturnType<typeof manualClock>;
-let token: string;
-
-beforeEach(async () => {
-  clock = manualClock();
-  standIn = await startStandIn({ clock: clock.now });
-  api = standIn.client;
-  token = await api.loginDemo();
-});
+let standIn: StandIn, api: StandInClient, clock: ManualClock, token: string;
+beforeEach(async () => ({ standIn, api, clock, token } = await startDemoStandIn()));
 afterEach(() => standIn.close());
 
 function held(query: Record<string, string | number | undefined> = {}) {

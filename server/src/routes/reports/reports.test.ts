@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatLocal } from '../../lib/local_time';
 import {
   DEMO_USER_ID,
-  manualClock,
-  startStandIn,
+  startDemoStandIn,
   type Json,
+  type ManualClock,
   type StandIn,
   type StandInClient,
 } from '../../../test/helper';
@@ -14,17 +14,8 @@ import { envelope, expectRefusal, expectShape, pageOf, reportRow } from '../../.
 const LIST = '/api/app/accelerate/v1/session/accelerate-sessions-report';
 const SESSION = '/api/app/accelerate/v1/session';
 
-let standIn: StandIn;
-let api: StandInClient;
-let clock: ReturnType<typeof manualClock>;
-let token: string;
-
-beforeEach(async () => {
-  clock = manualClock();
-  standIn = await startStandIn({ clock: clock.now });
-  api = standIn.client;
-  token = await api.loginDemo();
-});
+let standIn: StandIn, api: StandInClient, clock: ManualClock, token: string;
+beforeEach(async () => ({ standIn, api, clock, token } = await startDemoStandIn()));
 afterEach(() => standIn.close());
 
 function list(query: Record<string, string | number | undefined> = {}) {

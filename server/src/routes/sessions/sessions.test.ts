@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO_PHONE,
-  manualClock,
-  startStandIn,
+  startDemoStandIn,
   type Json,
+  type ManualClock,
   type StandIn,
   type StandInClient,
 } from '../../../test/helper';
@@ -21,17 +21,8 @@ import {
 const BASE = '/api/app/accelerate/v1/session';
 const APP = 'com.jingge.live';
 
-let standIn: StandIn;
-let api: StandInClient;
-let clock: ReturnType<typeof manualClock>;
-let token: string;
-
-beforeEach(async () => {
-  clock = manualClock();
-  standIn = await startStandIn({ clock: clock.now });
-  api = standIn.client;
-  token = await api.loginDemo();
-});
+let standIn: StandIn, api: StandInClient, clock: ManualClock, token: string;
+beforeEach(async () => ({ standIn, api, clock, token } = await startDemoStandIn()));
 afterEach(() => standIn.close());
 
 async function open(as = token, app = APP) {
