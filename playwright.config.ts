@@ -8,9 +8,14 @@ if (!chromium) {
 }
 
 const standIn = existsSync('server/main.ts');
+// Settable so that several checkouts can run their browser tests side by side.
+const standInPort = Number(process.env.E2E_STANDIN_PORT || 8787);
+const previewPort = Number(process.env.E2E_PREVIEW_PORT || 4173);
+const previewOrigin = `http://127.0.0.1:${previewPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -19,7 +24,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 5'],
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: previewOrigin,
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -44,15 +49,16 @@ export default defineConfig({
       ? [
           {
             command: 'node --import tsx server/main.ts',
-            url: 'http://127.0.0.1:8787/__dev/health',
+            env: { PORT: String(standInPort), STANDIN_EXTRA_ORIGINS: previewOrigin },
+            url: `http://127.0.0.1:${standInPort}/__dev/health`,
             reuseExistingServer: !process.env.CI,
             timeout: 60_000,
           },
         ]
       : []),
     {
-      command: 'node node_modules/vite/bin/vite.js preview --port 4173 --strictPort --bypass-lock',
-      url: 'http://127.0.0.1:4173',
+      command: `node node_modules/vite/bin/vite.js preview --port ${previewPort} --strictPort --bypass-lock`,
+      url: previewOrigin,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

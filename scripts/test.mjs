@@ -53,6 +53,14 @@ const steps = [
   ['browser tests', [node, bin('@playwright/test/cli.js'), 'test']],
 ];
 
+// A stand-in on another port (E2E_STANDIN_PORT) needs a build that talks to it.
+const buildEnv = { ...process.env };
+if (process.env.E2E_STANDIN_PORT) {
+  for (const key of ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD']) {
+    buildEnv[key] ??= `http://127.0.0.1:${process.env.E2E_STANDIN_PORT}`;
+  }
+}
+
 const failed = [];
 for (const [name, [command, ...args]] of steps) {
   if (name === 'browser tests' && failed.includes('production build')) {
@@ -62,7 +70,7 @@ for (const [name, [command, ...args]] of steps) {
   }
   console.log(`\n▶ ${name}`);
   const status = run(command, args, {
-    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+    env: { ...buildEnv, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
   });
   if (status !== 0) {
     failed.push(name);

@@ -36,6 +36,8 @@ export interface BuildOptions {
   /** Address the download package is announced under (default: this server on 127.0.0.1). */
   publicUrl?: string;
   version?: Partial<VersionInfo>;
+  /** Origins allowed besides CORS_ORIGINS (a preview on another port). */
+  extraOrigins?: string[];
 }
 
 export const CORS_ORIGINS = [
@@ -94,7 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(cors, {
-    origin: CORS_ORIGINS,
+    origin: [...CORS_ORIGINS, ...(options.extraOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'content-type', 'tenant-id', 'Accept'],
     maxAge: 600,

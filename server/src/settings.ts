@@ -32,6 +32,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
           ? { minForcedUpdateVersion: env.STANDIN_MIN_VERSION.trim() }
           : {}),
       },
+      extraOrigins: (env.STANDIN_EXTRA_ORIGINS ?? '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
       logger: { level },
     },
   };

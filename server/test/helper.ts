@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../src/app';
-import type { FaultSpec } from '../src/plugins/app/faults';
+import type { FaultRule } from '../src/plugins/app/faults';
 
 export const DEMO_PHONE = '13800138000';
 export const DEMO_LOGIN = 'demo';
@@ -111,8 +111,8 @@ export class StandInClient {
   advanceClock(advanceSec: number) {
     return this.post('/__dev/clock', { json: { advanceSec } });
   }
-  fault(spec: FaultSpec) {
-    return this.post('/__dev/faults', { json: spec });
+  fault(rule: FaultRule) {
+    return this.post('/__dev/faults', { json: rule });
   }
   clearFaults() {
     return this.delete('/__dev/faults');

@@ -118,3 +118,21 @@ export function compactMap(map: object): JsonMap {
   for (const [key, value] of Object.entries(map)) if (value !== undefined) out[key] = value;
   return out;
 }
+
+/**
+ * A record decoded from JSON: its JSON text and its text form follow from `toMap` and the
+ * record's name (given by each class, as class names do not survive minification).
+ */
+export abstract class JsonRecord {
+  protected abstract get recordName(): string;
+
+  abstract toMap(): JsonMap;
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  toString(): string {
+    return describeRecord(this.recordName, { ...this });
+  }
+}

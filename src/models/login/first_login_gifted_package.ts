@@ -1,7 +1,11 @@
-import { compactMap, describeRecord, opt, type JsonMap } from '../json';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** A plan gifted at an account's first login. */
-export class FirstLoginGiftedPackage {
+export class FirstLoginGiftedPackage extends JsonRecord {
+  protected get recordName(): string {
+    return 'FirstLoginGiftedPackage';
+  }
+
   packageId?: number;
   packageName?: string;
   /** A billing type: "time_based", "quota_time_based" or "quota_data_based". */
@@ -30,13 +34,5 @@ export class FirstLoginGiftedPackage {
       quota_time_sec: this.quotaTimeSec,
       validity_period_sec: this.validityPeriodSec,
     });
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('FirstLoginGiftedPackage', { ...this });
   }
 }

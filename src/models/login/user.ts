@@ -1,12 +1,16 @@
 import type { Dayjs } from '../date_time';
 import { toIsoText } from '../date_time';
-import { compactMap, describeRecord, opt, type JsonMap } from '../json';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 function iso(value: Dayjs | undefined): string | undefined {
   return value === undefined ? undefined : toIsoText(value);
 }
 
-export class Dept {
+export class Dept extends JsonRecord {
+  protected get recordName(): string {
+    return 'Dept';
+  }
+
   deptId?: number;
   parentId?: number;
   ancestors?: string;
@@ -45,17 +49,13 @@ export class Dept {
   toMap(): JsonMap {
     return compactMap({ ...this, createTime: iso(this.createTime) });
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('Dept', { ...this });
-  }
 }
 
-export class Role {
+export class Role extends JsonRecord {
+  protected get recordName(): string {
+    return 'Role';
+  }
+
   roleId?: number;
   roleName?: string;
   roleKey?: string;
@@ -96,18 +96,14 @@ export class Role {
   toMap(): JsonMap {
     return compactMap({ ...this, createTime: iso(this.createTime) });
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('Role', { ...this });
-  }
 }
 
 /** The account record, stored as the JSON text of `toMap` under "userInfoKey". */
-export class User {
+export class User extends JsonRecord {
+  protected get recordName(): string {
+    return 'User';
+  }
+
   userId?: number;
   deptId?: number;
   userName?: string;
@@ -173,13 +169,5 @@ export class User {
       dept: this.dept?.toMap(),
       role: this.role?.map((r) => r.toMap()),
     });
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('User', { ...this });
   }
 }

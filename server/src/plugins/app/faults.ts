@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-export interface FaultSpec {
+export interface FaultRule {
   /** A path ("/api/app/v1/login") or a route pattern ("/api/app/order/v1/:orderCode"). */
   route: string;
   method?: string;
@@ -14,7 +14,7 @@ export interface FaultSpec {
   count?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   remaining: number;
 }
@@ -24,12 +24,12 @@ export class FaultBook {
   #faults: Fault[] = [];
   #nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(rule: FaultRule): Fault {
     const fault: Fault = {
-      ...spec,
-      method: spec.method?.toUpperCase(),
+      ...rule,
+      method: rule.method?.toUpperCase(),
       id: this.#nextId++,
-      remaining: spec.count ?? 1,
+      remaining: rule.count ?? 1,
     };
     this.#faults.push(fault);
     return fault;

@@ -114,8 +114,8 @@ describe('fault injection', () => {
     ['a route without a slash', { route: 'api/x', status: 500 }],
     ['nothing to do', { route: HEARTBEAT }],
     ['a status out of range', { route: HEARTBEAT, status: 700 }],
-  ])('refuse %s', async (_case, spec) => {
-    const answer = await api.post('/__dev/faults', { json: spec });
+  ])('refuse %s', async (_case, rule) => {
+    const answer = await api.post('/__dev/faults', { json: rule });
     expect(answer.status).toBe(400);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpFailure, ResultCode } from '../../lib/envelope';
 import { formatLocal } from '../../lib/local_time';
-import type { FaultSpec } from '../../plugins/app/faults';
+import type { FaultRule } from '../../plugins/app/faults';
 import { sessionStateNames } from '../../plugins/app/sessions/sessions_repository';
 import {
   clockSchema,
@@ -63,16 +63,16 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/__dev/faults', async () => app.faults.list());
 
-  app.post<{ Body: FaultSpec }>('/__dev/faults', { schema: faultSchema }, async (request) => {
-    const spec = request.body;
-    if (spec.status === undefined && spec.body === undefined && !spec.drop && !spec.delayMs) {
+  app.post<{ Body: FaultRule }>('/__dev/faults', { schema: faultSchema }, async (request) => {
+    const rule = request.body;
+    if (rule.status === undefined && rule.body === undefined && !rule.drop && !rule.delayMs) {
       throw new HttpFailure(
         400,
         ResultCode.badRequest,
         '故障需要 status、body、drop 或 delayMs 之一',
       );
     }
-    return { ok: true, fault: app.faults.add(spec) };
+    return { ok: true, fault: app.faults.add(rule) };
   });
 
   app.delete('/__dev/faults', async () => ({ ok: true, cleared: app.faults.clear() }));

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { StandInClient } from '../../server/test/helper';
+
+export { DEMO_LOGIN, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../../server/test/helper';
+
+/** The stand-in the browser tests run against (see playwright.config.ts). */
+export const standIn = new StandInClient(
+  `http://127.0.0.1:${process.env.E2E_STANDIN_PORT || 8787}`,
+);
+
+/**
+ * Starts the page as a returning, logged-in user of the demo account: the token and the user
+ * record are in the preference store before the app's first script runs, as after a login.
+ * Returns the raw token (without "Bearer ") for calls to the stand-in.
+ */
+export async function signInAsDemo(page: Page): Promise<string> {
+  const token = await standIn.loginDemo();
+  const info = await standIn.get('/api/app/v1/getInfo', { token });
+  if (!info.body?.success) throw new Error(`user information refused: ${info.body?.resultMessage}`);
+  const stored: Record<string, string> = {
+    token: JSON.stringify(`Bearer ${token}`),
+    userInfoKey: JSON.stringify(info.body.result.user ?? info.body.result),
+    guideKey: JSON.stringify(false),
+  };
+  await page.addInitScript((entries) => {
+    // Only on the first document of the test: a reload keeps what the app stored since.
+    if (sessionStorage.getItem('tw-e2e-seeded')) return;
+    sessionStorage.setItem('tw-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  return token;
+}
