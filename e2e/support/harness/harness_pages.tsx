@@ -1,17 +1,16 @@
 /*
- * Fixture pages for the browser tests and screenshots of the shell's controls. They are served
- * by the test harness only (e2e/support/harness.html): the app's route table never names them
- * and the production bundle does not contain them.
+ * Fixture pages for the browser tests and screenshots of the shell's controls, served by the
+ * test harness only (e2e/support/harness.html): the app never names them.
  */
 import { useState, type ReactNode } from 'react';
-import { BasePage, useBasePageState } from '../../../common/base_page_state';
-import { CustomDropdown } from '../../../components/custom_dropdown/custom_dropdown';
-import { CustomListContainerPull } from '../../../components/custom_list_container/custom_list_container';
-import { GradientCardView } from '../../../components/gradient_card_view/gradient_card_view';
-import { GradientText } from '../../../components/gradient_text/gradient_text';
-import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
-import { ImageType } from '../../../components/image_background_button/image_type';
-import { useRoute } from '../../../routes/route_context';
+import { BasePage, useBasePageState } from '../../../src/common/base_page_state';
+import { CustomDropdown } from '../../../src/components/custom_dropdown/custom_dropdown';
+import { CustomListContainerPull } from '../../../src/components/custom_list_container/custom_list_container';
+import { GradientCardView } from '../../../src/components/gradient_card_view/gradient_card_view';
+import { GradientText } from '../../../src/components/gradient_text/gradient_text';
+import { ImageBackgroundButton } from '../../../src/components/image_background_button/image_background_button';
+import { ImageType } from '../../../src/components/image_background_button/image_type';
+import { useRoute } from '../../../src/routes/route_context';
 import './harness_pages.css';
 
 const accent = ['#00B388', '#7CF5D4'];
