@@ -170,6 +170,32 @@ function reportsFrom(start: number, count: number): Report[] {
   }));
 }
 
+/**
+ * What the browser tests see of the list fixture's loads: each waits until the test ends it, so
+ * a test knows when a load has begun and when it has ended.
+ */
+export interface HarnessListLoads {
+  begun: number;
+  /** Ends the oldest waiting load; false when none is waiting. */
+  finish(): boolean;
+}
+
+const waitingLoads: Array<() => void> = [];
+const loads: HarnessListLoads = {
+  begun: 0,
+  finish() {
+    const next = waitingLoads.shift();
+    next?.();
+    return next !== undefined;
+  },
+};
+(window as { harnessListLoads?: HarnessListLoads }).harnessListLoads = loads;
+
+function loadEndedByTest(): Promise<void> {
+  loads.begun += 1;
+  return new Promise((resolve) => waitingLoads.push(resolve));
+}
+
 /** The list container on the scaffold: ten rows a page, 25 in all, or none. */
 export function HarnessListPage({ empty = false }: { empty?: boolean }) {
   const page = useBasePageState({ title: '我的加速报告', isShowBack: true, isShowAction: true });
@@ -178,7 +204,7 @@ export function HarnessListPage({ empty = false }: { empty?: boolean }) {
   const total = empty ? 0 : 25;
   const load = async (reset: boolean) => {
     setIsLoading(true);
-    await new Promise((r) => setTimeout(r, 400));
+    await loadEndedByTest();
     setRows((current) =>
       reset
         ? reportsFrom(1, Math.min(10, total))
