@@ -2,16 +2,20 @@ import type { AccelerateSessionReport } from '../../models/accelerate_report/acc
 import { dayjs, type Dayjs } from '../../models/date_time';
 import { roundHalfAway, sessionSpan } from './report_texts';
 
-export enum SortType {
-  ascending = 'ascending',
-  descending = 'descending',
-}
+/** Order of the reports by creation time. */
+export const SortType = {
+  ascending: 'ascending',
+  descending: 'descending',
+} as const;
+export type SortType = (typeof SortType)[keyof typeof SortType];
 
-export enum FilterType {
-  year = 'year',
-  month = 'month',
-  day = 'day',
-}
+/** The three date filters, in this order. */
+export const FilterType = {
+  year: 'year',
+  month: 'month',
+  day: 'day',
+} as const;
+export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 export const sortQueryText: Record<SortType, 'asc' | 'desc'> = {
   [SortType.ascending]: 'asc',
