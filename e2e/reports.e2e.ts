@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { accelRecord, heartbeatBody } from '../server/test/records';
-import { expect, openRoute, test } from './support/fixtures';
+import { drag, expect, openRoute, test } from './support/fixtures';
 import { DEMO_USER_ID, signInAsDemo, standIn } from './support/stand_in';
 
 const LIST = '/api/app/accelerate/v1/session/accelerate-sessions-report';
@@ -99,6 +99,17 @@ test.describe('acceleration reports', () => {
     expect(await startTimes(page)).toEqual(all.slice(0, 20).map((r) => dateTime(r.startTime)));
     const notLive = all.slice(0, 20).filter((r) => r.interception < 1).length;
     await expect(page.getByText('未直播')).toHaveCount(notLive);
+  });
+
+  test('a refresh that fails keeps the rows shown', async ({ page }) => {
+    await openList(page);
+    const before = await startTimes(page);
+    await standIn.fault({ route: LIST, method: 'GET', status: 500 });
+    const failed = page.waitForResponse((r) => r.url().includes(LIST) && r.status() === 500);
+    await drag(page, page.locator('.tw-list__scroll'), 220);
+    await failed;
+    await expect(page.locator('.tw-list__header')).toHaveText('下拉刷新');
+    expect(await startTimes(page)).toEqual(before);
   });
 
   test('the date filters narrow the range the server is asked for, a level at a time', async ({

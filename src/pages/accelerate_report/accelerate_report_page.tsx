@@ -121,9 +121,11 @@ export function AccelerateReportPage() {
     [auth, isCurrent, setIsLoading],
   );
 
+  // The first page once, when the page starts: the route handle behind `loadData` may change.
+  const firstLoad = useRef(loadData);
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void firstLoad.current();
+  }, []);
 
   /** A new first page for `next`: the rows shown so far go at once. */
   const reload = (next: Partial<Query>) => {
