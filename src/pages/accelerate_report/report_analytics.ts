@@ -46,26 +46,93 @@ export interface Scores {
 
 type Report = AccelerateSessionReport;
 
-// Parsing dominates the cost; the page asks for the same series several times per drawing.
-const parsed = new Map<string, number[]>();
-const PARSED_KEPT = 8;
+// The page asks for the same series several times per drawing; a 3-hour series has 2,160
+// samples, so each text is parsed and averaged once and the results kept for a while.
+const KEPT = 8;
+const parsedSeries = new Map<string, number[]>();
+const averagesOf = new Map<string, number[]>();
+const averagesOfPositive = new Map<string, number[]>();
 
-/** The samples of a series text ("[1, 2, 3]" or "1,2,3"); a piece that is not a number is 0. */
-function samples(text: string | undefined): number[] {
-  if (text === undefined) return [];
-  let values = parsed.get(text);
-  if (values === undefined) {
-    const bare = text.replace(/[[\]\s]/g, '');
-    values = bare === '' ? [] : bare.split(',').map((piece) => parseDecimal(piece) ?? 0);
-    if (parsed.size >= PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
-    parsed.set(text, values);
+function remember<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    if (cache.size >= KEPT) cache.delete(cache.keys().next().value as string);
+    cache.set(key, value);
   }
-  return values;
+  return value;
 }
 
-/** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
-export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  const values = samples(text);
+const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+/** Up to 15 digits an integer mantissa is exact, and so is its division by a power of ten. */
+const EXACT_DIGITS = 15;
+const COMMA = 44;
+
+const isSkipped = (c: number) => c <= 32 || c === 91 || c === 93;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * The samples of a series text ("[1, 2, 3]" or "1,2,3"): blanks and brackets do not count, and
+ * a piece that is not a decimal number is 0. Plain decimals are read straight from the text
+ * (several times faster than the built-in reading); anything else (exponents, long digit runs,
+ * stray characters) the strict way.
+ */
+function parseSamples(text: string): number[] {
+  const values: number[] = [];
+  const n = text.length;
+  let i = 0;
+  for (;;) {
+    const start = i;
+    let c = text.charCodeAt(i);
+    while (i < n && isSkipped(c)) c = text.charCodeAt(++i);
+    let negative = false;
+    if (c === 45 || c === 43) {
+      negative = c === 45;
+      c = text.charCodeAt(++i);
+    }
+    let mantissa = 0;
+    let digits = 0;
+    while (isDigit(c)) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      c = text.charCodeAt(++i);
+    }
+    let fraction = 0;
+    if (c === 46) {
+      c = text.charCodeAt(++i);
+      while (isDigit(c)) {
+        mantissa = mantissa * 10 + (c - 48);
+        fraction++;
+        c = text.charCodeAt(++i);
+      }
+    }
+    while (i < n && isSkipped(c)) c = text.charCodeAt(++i);
+    const plain = (i >= n || c === COMMA) && digits + fraction <= EXACT_DIGITS;
+    let value: number;
+    if (!plain) {
+      const comma = text.indexOf(',', i);
+      i = comma < 0 ? n : comma;
+      value = parseDecimal(text.slice(start, i).replace(/[[\]\s]/g, '')) ?? 0;
+    } else if (digits + fraction === 0) {
+      // Nothing, a lone sign or a lone dot: not a number.
+      value = 0;
+    } else {
+      value = fraction === 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction];
+      if (negative) value = -value;
+    }
+    values.push(value);
+    if (i >= n) return values;
+    i++;
+  }
+}
+
+function samples(text: string | undefined): number[] {
+  if (text === undefined || NOTHING_BUT_BRACKETS.test(text)) return [];
+  return remember(parsedSeries, text, () => parseSamples(text));
+}
+
+function minuteAverages(values: readonly number[], positiveOnly: boolean): number[] {
   const averages: number[] = [];
   for (let start = 0; start < values.length; start += SAMPLES_PER_MINUTE) {
     const end = Math.min(start + SAMPLES_PER_MINUTE, values.length);
@@ -80,6 +147,14 @@ export function getMinuteAverages(text: string | undefined, positiveOnly = false
     if (count > 0) averages.push(sum / count);
   }
   return averages;
+}
+
+/** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
+export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
+  if (text === undefined) return [];
+  const cache = positiveOnly ? averagesOfPositive : averagesOf;
+  // A copy, so that no caller can change what the next one reads.
+  return [...remember(cache, text, () => minuteAverages(samples(text), positiveOnly))];
 }
 
 function points(averages: readonly number[], scale: (v: number) => number): ChartPoint[] {

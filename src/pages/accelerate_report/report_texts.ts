@@ -5,9 +5,15 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** A local date-time as "2024-05-01 09:05:03". */
 export function formatDateTime(value: Dayjs): string {
-  return value.format('YYYY-MM-DD HH:mm:ss');
+  const d = value.toDate();
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
 }
 
 /** A duration as "1小时2分5秒": zero parts left out, "0秒" below one second. */
