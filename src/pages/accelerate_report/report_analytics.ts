@@ -311,15 +311,16 @@ export function formatBitrateStabilitySummary(report: Report): string {
 }
 
 const toAxis = (score: number) => (score / 100) * MAX_AXIS_SCORE;
+/** A server score of 0 to 100, rounded up, on a radar axis; none counts 0. */
+const roundedUp = (score: number | undefined) =>
+  score === undefined ? 0 : toAxis(Math.ceil(score));
 
 export function calculateSuccessScore(report: Report): number {
-  const s = report.watchSuccessScore;
-  return s === undefined ? 0 : toAxis(Math.ceil(s));
+  return roundedUp(report.watchSuccessScore);
 }
 
 export function calculateStartScore(report: Report): number {
-  const s = report.liveInstantScore;
-  return s === undefined ? 0 : toAxis(Math.ceil(s));
+  return roundedUp(report.liveInstantScore);
 }
 
 export function calculateQualityScore(report: Report): number {
