@@ -142,4 +142,13 @@ describe('the open list', () => {
     expect(field()).toHaveAttribute('aria-expanded', 'false');
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it('takes a choice from the keyboard', () => {
+    const onChanged = vi.fn();
+    render(<Filter onChanged={onChanged} />);
+    fireEvent.click(field());
+    fireEvent.keyDown(screen.getByRole('option', { name: '2月' }), { key: 'Enter' });
+    expect(onChanged).toHaveBeenCalledWith('2月');
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
 });

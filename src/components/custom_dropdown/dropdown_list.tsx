@@ -208,7 +208,13 @@ export function DropdownList({
             role="option"
             aria-selected={item === value}
             className={itemClassName}
+            tabIndex={0}
             onClick={() => onSelect(item)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onSelect(item);
+            }}
           >
             {renderItem(item, item === value)}
           </div>
