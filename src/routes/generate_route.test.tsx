@@ -58,7 +58,12 @@ describe('generateRoute', () => {
   });
 
   it('holds only routes whose page exists, in table order', () => {
-    expect([...routesData.keys()]).toEqual(['/error', '/testDemo']);
+    expect([...routesData.keys()]).toEqual([
+      '/error',
+      '/testDemo',
+      '/accelerateReport',
+      '/accelerateReportDetail',
+    ]);
     expect(initialRoute).toBe('/splashPage');
     expect(startRouteUntilSplashExists()).toBe('/testDemo');
   });

@@ -65,3 +65,39 @@ export const AcceleratorService = {
     );
   },
 };
+
+// Kept beside the report request so that the session calls above stay as they are.
+import {
+  accelerateReportListFromMap,
+  type AccelerateReportListModel,
+} from '../models/accelerate_report/accelerate_report_models';
+
+export interface AccelerateReportQuery {
+  pageNum: number;
+  userId: number;
+  orderByCreateTime: 'asc' | 'desc';
+  /** Local ISO-8601 bounds of the session start; "" sends no range. */
+  beginTime: string;
+  endTime: string;
+}
+
+/** One page of the user's acceleration reports, ten at a time. */
+export function getMyAccelerateReports(
+  query: AccelerateReportQuery,
+): Promise<AccelerateReportListModel> {
+  const queryParameters: Record<string, string | number> = {
+    pageNum: query.pageNum,
+    pageSize: 10,
+    userId: query.userId,
+    orderByCreateTime: query.orderByCreateTime,
+  };
+  if (query.beginTime !== '') queryParameters.beginTime = query.beginTime;
+  if (query.endTime !== '') queryParameters.endTime = query.endTime;
+  return reported(
+    Request.get(
+      '/api/app/accelerate/v1/session/accelerate-sessions-report',
+      accelerateReportListFromMap,
+      { queryParameters },
+    ),
+  );
+}
