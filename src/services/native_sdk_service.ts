@@ -163,7 +163,9 @@ export class NativeSDKService {
     print('NativeSDK: 状态回调函数已设置');
   }
 
-  static clearStatusCallback(): void {
+  /** Removes the listener; given one, only if it is still that one. */
+  static clearStatusCallback(listener?: StatusListener): void {
+    if (listener !== undefined && NativeSDKService._statusListener !== listener) return;
     NativeSDKService._statusListener = undefined;
     print('NativeSDK: 状态回调函数已清除');
   }

@@ -2,7 +2,12 @@ import type { AccelRecord } from '../../models/native/accel_record';
 import { StatusType } from '../../models/native/status_type';
 import { devicePaths } from '../../platform/device_paths';
 import { LogUtil } from '../../utils/tool/log_util';
-import { NativeSDKService, nativeChannel, type NativeResult } from '../native_sdk_service';
+import {
+  NativeSDKService,
+  nativeChannel,
+  type NativeResult,
+  type StatusListener,
+} from '../native_sdk_service';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
 
@@ -33,7 +38,7 @@ export async function openAcceleratorAndEnsureConnected(
   });
 
   log('注册状态回调监听器');
-  NativeSDKService.setStatusCallback((status, statusApp, message) => {
+  const listener: StatusListener = (status, statusApp, message) => {
     log(`收到状态回调 - type: ${status}, app: ${statusApp}, msg: ${message}`);
     if (statusApp !== '' && statusApp !== appName) return;
     if (decided) return;
@@ -44,7 +49,8 @@ export async function openAcceleratorAndEnsureConnected(
       log(`VPN 连接失败 - ${status}, msg: ${message}`);
       decide('failed');
     }
-  });
+  };
+  NativeSDKService.setStatusCallback(listener);
   const timer = setTimeout(() => {
     if (decided) return;
     log('等待 VPN 连接超时（180秒）');
@@ -84,7 +90,7 @@ export async function openAcceleratorAndEnsureConnected(
   } finally {
     clearTimeout(timer);
     offCancel();
-    NativeSDKService.clearStatusCallback();
+    NativeSDKService.clearStatusCallback(listener);
   }
 }
 

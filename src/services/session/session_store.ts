@@ -50,6 +50,10 @@ export const SessionStore = {
       await SpUtil.setData(SpKeys.sessionStartTime, record.startTime);
       await SpUtil.setData(SpKeys.isSessionActive, true);
       await SpUtil.setData(SpKeys.heartbeatFailCount, 0);
+      // Marks of earlier sessions: a flag left by a process that died while closing must not
+      // silence this one, and the normal-close mark of the last stop is not this one's.
+      await SpUtil.remove(SpKeys.isShuttingDown);
+      await SpUtil.remove(SpKeys.sessionClosedNormally);
       log('会话信息已保存');
     } catch (error) {
       log(`保存会话信息失败 - ${String(error)}`);
