@@ -3,12 +3,9 @@
 // minutes these runs span pass at once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../../server/test/helper';
-import { killSessionProcess } from '../test/session_process';
+import { killSessionProcess, quietSessionSurroundings } from '../test/session_process';
 import { FAKED_TIMERS, startStandInOnFakeClock } from '../test/stand_in_session';
-import { Loading } from '../utils/tool/loading_util';
-import { PermUtil } from '../utils/tool/perm_util';
 import { SpUtil } from '../utils/tool/sp_util';
-import { Tips } from '../utils/tool/tips_util';
 import { AccelerateSessionService as Service } from './accelerate_session_service';
 import { NativeSDKService } from './native_sdk_service';
 import { installNativeStatusHandler } from './native_status_handler';
@@ -54,13 +51,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(PermUtil, 'notificationPerm').mockResolvedValue(true);
-  vi.spyOn(Tips, 'info').mockImplementation(() => {});
-  // The overlay and its toasts are the request layer's; here they only draw.
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
+  quietSessionSurroundings();
   simulator().reset();
   await server.signIn();
 });

@@ -5,12 +5,9 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../server/test/helper';
 import { SpKeys } from '../../constants/sp_keys';
-import { killSessionProcess } from '../../test/session_process';
+import { killSessionProcess, quietSessionSurroundings } from '../../test/session_process';
 import { FAKED_TIMERS, startStandInOnFakeClock } from '../../test/stand_in_session';
-import { Loading } from '../../utils/tool/loading_util';
-import { PermUtil } from '../../utils/tool/perm_util';
 import { SpUtil } from '../../utils/tool/sp_util';
-import { Tips } from '../../utils/tool/tips_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { NativeSDKService } from '../native_sdk_service';
 import { installNativeStatusHandler } from '../native_status_handler';
@@ -68,12 +65,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(PermUtil, 'notificationPerm').mockResolvedValue(true);
-  vi.spyOn(Tips, 'info').mockImplementation(() => {});
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
+  quietSessionSurroundings();
 });
 
 async function serverDown(): Promise<void> {
