@@ -8,7 +8,7 @@ import type { SessionPhase, SessionResult } from './session/session_core';
 import { log } from './session/session_log';
 
 export { HeartbeatFailureReason, closeReasonText, reasonText } from './session/failure_reason';
-export { FAILURE_THRESHOLD, HEARTBEAT_PERIOD_MS } from './session/session_core';
+export { FAILURE_THRESHOLD, HEARTBEAT_PERIOD_MS } from './session/heartbeat';
 export type { SessionPhase, SessionResult } from './session/session_core';
 export { LOG_DIR_EXTERNAL, notificationDuration } from './session/native_tunnel';
 export { CALL_BOUNDS } from './session/session_server';

@@ -66,8 +66,9 @@ export function installSessionFakes() {
     opened: [] as string[],
     open: new Set<string>(),
     down: false,
-    /** Ids whose close fails while the rest of the server answers. */
+    /** Ids whose close fails while the rest of the server answers: unreachable, or HTTP 500. */
     closeFails: new Set<string>(),
+    closeErrors: new Set<string>(),
     heartbeat: 'alive' as Outcome,
     openAnswer: undefined as SessionOpenModel | undefined,
   };
@@ -138,6 +139,7 @@ export function installSessionFakes() {
     await pass('close');
     fail();
     if (server.closeFails.has(id)) throw networkError();
+    if (server.closeErrors.has(id)) throw new RequestError('http', 'status 500', { status: 500 });
     server.open.delete(id);
     return SessionCloseModel.fromMap({ success: true, result: { success: true } });
   });

@@ -277,6 +277,16 @@ describe('session ids not closed on the server', () => {
     await expectConsistent(fakes);
   });
 
+  it('a start waits for an unreachable earlier session, not for one the server refuses', async () => {
+    await SessionStore.remember('p0', Date.now() - HOUR);
+    fakes.server.open.add('p0');
+    fakes.server.closeErrors.add('p0');
+    await started(); // within the usual 2 s
+    expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(1);
+    expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual(['p0']);
+    await expectConsistent(fakes);
+  });
+
   it('a clean stop keeps an older id it could not close', async () => {
     await SessionStore.remember('p0', Date.now() - HOUR);
     fakes.server.open.add('p0');

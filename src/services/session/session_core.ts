@@ -6,23 +6,16 @@ import { Tips } from '../../utils/tool/tips_util';
 import { AcceleratorService } from '../accelerator_service';
 import { NativeSDKService } from '../native_sdk_service';
 import { Cancel } from './cancel';
-import {
-  closeReasonText,
-  closesAtOnce,
-  reasonOfAnswer,
-  reasonOfError,
-  reasonText,
-  type HeartbeatFailureReason,
-} from './failure_reason';
+import { closeReasonText, reasonText, type HeartbeatFailureReason } from './failure_reason';
 import {
   CANCELLED,
   openAcceleratorAndEnsureConnected,
   readAccelRecord,
   saveLogToDownloadDirectory,
   stopForegroundService,
-  updateForegroundNotification,
 } from './native_tunnel';
-import { PeriodicTimer } from './periodic_timer';
+import { elapsedSeconds, startHeartbeat, type LiveSession } from './heartbeat';
+import type { PeriodicTimer } from './periodic_timer';
 import { recoverAbnormalSessions } from './session_recovery';
 import { log } from './session_log';
 import {
@@ -35,8 +28,6 @@ import {
 } from './session_server';
 import { SessionStore } from './session_store';
 
-export const HEARTBEAT_PERIOD_MS = 5_000;
-export const FAILURE_THRESHOLD = 5;
 const SETTLE_MS = 800;
 
 /** The result map of a start or a stop; "message" is for the user. */
@@ -52,14 +43,6 @@ export interface SessionResult {
  * active: the heartbeat runs. stopping: the session is being closed (by the user or by itself).
  */
 export type SessionPhase = 'idle' | 'starting' | 'active' | 'stopping';
-
-/** The running server session. */
-interface LiveSession {
-  sessionId: string;
-  appName: string;
-  startTime: number;
-  failCount: number;
-}
 
 /** One start, with what it has acquired so far, so that a stop overtaking it can undo it. */
 interface StartAttempt {
@@ -122,8 +105,7 @@ export class SessionCore {
   /** Whole seconds since the running session was opened, or 0. */
   totalTime(): number {
     const start = this.startTime;
-    if (start === undefined) return 0;
-    return Math.max(0, Math.trunc((Date.now() - start) / 1000));
+    return start === undefined ? 0 : elapsedSeconds(start);
   }
 
   /**
@@ -220,7 +202,7 @@ export class SessionCore {
         this._session = session;
         const activeGeneration = this._enter('active');
         this._attempt = undefined;
-        this._startHeartbeat(activeGeneration);
+        this._startHeartbeat(activeGeneration, session);
         log(`加速会话启动成功 - sessionId: ${session.sessionId}`);
         return { success: true, message: '加速启动成功', sessionId: session.sessionId };
       }
@@ -305,7 +287,7 @@ export class SessionCore {
       const sessionId = session?.sessionId ?? '';
 
       if (session && sessionId !== '') {
-        const total = Math.max(0, Math.trunc((Date.now() - session.startTime) / 1000));
+        const total = elapsedSeconds(session.startTime);
         log(`发送关闭前最后一次心跳 - 总时长: ${total}秒`);
         try {
           const record = await readAccelRecord();
@@ -321,7 +303,7 @@ export class SessionCore {
 
       let serverClosed = false;
       if (sessionId !== '') {
-        serverClosed = await closeOnServer(sessionId);
+        serverClosed = (await closeOnServer(sessionId)) === 'closed';
         if (serverClosed) {
           log('后端会话关闭成功 ✓');
         } else {
@@ -401,76 +383,13 @@ export class SessionCore {
     });
   }
 
-  // ---------------------------------------------------------------- heartbeat
-
-  private _startHeartbeat(generation: number): void {
+  private _startHeartbeat(generation: number, session: LiveSession): void {
     this._timer?.cancel();
-    this._timer = new PeriodicTimer(HEARTBEAT_PERIOD_MS, () => {
-      void this._sendHeartbeat(generation);
+    this._timer = startHeartbeat(session, {
+      // An answer counts only while the session and the state it was sent in are current.
+      live: () => this._current(generation) && this._phase === 'active',
+      forceClose: (reason) => this._forceClose(generation, reason),
     });
-    void this._sendHeartbeat(generation);
-    log('前台心跳已启动');
-  }
-
-  /** A heartbeat's answer counts only while the session and state it was sent in are current. */
-  private async _sendHeartbeat(generation: number): Promise<void> {
-    const live = () => this._current(generation) && this._phase === 'active';
-    const session = this._session;
-    if (!live() || !session || session.sessionId === '') return;
-    if (await SpUtil.getData(SpKeys.isShuttingDown, { type: 'bool', defValue: false })) {
-      log('服务正在关闭中，跳过心跳');
-      return;
-    }
-    if (!live()) return;
-    const total = this.totalTime();
-    log(`发送前台心跳 - sessionId: ${session.sessionId}, 总时长: ${total}秒`);
-    try {
-      const record = await readAccelRecord();
-      if (!live()) return;
-      const answer = await AcceleratorService.heartbeatAccelerateSession(
-        session.sessionId,
-        total,
-        record,
-        { timeout: CALL_BOUNDS.heartbeat },
-      );
-      if (!live()) return;
-      await SessionStore.noteHeartbeat(total);
-      await updateForegroundNotification(session.appName, total);
-      if (!live()) return;
-      if (answer.result === undefined || answer.result.session === undefined) {
-        const reason = reasonOfAnswer(answer);
-        log(`心跳失败 - reason: ${reasonText(reason)}, message: ${answer.resultMessage}`);
-        await this._countFailure(generation, session, reason);
-      } else if (session.failCount > 0) {
-        log('心跳成功，重置失败计数');
-        session.failCount = 0;
-        await SessionStore.setFailCount(0);
-      }
-    } catch (error) {
-      if (!live()) return;
-      const reason = reasonOfError(error);
-      log(`发送前台心跳异常 - reason: ${reasonText(reason)}, error: ${String(error)}`);
-      await this._countFailure(generation, session, reason);
-    }
-  }
-
-  private async _countFailure(
-    generation: number,
-    session: LiveSession,
-    reason: HeartbeatFailureReason,
-  ): Promise<void> {
-    session.failCount += 1;
-    const count = session.failCount;
-    await SessionStore.setFailCount(count);
-    if (closesAtOnce(reason)) {
-      log(`${reasonText(reason)} - 立即关闭加速`);
-    } else if (count < FAILURE_THRESHOLD) {
-      log(`心跳失败 ${count}/${FAILURE_THRESHOLD} (${reasonText(reason)})`);
-      return;
-    } else {
-      log(`连续${FAILURE_THRESHOLD}次心跳失败 (${reasonText(reason)})，关闭加速`);
-    }
-    this._forceClose(generation, reason);
   }
 
   // ---------------------------------------------------------------- background

@@ -3,6 +3,7 @@ import { print } from '../../utils/tool/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AcceleratorService } from '../accelerator_service';
 import { NativeSDKService } from '../native_sdk_service';
+import { elapsedSeconds } from './heartbeat';
 import { readAccelRecord } from './native_tunnel';
 import { CALL_BOUNDS, closeOnServer } from './session_server';
 import { log } from './session_log';
@@ -92,7 +93,7 @@ async function cleanupPendingServerSession(entry: Unclosed): Promise<void> {
       }
     }
     log('正在调用服务端关闭接口...');
-    if (!(await closeOnServer(entry.sessionId))) {
+    if ((await closeOnServer(entry.sessionId)) !== 'closed') {
       log('✗ 服务端会话关闭失败');
       print('  - 保留 pending_cleanup_session_id，下次启动继续尝试');
       return;
@@ -116,7 +117,7 @@ async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
       return;
     }
     const startedAt = await SpUtil.getData(SpKeys.sessionStartTime, { type: 'int', defValue: 0 });
-    const total = startedAt > 0 ? Math.max(0, Math.trunc((Date.now() - startedAt) / 1000)) : 0;
+    const total = startedAt > 0 ? elapsedSeconds(startedAt) : 0;
     log('发送最后一次心跳');
     print(`  - sessionId: ${sessionId}`);
     print(`  - 总时长: ${total} 秒`);
@@ -130,7 +131,7 @@ async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
       log(`发送最后心跳失败 - ${String(error)}`);
     }
     if (scope.ended()) return;
-    if (await closeOnServer(sessionId)) {
+    if ((await closeOnServer(sessionId)) === 'closed') {
       log('后端会话已关闭');
     } else {
       log('关闭后端会话失败，保留记录，下次启动继续尝试');

@@ -24,23 +24,25 @@ export class StartCancelled extends Error {
   }
 }
 
-/** Closes one session on the server; false when the request failed (a refusal counts as closed). */
-export async function closeOnServer(sessionId: string, quiet = false): Promise<boolean> {
+/** How a close went: a refusal counts as closed, only a failed request does not. */
+export type CloseOutcome = 'closed' | 'unreachable' | 'failed';
+
+export async function closeOnServer(sessionId: string, quiet = false): Promise<CloseOutcome> {
   try {
     await AcceleratorService.closeAccelerateSession(sessionId, {
       timeout: CALL_BOUNDS.close,
       quiet,
     });
-    return true;
-  } catch {
-    return false;
+    return 'closed';
+  } catch (error) {
+    return isNetworkOrTimeout(error) ? 'unreachable' : 'failed';
   }
 }
 
 /**
  * Closes every remembered session before a new one is opened, so that the server never has to
  * replace one. While the server cannot be reached it tries again, a little less often each time,
- * for up to a minute; then the start goes on and the sessions stay remembered.
+ * for up to a minute; then the start goes on and what is left stays remembered.
  */
 export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
   const giveUpAt = Date.now() + EARLIER_CLOSE_WAIT_MS;
@@ -48,19 +50,19 @@ export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
   for (;;) {
     const open = await SessionStore.unclosed();
     if (open.length === 0 || cancel.cancelled) return;
-    let failed = false;
+    let unreachable = false;
     for (const entry of open) {
-      if (pastGiveUp(entry)) {
-        await SessionStore.forget(entry.sessionId);
-      } else if (await closeOnServer(entry.sessionId, true)) {
+      const outcome = pastGiveUp(entry) ? 'closed' : await closeOnServer(entry.sessionId, true);
+      if (outcome === 'closed') {
         log(`已关闭之前未关闭的会话 - ${entry.sessionId}`);
         await SessionStore.forget(entry.sessionId);
-      } else {
-        failed = true;
       }
+      unreachable ||= outcome === 'unreachable';
       if (cancel.cancelled) return;
     }
-    if (!failed) return;
+    // Only a server out of reach is waited for; one that answers with an error is not going to
+    // change its mind within the start.
+    if (!unreachable) return;
     if (Date.now() + gap > giveUpAt) {
       log('之前的会话仍无法关闭，保留记录，继续创建新会话');
       return;
