@@ -1,12 +1,17 @@
 import type { ReactElement } from 'react';
 import { ErrorPage } from '../pages/error_page/error_page';
-import { TestDemo } from '../pages/test_demo/test_demo';
+import { SplashPage } from '../pages/splash/splash';
+import { lazyPage } from './lazy_page';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
 
+// Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
 ]);
