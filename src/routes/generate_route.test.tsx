@@ -58,7 +58,7 @@ describe('generateRoute', () => {
   });
 
   it('holds only routes whose page exists, in table order, and starts on the splash page', () => {
-    expect([...routesData.keys()]).toEqual(['/splashPage', '/error', '/testDemo']);
+    expect([...routesData.keys()]).toEqual(['/splashPage', '/error', '/testDemo', '/login']);
     expect(initialRoute).toBe('/splashPage');
   });
 });

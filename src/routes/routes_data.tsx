@@ -7,6 +7,7 @@ import { lazyPage } from './lazy_page';
 export type PageBuilder = (params?: unknown) => ReactElement;
 
 // Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
 
 /** Every page reachable by name, in table order. */
@@ -14,6 +15,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
+  ['/login', () => <Login />],
 ]);
 
 export const initialRoute = '/splashPage';
