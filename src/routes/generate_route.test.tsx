@@ -58,7 +58,13 @@ describe('generateRoute', () => {
   });
 
   it('holds only routes whose page exists, in table order, and starts on the splash page', () => {
-    expect([...routesData.keys()]).toEqual(['/splashPage', '/error', '/testDemo', '/login']);
+    expect([...routesData.keys()]).toEqual([
+      '/splashPage',
+      '/error',
+      '/testDemo',
+      '/login',
+      '/agreement',
+    ]);
     expect(initialRoute).toBe('/splashPage');
   });
 });

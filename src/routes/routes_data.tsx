@@ -8,6 +8,9 @@ export type PageBuilder = (params?: unknown) => ReactElement;
 
 // Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
 const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
+const AgreementPage = lazyPage(() =>
+  import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
+);
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
 
 /** Every page reachable by name, in table order. */
@@ -16,6 +19,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
   ['/login', () => <Login />],
+  ['/agreement', (params) => <AgreementPage params={params} />],
 ]);
 
 export const initialRoute = '/splashPage';

@@ -3,26 +3,24 @@ import { SmsCodeModel } from '../models/login/sms_code_model';
 import { SmsLoginModel } from '../models/login/sms_login_model';
 import { UserInfoModel } from '../models/login/user_info_model';
 import { Request } from '../utils/request/request';
-import { LogUtil, print } from '../utils/tool/log_util';
+import { loggedCall } from './logged_call';
+import { LogUtil } from '../utils/tool/log_util';
 
-async function logged<T>(call: Promise<T>): Promise<T> {
-  try {
-    return await call;
-  } catch (error) {
-    print(`请求失败: ${String(error)}`);
-    throw error;
-  }
-}
+const FAILURE = '请求失败: ';
 
 /** Sends an SMS code to `phone`; the answer carries the "session_id" the login needs. */
 export function getSmsCode(phone: string): Promise<SmsCodeModel> {
-  return logged(Request.post('/api/app/v1/getSmsCode', SmsCodeModel.fromMap, { data: { phone } }));
+  return loggedCall(
+    FAILURE,
+    Request.post('/api/app/v1/getSmsCode', SmsCodeModel.fromMap, { data: { phone } }),
+  );
 }
 
 /** Logs in with the SMS code. The code itself never reaches a log. */
 export function smsLogin(phone: string, code: string, sessionId: string): Promise<SmsLoginModel> {
   LogUtil.d(`login: ${phone}, ${sessionId}`);
-  return logged(
+  return loggedCall(
+    FAILURE,
     Request.post('/api/app/v1/smsLogin', SmsLoginModel.fromMap, {
       data: { phone, sms_code: code, session_id: sessionId },
     }),
@@ -31,7 +29,8 @@ export function smsLogin(phone: string, code: string, sessionId: string): Promis
 
 /** Logs in with an account name (or phone number) and a password, sent form-encoded. */
 export function login(username: string, password: string): Promise<LoginModel> {
-  return logged(
+  return loggedCall(
+    FAILURE,
     Request.post('/api/app/v1/login', LoginModel.fromMap, {
       data: new URLSearchParams({ username, password }).toString(),
       options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
@@ -41,5 +40,5 @@ export function login(username: string, password: string): Promise<LoginModel> {
 
 /** The logged-in user's record. */
 export function getUserInfo(): Promise<UserInfoModel> {
-  return logged(Request.get('/api/app/v1/getInfo', UserInfoModel.fromMap));
+  return loggedCall(FAILURE, Request.get('/api/app/v1/getInfo', UserInfoModel.fromMap));
 }
