@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common/asset';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
@@ -30,6 +30,9 @@ export function Login() {
   const [password, setPassword] = useState('');
   const smsSessionId = useRef('');
   const loggingIn = useRef(false);
+
+  // Leaving the page closes the keyboard.
+  useEffect(() => closeKeyboard, []);
 
   const switchMode = (next: LoginMode) => {
     setMode(next);
