@@ -1,45 +1,47 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AccelerateSessionReport } from '../models/accelerate_report/accelerate_report_models';
 import { isJsonMap } from '../models/json';
 import { ErrorPage } from '../pages/error_page/error_page';
-import { TestDemo } from '../pages/test_demo/test_demo';
-
-const AccelerateReportPage = lazy(() =>
-  import('../pages/accelerate_report/accelerate_report_page').then((m) => ({
-    default: m.AccelerateReportPage,
-  })),
-);
-const AccelerateReportDetailPage = lazy(() =>
-  import('../pages/accelerate_report/accelerate_report_detail_page').then((m) => ({
-    default: m.AccelerateReportDetailPage,
-  })),
-);
+import { SplashPage } from '../pages/splash/splash';
+import { lazyPage } from './lazy_page';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
 
+// Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const AppMain = lazyPage(() => import('../pages/app_main/app_main').then((m) => m.AppMain));
+const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
+const AgreementPage = lazyPage(() =>
+  import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
+);
+const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const AccelerateReportPage = lazyPage(() =>
+  import('../pages/accelerate_report/accelerate_report_page').then((m) => m.AccelerateReportPage),
+);
+const AccelerateReportDetailPage = lazyPage(() =>
+  import('../pages/accelerate_report/accelerate_report_detail_page').then(
+    (m) => m.AccelerateReportDetailPage,
+  ),
+);
+
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/appMain', (params) => <AppMain params={params} />],
+  ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
+  ['/login', () => <Login />],
+  ['/agreement', (params) => <AgreementPage params={params} />],
   [
     '/accelerateReport',
     (params) =>
-      params === undefined || isJsonMap(params) ? (
-        <Suspense>
-          <AccelerateReportPage />
-        </Suspense>
-      ) : (
-        <ErrorPage />
-      ),
+      params === undefined || isJsonMap(params) ? <AccelerateReportPage /> : <ErrorPage />,
   ],
   [
     '/accelerateReportDetail',
     (params) =>
       params instanceof AccelerateSessionReport ? (
-        <Suspense>
-          <AccelerateReportDetailPage params={params} />
-        </Suspense>
+        <AccelerateReportDetailPage params={params} />
       ) : (
         <ErrorPage />
       ),
