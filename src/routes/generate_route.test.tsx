@@ -58,7 +58,7 @@ describe('generateRoute', () => {
   });
 
   it('holds only routes whose page exists, in table order', () => {
-    expect([...routesData.keys()]).toEqual(['/error', '/testDemo']);
+    expect([...routesData.keys()]).toEqual(['/error', '/testDemo', '/profile']);
     expect(initialRoute).toBe('/splashPage');
     expect(startRouteUntilSplashExists()).toBe('/testDemo');
   });
