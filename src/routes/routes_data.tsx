@@ -1,26 +1,27 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ErrorPage } from '../pages/error_page/error_page';
-import { TestDemo } from '../pages/test_demo/test_demo';
+import { SplashPage } from '../pages/splash/splash';
+import { lazyPage } from './lazy_page';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
 
-const ProfilePage = lazy(() =>
-  import('../pages/login/profile').then((m) => ({ default: m.ProfilePage })),
+// Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
+const AgreementPage = lazyPage(() =>
+  import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
 );
+const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
 
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
-  [
-    '/profile',
-    () => (
-      <Suspense fallback={null}>
-        <ProfilePage />
-      </Suspense>
-    ),
-  ],
+  ['/login', () => <Login />],
+  ['/agreement', (params) => <AgreementPage params={params} />],
+  ['/profile', () => <ProfilePage />],
 ]);
 
 export const initialRoute = '/splashPage';
