@@ -65,6 +65,7 @@ describe('generateRoute', () => {
       '/login',
       '/agreement',
       '/profile',
+      '/profileEdit',
     ]);
     expect(initialRoute).toBe('/splashPage');
   });

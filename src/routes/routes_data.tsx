@@ -13,6 +13,9 @@ const AgreementPage = lazyPage(() =>
 );
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
 const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
+const ProfileEditPage = lazyPage(() =>
+  import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
+);
 
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
@@ -22,6 +25,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/login', () => <Login />],
   ['/agreement', (params) => <AgreementPage params={params} />],
   ['/profile', () => <ProfilePage />],
+  ['/profileEdit', () => <ProfileEditPage />],
 ]);
 
 export const initialRoute = '/splashPage';

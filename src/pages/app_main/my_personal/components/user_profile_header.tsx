@@ -13,7 +13,7 @@ export function UserProfileHeader({ onAvatarTap }: { onAvatarTap: () => void }) 
       <button
         type="button"
         className="tw-profile-header__avatar"
-        aria-label={hasToken ? '账号信息' : '去登录'}
+        aria-label="头像"
         onClick={onAvatarTap}
       >
         <UserAvatar avatar={user?.avatar} size={64} />
