@@ -59,6 +59,7 @@ describe('generateRoute', () => {
 
   it('holds only routes whose page exists, in table order, and starts on the splash page', () => {
     expect([...routesData.keys()]).toEqual([
+      '/appMain',
       '/splashPage',
       '/error',
       '/testDemo',

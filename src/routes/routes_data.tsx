@@ -7,6 +7,7 @@ import { lazyPage } from './lazy_page';
 export type PageBuilder = (params?: unknown) => ReactElement;
 
 // Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const AppMain = lazyPage(() => import('../pages/app_main/app_main').then((m) => m.AppMain));
 const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
 const AgreementPage = lazyPage(() =>
   import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
@@ -19,6 +20,7 @@ const ProfileEditPage = lazyPage(() =>
 
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/appMain', (params) => <AppMain params={params} />],
   ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],

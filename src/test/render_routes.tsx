@@ -3,12 +3,17 @@ import type { ReactNode } from 'react';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
 import { AppNavigator } from '../routes/app_navigator';
 import { NavigatorView } from '../routes/navigator_view';
+import type { NavigatorObserver } from '../routes/route_types';
 
 /**
  * Draws a navigator whose routes are `pages`; any other name shows a heading with that name, so
  * a test sees where a page navigated to. Returns the navigator and the stores of the tree.
  */
-export function renderRoutes(pages: Record<string, (params: unknown) => ReactNode>, start: string) {
+export function renderRoutes(
+  pages: Record<string, (params: unknown) => ReactNode>,
+  start: string,
+  observers?: readonly NavigatorObserver[],
+) {
   const navigator = new AppNavigator();
   const registry = new StoreRegistry();
   const view = render(
@@ -16,6 +21,7 @@ export function renderRoutes(pages: Record<string, (params: unknown) => ReactNod
       <NavigatorView
         navigator={navigator}
         initialRoute={start}
+        observers={observers}
         onGenerateRoute={(settings) => ({
           settings,
           buildContent: () => {
