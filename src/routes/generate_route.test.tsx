@@ -67,6 +67,7 @@ describe('generateRoute', () => {
       '/agreement',
       '/profile',
       '/profileEdit',
+      '/setting',
     ]);
     expect(initialRoute).toBe('/splashPage');
   });

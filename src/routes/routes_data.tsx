@@ -17,6 +17,7 @@ const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => 
 const ProfileEditPage = lazyPage(() =>
   import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
 );
+const SettingPage = lazyPage(() => import('../pages/login/setting').then((m) => m.SettingPage));
 
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
@@ -28,6 +29,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/agreement', (params) => <AgreementPage params={params} />],
   ['/profile', () => <ProfilePage />],
   ['/profileEdit', () => <ProfileEditPage />],
+  ['/setting', () => <SettingPage />],
 ]);
 
 export const initialRoute = '/splashPage';

@@ -20,8 +20,8 @@ function userInfo(success: boolean, user?: object) {
 }
 
 /** The profile page with the edit page above it, opened by tapping "昵称". */
-function openEditor() {
-  const app = showAccountPages('/profile', { user: demoUser });
+async function openEditor() {
+  const app = await showAccountPages('/profile', { user: demoUser });
   const result = vi.fn();
   const push = app.navigator.pushNamed.bind(app.navigator);
   vi.spyOn(app.navigator, 'pushNamed').mockImplementation((name, params) => {
@@ -48,14 +48,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ProfileEditPage', () => {
-  it('starts with the nickname handed over', () => {
-    const { input, app } = openEditor();
+  it('starts with the nickname handed over', async () => {
+    const { input, app } = await openEditor();
     expect(input).toHaveValue('星帆主播');
     expect(app.routeNames()).toEqual(['/profile', '/profileEdit']);
   });
 
-  it.each(['', '   '])('refuses the nickname %j without sending it', (text) => {
-    const { input } = openEditor();
+  it.each(['', '   '])('refuses the nickname %j without sending it', async (text) => {
+    const { input } = await openEditor();
     fireEvent.change(input, { target: { value: text } });
     confirm();
     expect(Tips.info).toHaveBeenCalledWith('昵称不能为空');
@@ -63,7 +63,7 @@ describe('ProfileEditPage', () => {
   });
 
   it('saves the trimmed name, keeps stored fields, pops with the name and both pages show it', async () => {
-    const { input, app, result } = openEditor();
+    const { input, app, result } = await openEditor();
     fireEvent.change(input, { target: { value: '  夜航  ' } });
     confirm();
     await waitFor(() => expect(app.routeNames()).toEqual(['/profile']));
@@ -82,7 +82,7 @@ describe('ProfileEditPage', () => {
     vi.mocked(loginService.updateUserInfo).mockReturnValue(
       new Promise((resolve) => (answer = resolve)),
     );
-    const { input, app } = openEditor();
+    const { input, app } = await openEditor();
     const button = screen.getByRole('button', { name: '确认' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -117,7 +117,7 @@ describe('ProfileEditPage', () => {
     ],
   ])('when %s it says so and stays open, editable again', async (_case, arrange, message) => {
     arrange();
-    const { input, app } = openEditor();
+    const { input, app } = await openEditor();
     fireEvent.change(input, { target: { value: '夜航' } });
     confirm();
     await waitFor(() => expect(Tips.info).toHaveBeenCalledWith(message));
@@ -127,8 +127,8 @@ describe('ProfileEditPage', () => {
     expect(app.auth.getState().user?.nickName).toBe('星帆主播');
   });
 
-  it('starts empty without a name handed over', () => {
-    const app = showAccountPages('/profile', { user: User.fromMap({ userName: 'demo' }) });
+  it('starts empty without a name handed over', async () => {
+    const app = await showAccountPages('/profile', { user: User.fromMap({ userName: 'demo' }) });
     expect(screen.getByRole('button', { name: /昵称/ })).toHaveTextContent('未知');
     fireEvent.click(screen.getByRole('button', { name: /昵称/ }));
     expect(screen.getByRole('textbox', { name: '昵称' })).toHaveValue('');

@@ -1,17 +1,20 @@
-import { render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { SpKeys } from '../../../constants/sp_keys';
 import { User } from '../../../models/login/user';
-import { authStoreProvider, ProvidersConfig, StoreRegistry } from '../../../providers_config';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { NavigatorView } from '../../../routes/navigator_view';
+import { authStoreProvider } from '../../../providers_config';
+import { renderRoutes, routeNames } from '../../../test/render_routes';
+import { SpUtil } from '../../../utils/tool/sp_util';
 import { ProfilePage } from '../../login/profile';
 import { ProfileEditPage } from '../../login/profile_edit';
+import { SettingPage } from '../../login/setting';
 import { MyPersonal } from './my_personal';
 
 const pages: Record<string, () => ReactNode> = {
   '/personal': () => <MyPersonal />,
   '/profile': () => <ProfilePage />,
   '/profileEdit': () => <ProfileEditPage />,
+  '/setting': () => <SettingPage />,
 };
 
 export const demoUser = User.fromMap({
@@ -24,35 +27,17 @@ export const demoUser = User.fromMap({
 
 /**
  * The account pages in a navigator of their own; any other name draws a page showing just its
- * name. With `user` the store starts logged in as after the main frame's restore.
+ * name. With `user` the store and the storage are logged in as after the main frame's restore.
  */
-export function showAccountPages(start: string, { user }: { user?: User } = {}) {
-  const registry = new StoreRegistry();
-  const navigator = new AppNavigator();
+export async function showAccountPages(start: string, { user }: { user?: User } = {}) {
+  if (user) await SpUtil.setData(SpKeys.token, 'Bearer test-token');
+  const { navigator, registry } = renderRoutes(pages, start);
   const auth = registry.read(authStoreProvider);
   if (user) {
-    auth.getState().setToken('Bearer test-token');
-    auth.getState().saveUserInfo(user);
+    act(() => {
+      auth.getState().setToken('Bearer test-token');
+      auth.getState().saveUserInfo(user);
+    });
   }
-  render(
-    <ProvidersConfig registry={registry}>
-      <NavigatorView
-        navigator={navigator}
-        initialRoute={start}
-        onGenerateRoute={(settings) => ({
-          settings,
-          buildContent: () => {
-            const name = settings.name ?? '';
-            return pages[name]?.() ?? <p>页面 {name}</p>;
-          },
-        })}
-      />
-    </ProvidersConfig>,
-  );
-  return {
-    navigator,
-    registry,
-    auth,
-    routeNames: () => navigator.routes.map((r) => r.settings.name),
-  };
+  return { navigator, registry, auth, routeNames: () => routeNames(navigator) };
 }

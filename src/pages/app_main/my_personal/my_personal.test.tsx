@@ -35,8 +35,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('MyPersonal', () => {
   it('logged out: "去登录", an empty phone line and "登录"; avatar and button open the login page', async () => {
-    const app = showAccountPages('/personal');
+    const app = await showAccountPages('/personal');
     expect(screen.getByText('去登录')).toBeInTheDocument();
+    // Nothing to ask the server without a login.
+    await act(() => SpUtil.getInstance());
+    expect(loginService.getUserInfo).not.toHaveBeenCalled();
     expect(screen.getByTestId('personal-phone')).toHaveTextContent(/^$/);
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(app.routeNames()).toEqual(['/personal', '/login']);
@@ -48,8 +51,8 @@ describe('MyPersonal', () => {
   it.each([
     ['the nickname and phone', demoUser, '星帆主播', '13800138000'],
     ['stand-ins for missing ones', User.fromMap({ userName: 'demo' }), '未知昵称', '未知手机号'],
-  ])('logged in shows %s', (_case, user, name, phone) => {
-    showAccountPages('/personal', { user });
+  ])('logged in shows %s', async (_case, user, name, phone) => {
+    await showAccountPages('/personal', { user });
     expect(screen.getByText(name)).toBeInTheDocument();
     expect(screen.getByTestId('personal-phone')).toHaveTextContent(phone);
     expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
@@ -57,8 +60,8 @@ describe('MyPersonal', () => {
 
   it.each(['账号信息', '头像'])(
     'logged in, "%s" opens the profile; the list holds only "账号信息"',
-    (name) => {
-      const app = showAccountPages('/personal', { user: demoUser });
+    async (name) => {
+      const app = await showAccountPages('/personal', { user: demoUser });
       const list = screen.getByRole('navigation', { name: '功能列表' });
       expect(list).toHaveTextContent(/^账号信息$/);
       fireEvent.click(screen.getByRole('button', { name }));
@@ -71,14 +74,14 @@ describe('MyPersonal', () => {
     ['keeps the stored record when refused', userInfoAnswer(false), '星帆主播'],
   ])('at start %s', async (_case, answer, shown) => {
     vi.mocked(loginService.getUserInfo).mockResolvedValue(answer);
-    const app = showAccountPages('/personal', { user: demoUser });
+    const app = await showAccountPages('/personal', { user: demoUser });
     await waitFor(() => expect(loginService.getUserInfo).toHaveBeenCalledOnce());
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(app.auth.getState().user?.nickName).toBe(shown);
   });
 
   it('logging out stops the acceleration, ends the login here and in storage, leaving "/login" alone', async () => {
-    const app = showAccountPages('/personal', { user: demoUser });
+    const app = await showAccountPages('/personal', { user: demoUser });
     app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
     act(() => void app.navigator.pushNamed('/other'));
     act(() => app.navigator.pop());
@@ -98,7 +101,7 @@ describe('MyPersonal', () => {
       success: false,
       message: '停止加速会话异常: boom',
     });
-    const app = showAccountPages('/personal', { user: demoUser });
+    const app = await showAccountPages('/personal', { user: demoUser });
     app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
 
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
@@ -110,8 +113,8 @@ describe('MyPersonal', () => {
     expect(await SpUtil.getDynamic(SpKeys.isShuttingDown)).toBeUndefined();
   });
 
-  it('the settings icon opens "/setting"', () => {
-    const app = showAccountPages('/personal');
+  it('the settings icon opens "/setting"', async () => {
+    const app = await showAccountPages('/personal');
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(app.routeNames()).toEqual(['/personal', '/setting']);
   });

@@ -10,9 +10,11 @@ import { authStoreProvider, useProvided, useWatch } from '../../../providers_con
 import { useIsCurrentRoute, useRoute } from '../../../routes/route_context';
 import { getUserInfo } from '../../../services/login_service';
 import { print } from '../../../utils/tool/log_util';
+import { UserUtil } from '../../../utils/tool/user_util';
 import { ArrowRight } from './components/arrow_right';
 import { PersonalFuncList } from './components/personal_func_list';
 import { UserProfileHeader } from './components/user_profile_header';
+import { getBottomNavTotalHeight } from '../app_main';
 import { _handleLogout } from './logout_flow';
 import './my_personal.css';
 
@@ -48,6 +50,8 @@ export function MyPersonal() {
     userInfoAsked.current = true;
     const initUserInfo = async () => {
       try {
+        // Without a login the server could only answer that the login has expired.
+        if ((await UserUtil.getToken()) === '') return;
         const answer = await getUserInfo();
         if (answer.success !== true) {
           print(`获取用户信息异常: ${answer.resultMessage}`);
@@ -108,7 +112,7 @@ export function MyPersonal() {
             onTap={() => void onButtonTap()}
           />
         </div>
-        <div className="tw-my-personal__tab-room" aria-hidden />
+        <div style={{ height: getBottomNavTotalHeight() }} aria-hidden />
       </div>
     </BasePage>
   );
