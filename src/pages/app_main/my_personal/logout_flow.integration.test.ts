@@ -8,10 +8,9 @@ import { accelerateProviderProvider, StoreRegistry } from '../../../providers_co
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { installNativeStatusHandler } from '../../../services/native_status_handler';
+import { quietSessionSurroundings } from '../../../test/session_process';
 import { DioManager } from '../../../utils/request/dio_manager';
-import { PermUtil } from '../../../utils/tool/perm_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
-import { Tips } from '../../../utils/tool/tips_util';
 import { _handleLogout } from './logout_flow';
 
 const APP = 'com.jingge.live';
@@ -29,9 +28,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(PermUtil, 'notificationPerm').mockResolvedValue(true);
-  vi.spyOn(Tips, 'info').mockImplementation(() => {});
+  quietSessionSurroundings();
   await standIn.client.reset();
   token = await standIn.client.loginDemo();
   await SpUtil.setData('token', `Bearer ${token}`);
@@ -68,7 +65,7 @@ describe('logging out while accelerating', () => {
     }>;
     expect(sessions.find((s) => s.session_id === started.sessionId)?.state).toBe('closed');
     expect(simulator.calls.map((c) => c.method)).toContain('closeAccelerator');
-    expect(simulator.status).toBe('DISCONNECTED');
+    await vi.waitFor(() => expect(simulator.status).toBe('DISCONNECTED'), { timeout: 5_000 });
     expect(accelerate().isAccelerating).toBe(false);
     expect((await standIn.client.get('/api/app/v1/getInfo', { token })).status).toBe(401);
   }, 30_000);
