@@ -65,6 +65,9 @@ describe('generateRoute', () => {
       '/testDemo',
       '/login',
       '/agreement',
+      '/profile',
+      '/profileEdit',
+      '/setting',
       '/accelerateReport',
       '/accelerateReportDetail',
     ]);

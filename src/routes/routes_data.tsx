@@ -15,6 +15,11 @@ const AgreementPage = lazyPage(() =>
   import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
 );
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
+const ProfileEditPage = lazyPage(() =>
+  import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
+);
+const SettingPage = lazyPage(() => import('../pages/login/setting').then((m) => m.SettingPage));
 const AccelerateReportPage = lazyPage(() =>
   import('../pages/accelerate_report/accelerate_report_page').then((m) => m.AccelerateReportPage),
 );
@@ -32,6 +37,9 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/testDemo', (params) => <TestDemo params={params} />],
   ['/login', () => <Login />],
   ['/agreement', (params) => <AgreementPage params={params} />],
+  ['/profile', () => <ProfilePage />],
+  ['/profileEdit', () => <ProfileEditPage />],
+  ['/setting', () => <SettingPage />],
   [
     '/accelerateReport',
     (params) =>

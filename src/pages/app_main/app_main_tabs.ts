@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { MyPersonal } from './my_personal/my_personal';
 
 /** One tab of the main frame: its title, its two bar pictures and its page. */
 export interface AppMainTab {
@@ -14,4 +15,11 @@ export interface AppMainTab {
  *   { title: '套餐情况', icon: 'asset/icons/package.png', activeIcon: 'asset/icons/package_active.png', body: Package },
  *   { title: '个人信息', icon: 'asset/icons/personal.png', activeIcon: 'asset/icons/personal_active.png', body: MyPersonal },
  */
-export const appMainTabs: readonly AppMainTab[] = [];
+export const appMainTabs: readonly AppMainTab[] = [
+  {
+    title: '个人信息',
+    icon: 'asset/icons/personal.png',
+    activeIcon: 'asset/icons/personal_active.png',
+    body: MyPersonal,
+  },
+];
