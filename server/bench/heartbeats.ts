@@ -2,6 +2,7 @@
 // Starts the server as a child process pinned to one CPU (taskset, when present), logs 200
 // accounts in by SMS, opens a session for each and lets every session send heartbeats back to
 // back for a fixed time. Loopback only; the whole run takes well under a minute.
+// BENCH_PORT chooses the server's port (default: any free one), to run beside other servers.
 import { spawn, spawnSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
@@ -11,8 +12,18 @@ const SESSIONS = 200;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = 10_000;
 const HOST = '127.0.0.1';
+// BENCH_CPU chooses the core the server is pinned to (default 0).
+const CPU = process.env.BENCH_CPU?.trim() || '0';
 
-async function freePort(): Promise<number> {
+async function benchPort(): Promise<number> {
+  const chosen = process.env.BENCH_PORT?.trim();
+  if (chosen) {
+    const port = Number(chosen);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error('BENCH_PORT must be a port number');
+    }
+    return port;
+  }
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -105,11 +116,11 @@ async function openSession(
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
+  const port = await benchPort();
   const pinned = spawnSync('taskset', ['--version']).status === 0;
   const command = pinned ? 'taskset' : process.execPath;
   const args = [
-    ...(pinned ? ['-c', '0', process.execPath] : []),
+    ...(pinned ? ['-c', CPU, process.execPath] : []),
     '--import',
     'tsx',
     'server/main.ts',
@@ -165,7 +176,9 @@ async function main(): Promise<void> {
     console.log(
       `stand-in heartbeat benchmark: ${SESSIONS} concurrent sessions, ${seconds.toFixed(1)} s measured`,
     );
-    console.log(`server on one core: ${pinned ? 'yes (taskset -c 0)' : 'no (taskset not found)'}`);
+    console.log(
+      `server on one core: ${pinned ? `yes (taskset -c ${CPU})` : 'no (taskset not found)'}`,
+    );
     console.log(`heartbeats answered: ${answered} (${refused} refused or failed)`);
     console.log(`latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`);
     console.log(`heartbeats per second: ${Math.round(answered / seconds)}`);
