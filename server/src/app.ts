@@ -45,6 +45,8 @@ export interface BuildOptions {
   extraOrigins?: string[];
   /** Limits against abuse (defaults in `defaultLimits`). */
   limits?: Partial<Limits>;
+  /** Time-outs against slow clients (defaults in `TIMEOUTS`). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export const CORS_ORIGINS = [
@@ -58,8 +60,15 @@ export const CORS_ORIGINS = [
 
 export const BODY_LIMIT = 1024 * 1024;
 
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+  checkEveryMs: number;
+}
+
 /** Time-outs against slow clients: one that trickles its request in is cut off. */
-export const TIMEOUTS = {
+export const TIMEOUTS: Timeouts = {
   /** From the connection (or the end of the previous request) to the end of the headers. */
   headersMs: 10_000,
   /** For the whole request, body included. */
@@ -84,17 +93,18 @@ declare module 'fastify' {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request comes from the onResponse hook below, without query strings.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     http: {
-      headersTimeout: TIMEOUTS.headersMs,
-      connectionsCheckingInterval: TIMEOUTS.checkEveryMs,
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
     },
-    requestTimeout: TIMEOUTS.requestMs,
-    keepAliveTimeout: TIMEOUTS.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     clientErrorHandler: answerClientError,
     // Bodies keep the JSON types the client sent: a number where a text belongs is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -157,7 +157,8 @@ export class AccountsRepository {
     }
     const { maxFailures, lockSec } = this.#options.login;
     failures.count += 1;
-    if (failures.count >= maxFailures) failures.lockedUntil = now + lockSec * 1000;
+    const locking = failures.count >= maxFailures;
+    if (locking) failures.lockedUntil = now + lockSec * 1000;
     this.#loginFailures.set(key, failures, now + lockSec * 1000, now);
     const good = await verifyPassword(
       password,
@@ -167,8 +168,7 @@ export class AccountsRepository {
       this.#loginFailures.delete(key);
       return { kind: 'ok', account };
     }
-    if (failures.lockedUntil > now) return { kind: 'locked', waitSec: lockSec };
-    return { kind: 'wrong' };
+    return locking ? { kind: 'locked', waitSec: lockSec } : { kind: 'wrong' };
   }
 
   createForPhone(phone: string): Account {

@@ -160,17 +160,18 @@ export class OrdersRepository {
     return { kind: 'created', order };
   }
 
-  /** Closes the user's unpaid orders whose payment window has passed. */
+  /**
+   * Closes the user's unpaid orders whose payment window has passed. They are held in the order
+   * of creation, so the first one still inside its window ends the sweep.
+   */
   sweep(userId: number): void {
     const now = this.#clock.now();
-    const unpaid = this.#unpaidOf(userId);
-    for (const order of unpaid) {
+    for (const order of this.#unpaidOf(userId)) {
       const deadline = order.createTime + PAYMENT_WINDOW_SEC * 1000;
-      if (now >= deadline) {
-        this.#settle(order, 'closed');
-        order.updateBy = 'system';
-        order.updateTime = deadline;
-      }
+      if (now < deadline) return;
+      this.#settle(order, 'closed');
+      order.updateBy = 'system';
+      order.updateTime = deadline;
     }
   }
 
