@@ -2,95 +2,15 @@
 // Starts the server as a child process pinned to one CPU (taskset, when present), logs 200
 // accounts in by SMS, opens a session for each and lets every session send heartbeats back to
 // back for a fixed time. Loopback only; the whole run takes well under a minute.
-// BENCH_PORT chooses the server's port (default: any free one), to run beside other servers.
+// BENCH_PORT chooses the server's port (default: any free one), BENCH_CPU its core (default 0).
 import { spawn, spawnSync } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { accelRecord, heartbeatBody } from '../test/records';
+import { benchPort, call, closeAgent, waitForHealth } from './http';
 
 const SESSIONS = 200;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = 10_000;
-const HOST = '127.0.0.1';
-// BENCH_CPU chooses the core the server is pinned to (default 0).
 const CPU = process.env.BENCH_CPU?.trim() || '0';
-
-async function benchPort(): Promise<number> {
-  const chosen = process.env.BENCH_PORT?.trim();
-  if (chosen) {
-    const port = Number(chosen);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) {
-      throw new Error('BENCH_PORT must be a port number');
-    }
-    return port;
-  }
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const agent = new Agent({ keepAlive: true, maxSockets: SESSIONS });
-
-interface Answer {
-  status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- bench reads a few known keys
-}
-
-function call(
-  port: number,
-  method: string,
-  path: string,
-  json?: unknown,
-  token?: string,
-): Promise<Answer> {
-  const payload = json === undefined ? undefined : JSON.stringify(json);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        method,
-        path,
-        agent,
-        headers: {
-          Accept: 'application/json',
-          ...(payload
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-            : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-async function waitForHealth(port: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await call(port, 'GET', '/__dev/health')).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('stand-in server did not start');
-}
 
 async function openSession(
   port: number,
@@ -126,7 +46,14 @@ async function main(): Promise<void> {
     'server/main.ts',
   ];
   const server = spawn(command, args, {
-    env: { ...process.env, PORT: String(port), STANDIN_LOG: 'silent', NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STANDIN_LOG: 'silent',
+      NODE_ENV: 'development',
+      // All the benchmark's accounts ask their codes from one address.
+      STANDIN_SMS_NUMBERS_PER_MIN: String(SESSIONS),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -183,7 +110,7 @@ async function main(): Promise<void> {
     console.log(`latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`);
     console.log(`heartbeats per second: ${Math.round(answered / seconds)}`);
   } finally {
-    agent.destroy();
+    closeAgent();
     server.kill('SIGTERM');
   }
 }

@@ -274,11 +274,16 @@ describe('slow clients', () => {
       'POST /api/app/v1/getSmsCode HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
         'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":',
     ],
-    ['nothing is sent', ''],
-  ])('are cut off when %s', async (_case, request) => {
+  ])('are cut off with a 408 when %s', async (_case, request) => {
     const answer = await rawExchange(slow.baseUrl, request, 5_000);
     expect(answer.closed).toBe(true);
-    if (answer.text !== '') expectRefusal(rawBody(answer.text), '请求超时');
+    expect(answer.text.startsWith('HTTP/1.1 408 ')).toBe(true);
+    expectRefusal(rawBody(answer.text), '请求超时');
+  });
+
+  it('lose a connection that sends nothing, without an answer', async () => {
+    const answer = await rawExchange(slow.baseUrl, '', 5_000);
+    expect(answer).toMatchObject({ closed: true, text: '' });
   });
 
   it('lose an idle kept-alive connection', async () => {

@@ -87,6 +87,12 @@ const framingErrors: Record<string, [number, number, string]> = {
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A connection that never sent a byte (a browser's spare one) is closed without an answer, as an
+  // idle kept-alive one is: a browser may pick it up for a request in that very moment.
+  if (socket.bytesRead === 0) {
+    socket.destroy();
+    return;
+  }
   const known = error.code ? framingErrors[error.code] : undefined;
   const [status, resultCode, message] = known ?? [400, ResultCode.badRequest, '请求格式无效'];
   const body = JSON.stringify(refuse(resultCode, message));
