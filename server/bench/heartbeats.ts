@@ -5,7 +5,7 @@
 // BENCH_PORT chooses the server's port (default: any free one), BENCH_CPU its core (default 0).
 import { spawn, spawnSync } from 'node:child_process';
 import { accelRecord, heartbeatBody } from '../test/records';
-import { benchPort, call, closeAgent, waitForHealth } from './http';
+import { benchPort, call, closeAgent, smsLogin, waitForHealth } from './http';
 
 const SESSIONS = 200;
 const WARMUP_MS = 2_000;
@@ -16,15 +16,7 @@ async function openSession(
   port: number,
   index: number,
 ): Promise<{ token: string; sessionId: string }> {
-  const phone = `1370${String(index).padStart(7, '0')}`;
-  await call(port, 'POST', '/api/app/v1/getSmsCode', { phone });
-  const sms = (await call(port, 'GET', `/__dev/sms/${phone}`)).body;
-  const login = await call(port, 'POST', '/api/app/v1/smsLogin', {
-    phone,
-    sms_code: sms.code,
-    session_id: sms.session_id,
-  });
-  const token = login.body.result.data.token as string;
+  const token = await smsLogin(port, `1370${String(index).padStart(7, '0')}`);
   const opened = await call(
     port,
     'POST',

@@ -85,3 +85,15 @@ export async function waitForHealth(port: number): Promise<void> {
   }
   throw new Error('stand-in server did not start');
 }
+
+/** Logs a new or known number in through the control API's SMS inbox; its token. */
+export async function smsLogin(port: number, phone: string): Promise<string> {
+  await call(port, 'POST', '/api/app/v1/getSmsCode', { phone });
+  const sms = (await call(port, 'GET', `/__dev/sms/${phone}`)).body;
+  const login = await call(port, 'POST', '/api/app/v1/smsLogin', {
+    phone,
+    sms_code: sms.code,
+    session_id: sms.session_id,
+  });
+  return login.body.result.data.token as string;
+}

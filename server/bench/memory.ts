@@ -5,7 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { accelRecord, heartbeatBody } from '../test/records';
-import { benchPort, call, closeAgent, waitForHealth } from './http';
+import { benchPort, call, closeAgent, smsLogin, waitForHealth } from './http';
 
 const SESSIONS = 4_000;
 const HEARTBEATS = 50;
@@ -25,16 +25,10 @@ const line = (label: string, usage: NodeJS.MemoryUsage) =>
 
 async function login(port: number, index: number): Promise<string> {
   const phone = `1360${String(index).padStart(7, '0')}`;
-  await call(port, 'POST', '/api/app/v1/getSmsCode', { phone });
-  const sms = (await call(port, 'GET', `/__dev/sms/${phone}`)).body;
-  const answer = await call(port, 'POST', '/api/app/v1/smsLogin', {
-    phone,
-    sms_code: sms.code,
-    session_id: sms.session_id,
-  });
+  const token = await smsLogin(port, phone);
   // Enough time quota for every session of the run.
   await call(port, 'POST', `/__dev/users/${phone}`, { remainingSec: 1_000_000_000 });
-  return answer.body.result.data.token as string;
+  return token;
 }
 
 async function runSessions(port: number, token: string, count: number): Promise<number> {

@@ -47,6 +47,19 @@ function close(sessionId: string, as = token) {
   return api.post(`${BASE}/close`, { token: as, query: { session_id: sessionId } });
 }
 
+/** A new account whose time plan is used up, so that its data plan is current; a session on it. */
+async function openOnDataPlan(phone: string) {
+  const { token: fresh } = await api.smsLogin(phone);
+  await api.setUser(phone, { remainingSec: 0 });
+  const opened = await open(fresh);
+  expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
+  return {
+    fresh,
+    id: opened.body.result.session.session_id as string,
+    start: opened.body.result.package.remaining_data_kb as number,
+  };
+}
+
 async function devSession(sessionId: string): Promise<Json> {
   const all = (await api.sessions()).body as Json[];
   return all.find((s) => s.session_id === sessionId);
@@ -210,12 +223,7 @@ describe('quota and validity', () => {
   });
 
   it('charges a data plan by the bitrate samples and stops it at its quota', async () => {
-    const { token: fresh } = await api.smsLogin('13700000003');
-    await api.setUser('13700000003', { remainingSec: 0 });
-    const opened = await open(fresh);
-    expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
-    const start = opened.body.result.package.remaining_data_kb as number;
-    const id = opened.body.result.session.session_id as string;
+    const { fresh, id, start } = await openOnDataPlan('13700000003');
     // Twelve samples of 3000-3300 kbps, five seconds each.
     const kb = accelRecord(12).bitrate.reduce((sum, kbps) => sum + (kbps * 5) / 8, 0);
     const answer = await beat(id, 60, 12, fresh);
@@ -387,12 +395,7 @@ describe('out of order and repeated heartbeats', () => {
       kbOf(12) + kbOf(3),
     ],
   ])('charges data once for %s', async (_case, beats, kb) => {
-    const { token: fresh } = await api.smsLogin('13700000004');
-    await api.setUser('13700000004', { remainingSec: 0 });
-    const opened = await open(fresh);
-    expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
-    const start = opened.body.result.package.remaining_data_kb as number;
-    const id = opened.body.result.session.session_id as string;
+    const { fresh, id, start } = await openOnDataPlan('13700000004');
     let last: Json;
     for (const [seconds, samples, startTime = START] of beats) {
       const record = accelRecord(samples, { startTime });
