@@ -87,6 +87,9 @@ async function main(): Promise<void> {
     );
     const seconds = (performance.now() - started) / 1000;
     const atEnd = await memoryOf(server, false);
+    const listStarted = performance.now();
+    const listed = await call(port, 'GET', '/__dev/sessions');
+    const listMs = performance.now() - listStarted;
     const collected = await memoryOf(server, true);
     const grown = mb(collected.rss - before.rss);
     console.log(
@@ -96,6 +99,7 @@ async function main(): Promise<void> {
     console.log(line('before', before));
     console.log(line('at the end', atEnd));
     console.log(line('after a collection', collected));
+    console.log(`control API listing of ${listed.body.length} sessions: ${listMs.toFixed(0)} ms`);
     console.log(
       `grown by ${grown.toFixed(0)} MB after the collection (goal: at most ${GOAL_MB} MB): ${grown <= GOAL_MB ? 'met' : 'NOT met'}`,
     );
