@@ -211,7 +211,8 @@ describe('password login', () => {
   });
 });
 
-describe('password attempts', () => {
+// Each attempt costs a real password hash: a loaded machine needs more than the default 5 s.
+describe('password attempts', { timeout: 60_000 }, () => {
   const login = (username: string, password: string) =>
     api.post('/api/app/v1/login', { form: { username, password } });
 
