@@ -21,8 +21,9 @@ export function HomeFuncListItem({ item }: { item: HomeFuncItemData }) {
 export function HomeFuncList({ items }: { items: readonly HomeFuncItemData[] }) {
   return (
     <div className="tw-home-func">
-      {items.map((item) => (
-        <HomeFuncListItem key={item.title} item={item} />
+      {items.map((item, index) => (
+        // By position: a title carries live text (the app's name) and must not remount the row.
+        <HomeFuncListItem key={index} item={item} />
       ))}
     </div>
   );
