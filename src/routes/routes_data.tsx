@@ -1,26 +1,29 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ErrorPage } from '../pages/error_page/error_page';
-import { TestDemo } from '../pages/test_demo/test_demo';
-
-const ConfigPage = lazy(() =>
-  import('../pages/config/config_page').then((m) => ({ default: m.ConfigPage })),
-);
+import { SplashPage } from '../pages/splash/splash';
+import { lazyPage } from './lazy_page';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
 
+// Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const AppMain = lazyPage(() => import('../pages/app_main/app_main').then((m) => m.AppMain));
+const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
+const AgreementPage = lazyPage(() =>
+  import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
+);
+const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const ConfigPage = lazyPage(() => import('../pages/config/config_page').then((m) => m.ConfigPage));
+
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/appMain', (params) => <AppMain params={params} />],
+  ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
-  [
-    '/config',
-    (params) => (
-      <Suspense fallback={null}>
-        <ConfigPage params={params} />
-      </Suspense>
-    ),
-  ],
+  ['/login', () => <Login />],
+  ['/agreement', (params) => <AgreementPage params={params} />],
+  ['/config', (params) => <ConfigPage params={params} />],
 ]);
 
 export const initialRoute = '/splashPage';

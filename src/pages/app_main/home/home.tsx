@@ -10,6 +10,7 @@ import {
 } from '../../../providers_config';
 import { useRoute } from '../../../routes/route_context';
 import { formatDailyDuration, formatMonthlyDuration } from '../../../utils';
+import { getBottomNavTotalHeight } from '../app_main';
 import { StatCardEmpty, StatCardView } from './components/stat_card_view';
 import { buildStatRows } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
@@ -43,7 +44,10 @@ export function HomeRefactored() {
 
   return (
     <BasePage state={page} background="asset/images/bg.png">
-      <div className="tw-home">
+      <div
+        className="tw-home"
+        style={{ paddingBottom: `calc(${getBottomNavTotalHeight()} + 16px)` }}
+      >
         <SwitchCardView
           isAccelerating={isAccelerating}
           onToggle={() => void home._toggleAcceleration()}
