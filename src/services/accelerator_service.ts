@@ -10,9 +10,10 @@ import { print } from '../utils/tool/log_util';
 import { Request } from '../utils/request/request';
 import { skipLoadingHeaders, type RequestOptions } from '../utils/request/request_options';
 
-/** Bounds a call that must not hang its caller forever; none by default. */
+/** Bounds a call that must not hang its caller forever (none by default); `quiet` shows nothing. */
 export interface CallBound {
   timeout?: number;
+  quiet?: boolean;
 }
 
 async function reported<T>(call: Promise<T>): Promise<T> {
@@ -54,7 +55,10 @@ export const AcceleratorService = {
     return reported(
       Request.post('/api/app/accelerate/v1/session/close', SessionCloseModel.fromMap, {
         queryParameters: { session_id: sessionId },
-        options: { timeout: bound.timeout },
+        options: {
+          timeout: bound.timeout,
+          headers: bound.quiet === true ? skipLoadingHeaders : undefined,
+        },
       }),
     );
   },
