@@ -207,7 +207,7 @@ test.describe('forced closes', () => {
     await expect(page.getByText('加速已停止', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByText('暂无加速数据')).toBeVisible();
-    expect(await simulator<string>(page, 'status')).toBe('DISCONNECTED');
+    await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');
     await expectEverySessionClosedByClient();
   });
 
@@ -226,7 +226,7 @@ test.describe('forced closes', () => {
       timeout: 60_000,
     });
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
-    expect(await simulator<string>(page, 'status')).toBe('DISCONNECTED');
+    await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');
     expect((await demoSessions())[0].state).toBe('open');
 
     await page.waitForTimeout(Math.max(0, 30_000 - (Date.now() - downAt)));

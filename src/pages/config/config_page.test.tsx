@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import { AppInfo } from '../../models/native/app_info';
 import { ProvidersConfig } from '../../providers_config';
@@ -14,6 +14,8 @@ const supported = [
   AppInfo.fromMap({ app: 'com.c.live', name: '丙直播' }),
 ];
 
+// The route loads the page's chunk on first use; a loaded module makes that quick.
+beforeAll(() => import('./config_page'));
 afterEach(() => act(() => appNavigator.reset()));
 
 /** Opens the page above another one, as the home screen does; resolves with its result. */
@@ -31,7 +33,7 @@ async function openConfig(params: unknown): Promise<{ result: Promise<unknown> }
   act(() => {
     result = appNavigator.pushNamed('/config', params);
   });
-  await screen.findByRole('heading', { name: '选择默认的加速应用' });
+  await screen.findByRole('heading', { name: '选择默认的加速应用' }, { timeout: 5000 });
   return { result };
 }
 
