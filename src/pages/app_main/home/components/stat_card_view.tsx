@@ -6,7 +6,7 @@ import { TITLE_COLORS } from './switch_card_view';
 /** The live measurements while acceleration runs. */
 export function StatCardView({ rows }: { rows: readonly StatRow[] }) {
   return (
-    <section className="tw-home-card tw-stat-card" aria-labelledby="tw-stat-title">
+    <section className="tw-home-card tw-stat-card" aria-label="监控数据">
       <GradientText
         className="tw-stat-card__title"
         text="监控数据"
@@ -14,9 +14,6 @@ export function StatCardView({ rows }: { rows: readonly StatRow[] }) {
         fontWeight="bold"
         colors={TITLE_COLORS}
       />
-      <span id="tw-stat-title" hidden>
-        监控数据
-      </span>
       <dl className="tw-stat-card__rows">
         {rows.map((row) => (
           <div key={row.label} className="tw-stat-card__row">
