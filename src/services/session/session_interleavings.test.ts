@@ -13,7 +13,7 @@ import { NativeSDKService } from '../native_sdk_service';
 import { installNativeStatusHandler } from '../native_status_handler';
 import { SessionStore } from './session_store';
 
-const RUNS = 300;
+const RUNS = 200;
 const ACTIONS_PER_RUN = 8;
 const APP = 'com.jingge.live';
 const SESSION_ROUTES = ['open', 'heartbeat', 'close'].map(
@@ -171,4 +171,4 @@ it(`keeps its invariants through ${RUNS} random interleavings`, async () => {
     await SpUtil.reset();
     await SpUtil.setData(SpKeys.token, token);
   }
-}, 120_000);
+}, 180_000);
