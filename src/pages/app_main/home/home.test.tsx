@@ -322,7 +322,6 @@ describe('the switch', () => {
     await mountHome();
     await tapSwitch();
     const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
-    expect(dialog).toHaveFocus();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: button })));
     expect(vi.mocked(AccelerateSessionService.startSession).mock.calls.length).toBe(starts ? 1 : 0);
     expect(toasts).toEqual(starts ? ['加速已启动'] : ['您未同意后台服务，无法启动加速']);

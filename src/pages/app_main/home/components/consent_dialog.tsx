@@ -1,20 +1,11 @@
 import { useRoute } from '../../../../routes/route_context';
-import { useDialogFocus } from './use_dialog_focus';
 import './home_dialogs.css';
 
 /** Asks once for the background service; closes with true for "同意并开启", false for "暂不开启". */
 export function BackgroundServiceConsentDialog() {
   const route = useRoute();
-  const ref = useDialogFocus<HTMLDivElement>();
   return (
-    <div
-      ref={ref}
-      className="tw-consent"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="tw-consent-title"
-      tabIndex={-1}
-    >
+    <div className="tw-consent" role="dialog" aria-modal="true" aria-labelledby="tw-consent-title">
       <div id="tw-consent-title" className="tw-consent__title">
         直播加速服务说明
       </div>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { ImageBackgroundButton } from '../../../../components/image_background_button/image_background_button';
 import { ImageType } from '../../../../components/image_background_button/image_type';
-import { useDialogFocus } from './use_dialog_focus';
 import './home_dialogs.css';
 
 export interface RocketDialogFrameProps {
@@ -21,16 +20,8 @@ export function RocketDialogFrame({
   buttonText,
   onButton,
 }: RocketDialogFrameProps) {
-  const ref = useDialogFocus<HTMLDivElement>();
   return (
-    <div
-      ref={ref}
-      className="tw-home-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={labelId}
-      tabIndex={-1}
-    >
+    <div className="tw-home-dialog" role="dialog" aria-modal="true" aria-labelledby={labelId}>
       <img className="tw-home-dialog__rocket" src={assetUrl('asset/images/rocket.png')} alt="" />
       <div className="tw-home-dialog__panel">
         <div id={labelId} className="tw-home-dialog__title">
