@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common/asset';
+import { checkAppVersion } from '../../components/update_dialog/check_app_version';
 import {
   authStoreProvider,
   globalStoreProvider,
@@ -90,6 +91,12 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
   const [pageId, setPageId] = useState(() => handleCurrentIndex(params, tabs.length));
   useAuthFromStorage();
   useTabPageViews(tabs[pageId]?.title);
+
+  // The version check waits for the first frame to be drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void checkAppVersion());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Leaving the frame closes any open keyboard.
   useEffect(

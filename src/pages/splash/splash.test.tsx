@@ -5,7 +5,8 @@ import { renderRoutes, routeNames } from '../../test/render_routes';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { WelcomePage } from './components/welcome_page';
-import { preloadImages } from './preload';
+import indexHtml from '../../../index.html?raw';
+import { preloadImages, splashPictures } from './preload';
 import { chooseScreen, SplashPage } from './splash';
 
 vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
@@ -21,6 +22,13 @@ describe('the choice of the first screen', () => {
     expect(await chooseScreen()).toBe('welcome');
     expect(await SpUtil.getData(SpKeys.guide, { type: 'bool' })).toBe(false);
     expect(await chooseScreen()).toBe('ad');
+  });
+
+  it('has index.html ask for every picture it preloads before any script runs', () => {
+    const asked = [...indexHtml.matchAll(/rel="preload" as="image" href="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(asked).toEqual([...splashPictures]);
   });
 
   it('goes on when pictures cannot be decoded, logging each one', async () => {
