@@ -65,6 +65,7 @@ describe('generateRoute', () => {
       '/testDemo',
       '/login',
       '/agreement',
+      '/config',
       '/profile',
       '/profileEdit',
       '/setting',

@@ -15,6 +15,7 @@ const AgreementPage = lazyPage(() =>
   import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
 );
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const ConfigPage = lazyPage(() => import('../pages/config/config_page').then((m) => m.ConfigPage));
 const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
 const ProfileEditPage = lazyPage(() =>
   import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
@@ -37,6 +38,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/testDemo', (params) => <TestDemo params={params} />],
   ['/login', () => <Login />],
   ['/agreement', (params) => <AgreementPage params={params} />],
+  ['/config', (params) => <ConfigPage params={params} />],
   ['/profile', () => <ProfilePage />],
   ['/profileEdit', () => <ProfileEditPage />],
   ['/setting', () => <SettingPage />],

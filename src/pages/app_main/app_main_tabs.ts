@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { HomeRefactored } from './home/home';
 import { MyPersonal } from './my_personal/my_personal';
 
 /** One tab of the main frame: its title, its two bar pictures and its page. */
@@ -16,6 +17,12 @@ export interface AppMainTab {
  *   { title: '个人信息', icon: 'asset/icons/personal.png', activeIcon: 'asset/icons/personal_active.png', body: MyPersonal },
  */
 export const appMainTabs: readonly AppMainTab[] = [
+  {
+    title: '加速及监控数据',
+    icon: 'asset/icons/home.png',
+    activeIcon: 'asset/icons/home_active.png',
+    body: HomeRefactored,
+  },
   {
     title: '个人信息',
     icon: 'asset/icons/personal.png',

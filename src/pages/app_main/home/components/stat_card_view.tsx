@@ -1,0 +1,39 @@
+import { assetUrl } from '../../../../common/asset';
+import { GradientText } from '../../../../components/gradient_text/gradient_text';
+import type { StatRow } from './stat_rows';
+import { TITLE_COLORS } from './switch_card_view';
+
+/** The live measurements while acceleration runs. */
+export function StatCardView({ rows }: { rows: readonly StatRow[] }) {
+  return (
+    <section className="tw-home-card tw-stat-card" aria-label="监控数据">
+      <GradientText
+        className="tw-stat-card__title"
+        text="监控数据"
+        fontSize={18}
+        fontWeight="bold"
+        colors={TITLE_COLORS}
+      />
+      <dl className="tw-stat-card__rows">
+        {rows.map((row) => (
+          <div key={row.label} className="tw-stat-card__row">
+            <dt>{row.label}</dt>
+            <dd>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+/** The monitoring card while acceleration is off. */
+export function StatCardEmpty() {
+  return (
+    <section
+      className="tw-home-card tw-stat-empty"
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_data.png')}")` }}
+    >
+      <span>暂无加速数据</span>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { assetUrl } from '../../../../common/asset';
+import { CustomIconSwitch } from '../../../../components/custom_icon_switch/custom_icon_switch';
+import { GradientText } from '../../../../components/gradient_text/gradient_text';
+import { HomeFuncList } from './home_func_list';
+
+export const TITLE_COLORS = ['#FFFFFF', '#7CF5D3'] as const;
+
+export interface SwitchCardViewProps {
+  isAccelerating: boolean;
+  onToggle: () => void;
+  defaultAppName: string;
+  onDefaultAppTap: () => void;
+  dailyText: string;
+  monthlyText: string;
+}
+
+/** The acceleration switch, the default app and the day's and month's accelerated time. */
+export function SwitchCardView({
+  isAccelerating,
+  onToggle,
+  defaultAppName,
+  onDefaultAppTap,
+  dailyText,
+  monthlyText,
+}: SwitchCardViewProps) {
+  return (
+    <section
+      className="tw-home-card tw-switch-card"
+      aria-label="加速开关"
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_home_card.png')}")` }}
+    >
+      <img
+        className="tw-switch-card__rocket"
+        src={assetUrl('asset/images/bg_home_rocket.png')}
+        alt=""
+      />
+      <div className="tw-switch-card__head">
+        <GradientText text="加速开关" fontSize={18} fontWeight="bold" colors={TITLE_COLORS} />
+        <CustomIconSwitch
+          value={isAccelerating}
+          onTap={onToggle}
+          label="加速开关"
+          activeIcon="asset/icons/ic_rocket_active.svg"
+          inactiveIcon="asset/icons/ic_rocket.svg"
+        />
+      </div>
+      <HomeFuncList
+        items={[
+          {
+            title: `默认加速应用: ${defaultAppName}`,
+            onTap: onDefaultAppTap,
+            trailingIcon: 'asset/icons/icon_list_arrow.svg',
+          },
+        ]}
+      />
+      <GradientText
+        className="tw-switch-card__subtitle"
+        text="时长情况"
+        fontSize={16}
+        fontWeight="bold"
+        colors={TITLE_COLORS}
+      />
+      <div className="tw-switch-card__totals">
+        <div className="tw-switch-card__total">
+          <span className="tw-switch-card__figure" data-testid="daily-total">
+            {dailyText}
+          </span>
+          <span className="tw-switch-card__caption">当日累计加速时长</span>
+        </div>
+        <div className="tw-switch-card__divider" aria-hidden />
+        <div className="tw-switch-card__total">
+          <span className="tw-switch-card__figure" data-testid="monthly-total">
+            {monthlyText}
+          </span>
+          <span className="tw-switch-card__caption">本月累计加速时长</span>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,481 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpKeys } from '../../../constants/sp_keys';
+import { SessionTotalResponse } from '../../../models/accelerator/session';
+import { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
+import { User } from '../../../models/login/user';
+import { AccelRecord } from '../../../models/native/accel_record';
+import { AppInfo } from '../../../models/native/app_info';
+import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { StreamHandlers } from '../../../platform/event_stream';
+import {
+  accelerateProviderProvider,
+  authStoreProvider,
+  packageProviderProvider,
+  ProvidersConfig,
+  StoreRegistry,
+} from '../../../providers_config';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { generateRoute } from '../../../routes/generate_route';
+import { NavigatorView } from '../../../routes/navigator_view';
+import type { RouteFactory } from '../../../routes/route_types';
+import {
+  AccelerateSessionService,
+  type SessionResult,
+} from '../../../services/accelerate_session_service';
+import { AcceleratorService } from '../../../services/accelerator_service';
+import { NativeSDKService } from '../../../services/native_sdk_service';
+import { SpUtil } from '../../../utils/tool/sp_util';
+import { Tips } from '../../../utils/tool/tips_util';
+import { UserUtil } from '../../../utils/tool/user_util';
+import { HomeRefactored } from './home';
+
+const lifecycle = vi.hoisted(() => ({
+  listeners: new Set<(state: AppLifecycleState) => void>(),
+}));
+vi.mock('../../../platform/app_lifecycle', () => ({
+  onAppLifecycleChange: (listener: (state: AppLifecycleState) => void) => {
+    lifecycle.listeners.add(listener);
+    return () => lifecycle.listeners.delete(listener);
+  },
+}));
+
+const meter = vi.hoisted(() => ({
+  started: 0,
+  live: 0,
+  emit: (_text: string) => {},
+  fail: (_error: unknown) => {},
+}));
+vi.mock('../../../platform/speed_meter', () => ({
+  createSpeedMeter: () => ({
+    listen: (onData: (text: string) => void, handlers: StreamHandlers = {}) => {
+      meter.started++;
+      meter.live++;
+      meter.emit = onData;
+      meter.fail = (error) => handlers.onError?.(error);
+      return { cancel: () => void meter.live-- };
+    },
+  }),
+}));
+
+const JINGGE = AppInfo.fromMap({ app: 'com.jingge.live', name: '鲸歌直播' });
+
+function liveRecord(): AccelRecord {
+  return AccelRecord.fromMap({
+    app: 'com.jingge.live',
+    name: '鲸歌直播',
+    icon: '',
+    startTime: 1_700_000_000,
+    totalTime: 125,
+    interval: 5,
+    avgPercent: 64.44,
+    avgDelayBefore: 120,
+    avgDelayAfter: 40,
+    avgLoss: 0.52,
+    avoidRebuffer: 2,
+    interception: 1,
+    rttBefore: [110, 130],
+    rttAfter: [38, 42],
+    bitrate: [2900, 3100.25],
+    isRebuffer: [false, false],
+    liveTimestamp: [1, 3],
+  });
+}
+
+function totals(today: number, month: number): SessionTotalResponse {
+  return SessionTotalResponse.fromMap({
+    success: true,
+    result: { today_total: today, month_total: month },
+  });
+}
+
+const started: SessionResult = { success: true, message: '加速启动成功', sessionId: 's1' };
+const stopped: SessionResult = { success: true, message: '加速已停止' };
+
+let toasts: string[];
+let live: Set<unknown>;
+let registry: StoreRegistry;
+let navigator: AppNavigator;
+
+const factory: RouteFactory = (settings) =>
+  settings.name === '/home'
+    ? { settings, buildContent: () => <HomeRefactored /> }
+    : generateRoute(settings);
+
+async function ready(options: { app?: AppInfo; account?: string; consented?: boolean } = {}) {
+  const { app = JINGGE, account = 'tw_demo', consented = true } = options;
+  if (app.app !== undefined) await SpUtil.setMapData(SpKeys.appConfig, app.toMap());
+  UserUtil.saveUserInfo(User.fromMap({ userName: 'demo', tencentAccount: account }));
+  if (consented) await SpUtil.setData(SpKeys.backgroundServiceConsented, true);
+}
+
+async function mountHome() {
+  const view = render(
+    <ProvidersConfig registry={registry}>
+      <NavigatorView navigator={navigator} initialRoute="/home" onGenerateRoute={factory} />
+    </ProvidersConfig>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  return view;
+}
+
+const toggle = () => screen.getByRole('switch', { name: '加速开关' });
+const tapSwitch = () => act(async () => fireEvent.click(toggle()));
+const rowValue = (label: string) =>
+  screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
+const accelerating = () => registry.read(accelerateProviderProvider).getState().isAccelerating;
+const lifecycleTo = (state: AppLifecycleState) =>
+  act(async () => {
+    for (const listener of lifecycle.listeners) listener(state);
+    await vi.advanceTimersByTimeAsync(10);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 4, 20, 15, 0, 0) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  toasts = [];
+  vi.spyOn(Tips, 'info').mockImplementation((text) => void toasts.push(text));
+  live = new Set();
+  const setInterval = globalThis.setInterval;
+  const clearInterval = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const handle = setInterval(fn, ms);
+    live.add(handle);
+    return handle;
+  }) as typeof globalThis.setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation((handle) => {
+    live.delete(handle);
+    clearInterval(handle);
+  });
+  registry = new StoreRegistry();
+  navigator = new AppNavigator();
+  meter.started = 0;
+  meter.live = 0;
+  lifecycle.listeners.clear();
+  AccelerateSessionService.sessionClosedListener = undefined;
+  vi.spyOn(AccelerateSessionService, 'checkAndCleanupAbnormalSession').mockResolvedValue();
+  vi.spyOn(AccelerateSessionService, 'startSession').mockResolvedValue(started);
+  vi.spyOn(AccelerateSessionService, 'stopSession').mockResolvedValue(stopped);
+  vi.spyOn(AccelerateSessionService, 'pauseSession').mockResolvedValue();
+  vi.spyOn(AccelerateSessionService, 'resumeSession').mockResolvedValue();
+  vi.spyOn(AccelerateSessionService, '_calculateTotalTime').mockReturnValue(0);
+  vi.spyOn(AcceleratorService, 'getAccelerateTotalTime').mockResolvedValue(totals(3600, 7200));
+  vi.spyOn(NativeSDKService, 'getAccelRecord').mockResolvedValue(liveRecord());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('HomeRefactored at start', () => {
+  it('repairs an interrupted session before it loads the totals', async () => {
+    const order: string[] = [];
+    vi.mocked(AccelerateSessionService.checkAndCleanupAbnormalSession).mockImplementation(
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        order.push('recovery');
+      },
+    );
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockImplementation(async () => {
+      order.push('totals');
+      return totals(3661, 90061);
+    });
+    await mountHome();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(order).toEqual(['recovery', 'totals']);
+    expect(screen.getByTestId('daily-total')).toHaveTextContent('1时1分1秒');
+    expect(screen.getByTestId('monthly-total')).toHaveTextContent('1天 1时1分1秒');
+    expect(screen.getByText('暂无加速数据')).toBeInTheDocument();
+  });
+
+  it('without a chosen app shows the empty row and the switch asks for an app', async () => {
+    await ready({ app: new AppInfo() });
+    await mountHome();
+    expect(screen.getByRole('button', { name: /默认加速应用/ }).textContent).toBe('默认加速应用: ');
+    await tapSwitch();
+    const notice = screen.getByRole('dialog', { name: '温馨提示' });
+    expect(notice).toHaveTextContent('请先在加速应用列表中，选择默认的加速应用');
+    expect(AccelerateSessionService.startSession).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(within(notice).getByRole('button', { name: '关闭' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'gifted plans',
+      [
+        { package_name: '新人礼包', billing_type: 'quota_time_based', quota_time_sec: 7200 },
+        { billing_type: 'other' },
+      ],
+      ['新人礼包', '未命名套餐'],
+      ['套餐容量: 2小时', '套餐容量: 未知容量'],
+    ],
+    ['no gifted plan', [], ['暂无可用套餐'], ['当前账号没有可用的新人套餐']],
+  ])(
+    'after a first login shows the new-user dialog with %s, once',
+    async (_, gifts, names, lines) => {
+      registry.read(authStoreProvider).getState().saveIsFirstLogin(true);
+      registry
+        .read(packageProviderProvider)
+        .getState()
+        .saveFirstLoginGiftedPackage(gifts.map((g) => FirstLoginGiftedPackage.fromMap(g)));
+      await mountHome();
+      const dialog = screen.getByRole('dialog', { name: '注册送新人体验套餐' });
+      expect(dialog).toHaveTextContent('可前往"套餐明细"中查看详情');
+      const items = within(dialog).getAllByRole('listitem');
+      expect(items.map((i) => i.querySelector('.tw-home-dialog__plan-name')?.textContent)).toEqual(
+        names,
+      );
+      expect(
+        items.map((i) => i.querySelector('.tw-home-dialog__plan-capacity')?.textContent),
+      ).toEqual(lines);
+      expect(registry.read(authStoreProvider).getState().isFirstLogin).toBe(false);
+
+      await act(async () =>
+        fireEvent.click(within(dialog).getAllByRole('button', { name: /去查看/ })[0]),
+      );
+      expect(navigator.currentRoute?.settings.name).toBe('/packageDetail');
+    },
+  );
+});
+
+describe('the switch', () => {
+  it('starts one session however quickly it is tapped twice, then shows the placeholder and live data', async () => {
+    await ready();
+    let finish: (r: SessionResult) => void = () => {};
+    vi.mocked(AccelerateSessionService.startSession).mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await mountHome();
+    await tapSwitch();
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledWith(
+      'com.jingge.live',
+      'tw_demo',
+    );
+
+    await act(async () => finish(started));
+    expect(toasts).toEqual(['加速已启动']);
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    expect(rowValue('当前加速应用')).toBe('鲸歌直播');
+    expect(rowValue('总体加速比例')).toBe('1.0%');
+    expect(rowValue('直播推流总次数')).toBe('1次');
+    expect(rowValue('当前网速')).toBe('--');
+
+    act(() => meter.emit('2.50Mbps'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(rowValue('总体加速比例')).toBe('64.4%');
+    expect(rowValue('直播码率')).toBe('3100.3kbps');
+    expect(rowValue('当前网速')).toBe('2.50Mbps');
+  });
+
+  it('counts the day and month up every second while accelerating', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    expect(screen.getByTestId('daily-total')).toHaveTextContent('1时0分0秒');
+    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('daily-total')).toHaveTextContent('1时0分1秒');
+    expect(screen.getByTestId('monthly-total')).toHaveTextContent('2时0分1秒');
+    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(62);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('daily-total')).toHaveTextContent('1时1分2秒');
+  });
+
+  it.each([
+    ['no accelerator account', { account: '' }, undefined, ['鉴权信息不完整，请重新登录']],
+    [
+      'a failed start',
+      {},
+      { success: false, message: 'VPN 连接失败，请检查网络或重试' },
+      ['VPN 连接失败，请检查网络或重试'],
+    ],
+    ['a failed start without a message', {}, { success: false, message: '' }, ['启动加速失败']],
+  ])('shows the toast of %s and stays off', async (_, setup, result, expected) => {
+    await ready(setup);
+    if (result) vi.mocked(AccelerateSessionService.startSession).mockResolvedValue(result);
+    await mountHome();
+    await tapSwitch();
+    expect(toasts).toEqual(expected);
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(live.size).toBe(0);
+  });
+
+  it('a start that throws shows "操作失败: " with the error and frees the switch', async () => {
+    await ready();
+    vi.mocked(AccelerateSessionService.startSession).mockRejectedValueOnce(new Error('boom'));
+    await mountHome();
+    await tapSwitch();
+    expect(toasts).toEqual(['操作失败: Error: boom']);
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['暂不开启', false],
+    ['同意并开启', true],
+  ])('asks for consent once; "%s" starts=%s', async (button, starts) => {
+    await ready({ consented: false });
+    await mountHome();
+    await tapSwitch();
+    const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: button })));
+    expect(vi.mocked(AccelerateSessionService.startSession).mock.calls.length).toBe(starts ? 1 : 0);
+    expect(toasts).toEqual(starts ? ['加速已启动'] : ['您未同意后台服务，无法启动加速']);
+    expect(await SpUtil.getData(SpKeys.backgroundServiceConsented, { type: 'bool' })).toBe(
+      starts ? true : undefined,
+    );
+    if (starts) {
+      expect(await SpUtil.getData(SpKeys.backgroundServiceConsentTime, { type: 'int' })).toBe(
+        Date.now(),
+      );
+    }
+  });
+
+  it('stops: the switch goes off at once, the totals reload a second later, then "加速已停止"', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockClear();
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockResolvedValue(totals(3725, 7265));
+    await tapSwitch();
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByText('暂无加速数据')).toBeInTheDocument();
+    expect(live.size).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(AcceleratorService.getAccelerateTotalTime).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(toasts).toEqual(['加速已启动', '加速已停止']);
+    expect(screen.getByTestId('daily-total')).toHaveTextContent('1时2分5秒');
+  });
+
+  it('a failed stop leaves the switch on with "停止加速失败"', async () => {
+    await ready();
+    vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
+      success: false,
+      message: 'x',
+    });
+    await mountHome();
+    await tapSwitch();
+    await tapSwitch();
+    expect(toasts).toEqual(['加速已启动', '停止加速失败']);
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    ['heartbeat_failure', '加速已停止：连接服务器失败，请检查网络'],
+    ['quota_exceeded', '加速已停止'],
+    ['network_error', '加速已停止'],
+  ])('a close by the service (%s) turns the switch off with "%s"', async (reason, message) => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await act(async () => AccelerateSessionService.sessionClosedListener?.(reason));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(accelerating()).toBe(false);
+    expect(toasts.at(-1)).toBe(message);
+    expect(live.size).toBe(0);
+    expect(meter.live).toBe(0);
+  });
+});
+
+describe('the default app row', () => {
+  it('opens the app list with the supported apps and takes the chosen app', async () => {
+    await ready();
+    const apps = [JINGGE, AppInfo.fromMap({ app: 'com.yinghuo.show', name: '萤火秀场' })];
+    vi.spyOn(NativeSDKService, 'getSupportedApps').mockResolvedValue(apps);
+    await mountHome();
+    const row = screen.getByRole('button', { name: /默认加速应用/ });
+    expect(row).toHaveTextContent('默认加速应用: 鲸歌直播');
+    await act(async () => fireEvent.click(row));
+    await act(async () => fireEvent.click(row));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/home', '/config']);
+    expect(navigator.routes[1].settings.arguments).toEqual({ appList: apps });
+    await act(async () => navigator.pop(apps[1]));
+    expect(row).toHaveTextContent('默认加速应用: 萤火秀场');
+  });
+
+  it('while accelerating only tells the user to switch off first', async () => {
+    await ready();
+    const list = vi.spyOn(NativeSDKService, 'getSupportedApps');
+    await mountHome();
+    await tapSwitch();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /默认加速应用/ })));
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toHaveTextContent(
+      '请先关闭加速开关，再进行默认加速应用的更改',
+    );
+    expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe('the life cycle', () => {
+  it('in the background the screen stops its timers and the session service pauses; back in front both resume', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    expect(live.size).toBe(2);
+    await lifecycleTo('paused');
+    expect(AccelerateSessionService.pauseSession).toHaveBeenCalledOnce();
+    expect(live.size).toBe(0);
+    expect(meter.live).toBe(0);
+    const polls = vi.mocked(NativeSDKService.getAccelRecord).mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(vi.mocked(NativeSDKService.getAccelRecord).mock.calls.length).toBe(polls);
+
+    await lifecycleTo('resumed');
+    expect(AccelerateSessionService.resumeSession).toHaveBeenCalledOnce();
+    expect(live.size).toBe(2);
+    expect(meter.live).toBe(1);
+    expect(accelerating()).toBe(true);
+  });
+
+  it('a pause and a resume in quick succession end with the timers running', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    vi.mocked(AccelerateSessionService.pauseSession).mockImplementation(
+      () => new Promise((resolve) => setTimeout(resolve, 300)),
+    );
+    act(() => {
+      for (const listener of lifecycle.listeners) listener('paused');
+      for (const listener of lifecycle.listeners) listener('resumed');
+    });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(live.size).toBe(2);
+  });
+
+  it('back in front after a close in the background: the session is stopped, the key removed, the toast shown', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await SpUtil.setData(SpKeys.uiNotificationReason, 'quota_exceeded');
+    await SpUtil.setData(SpKeys.sessionClosedInBackground, true);
+    await lifecycleTo('resumed');
+    expect(AccelerateSessionService.stopSession).toHaveBeenCalledOnce();
+    expect(AccelerateSessionService.resumeSession).not.toHaveBeenCalled();
+    expect(await SpUtil.getData(SpKeys.uiNotificationReason, { type: 'string' })).toBeUndefined();
+    expect(
+      await SpUtil.getData(SpKeys.sessionClosedInBackground, { type: 'bool' }),
+    ).toBeUndefined();
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(toasts.at(-1)).toBe('加速已停止');
+  });
+
+  it('leaving the screen leaves no interval or meter running, and later closes change nothing on it', async () => {
+    await ready();
+    const view = await mountHome();
+    await tapSwitch();
+    expect(live.size).toBe(2);
+    view.unmount();
+    expect(live.size).toBe(0);
+    expect(meter.live).toBe(0);
+    expect(lifecycle.listeners.size).toBe(0);
+    AccelerateSessionService.sessionClosedListener?.('heartbeat_failure');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(toasts).toEqual(['加速已启动']);
+    expect(accelerating()).toBe(false);
+  });
+});
