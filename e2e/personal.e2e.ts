@@ -21,7 +21,12 @@ test.beforeEach(async () => {
 
 test.describe('the personal centre', () => {
   test('logged out it offers the login', async ({ page }) => {
-    await openPersonalCentre(page);
+    await openRoute(page, '/', '/appMain');
+    // The home tab asks for the day's totals at once, which the server refuses without a login.
+    const relogin = page.getByRole('alertdialog', { name: '登录已过期，请重新登录' });
+    await relogin.getByRole('button', { name: '取消' }).click();
+    await expect(relogin).toHaveCount(0);
+    await page.getByRole('tab', { name: '个人信息' }).click();
     const header = page.getByRole('button', { name: '头像' });
     await expect(page.getByText('去登录')).toBeVisible();
     await expect(page.getByTestId('personal-phone')).toHaveText('');
