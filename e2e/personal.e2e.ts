@@ -1,6 +1,15 @@
 import { expect, openRoute, pressBack, test, topRoute } from './support/fixtures';
 import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stand_in';
 import type { Page } from '@playwright/test';
+import {
+  demoSessions,
+  expectEverySessionClosedByClient,
+  JINGGE,
+  nativeCalls,
+  openHome,
+  startAccelerating,
+  switchOf,
+} from './support/home_steps';
 
 /** Opens the main frame on the personal centre. */
 async function openPersonalCentre(page: Page): Promise<void> {
@@ -79,6 +88,28 @@ test.describe('the personal centre', () => {
     ]);
     expect(stored).toEqual([null, null]);
   });
+});
+
+test('logging out while accelerating stops the session, the tunnel and the switch first', async ({
+  page,
+}) => {
+  await openHome(page, { app: JINGGE, consented: true });
+  await startAccelerating(page);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'));
+  await page.getByRole('tab', { name: '个人信息' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+
+  await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.tw-route')).toHaveCount(1);
+  await expectEverySessionClosedByClient();
+  expect((await demoSessions()).map((s) => s.state)).toEqual(['closed']);
+  expect(await nativeCalls(page, 'closeAccelerator')).toBeGreaterThanOrEqual(1);
+  expect(
+    (await standIn.get('/api/app/v1/getInfo', { token: String(token).replace(/^Bearer /, '') }))
+      .status,
+  ).toBe(401);
+  expect(await page.evaluate(() => localStorage.getItem('is_shutting_down'))).toBeNull();
+  await expect(switchOf(page)).toHaveCount(0);
 });
 
 test.describe('the settings page', () => {
