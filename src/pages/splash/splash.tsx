@@ -34,11 +34,15 @@ export function SplashPage() {
     setStatusBarStyle({ transparent: true, lightIcons: true }).catch((error: unknown) =>
       print(`状态栏设置失败: ${String(error)}`),
     );
-    // Both screens download beside the preload; whichever is chosen is there by then.
-    void WelcomePage.prefetch().catch(() => undefined);
-    void AdPage.prefetch().catch(() => undefined);
     void (async () => {
-      await preloadAssets();
+      // Both screens load beside the preload, and the choice waits for them too: a screen drawn
+      // before its code is there would be held back by the suspense fallback's throttling. A
+      // screen that failed to load is fetched again when it is drawn.
+      await Promise.all([
+        preloadAssets(),
+        WelcomePage.prefetch().catch(() => undefined),
+        AdPage.prefetch().catch(() => undefined),
+      ]);
       if (!live || !isCurrent()) return;
       setScreen(await chooseScreen());
     })();
