@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpKeys } from '../../constants/sp_keys';
 import { setStatusBarStyle, showSystemBars } from '../../platform/status_bar';
 import { lazyPage, prefetchLazyPages } from '../../routes/lazy_page';
@@ -52,15 +52,14 @@ export function SplashPage() {
     };
   }, [isCurrent]);
 
-  // Once the first screen shows, every other page downloads, so none waits when it opens.
-  useEffect(() => {
-    if (screen !== undefined) void prefetchLazyPages();
-  }, [screen]);
+  // Once the first screen is drawn and waits for the user, every other page downloads, so none
+  // waits when it opens; begun earlier, their code would run while that screen is being drawn.
+  const prefetchOtherPages = useCallback(() => void prefetchLazyPages(), []);
 
   return (
     <div className="tw-splash">
-      {screen === 'welcome' && <WelcomePage />}
-      {screen === 'ad' && <AdPage />}
+      {screen === 'welcome' && <WelcomePage onShown={prefetchOtherPages} />}
+      {screen === 'ad' && <AdPage onShown={prefetchOtherPages} />}
     </div>
   );
 }
