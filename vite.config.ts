@@ -63,7 +63,9 @@ const SPLASH_SCREENS = [
 /**
  * Adds modulepreload links for the splash page's own screens (and the chunks they import), so
  * that they arrive while the entry chunk runs instead of after it. They stay chunks of their own:
- * the entry chunk does not grow, and nothing runs before it is imported.
+ * the entry chunk does not grow, and nothing runs before it is imported. Their style sheets are
+ * linked too: an import of a chunk waits for its style sheets, and one already linked is not
+ * fetched again then.
  */
 function preloadSplashScreens(): Plugin {
   return {
@@ -75,11 +77,13 @@ function preloadSplashScreens(): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const files = new Set<string>();
+        const styleSheets = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
           if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
           if (html.includes(fileName)) return;
           files.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styleSheets.add(css));
           chunk.imports.forEach(visit);
         };
         for (const chunk of Object.values(bundle)) {
@@ -87,15 +91,19 @@ function preloadSplashScreens(): Plugin {
           if (SPLASH_SCREENS.some((screen) => chunk.facadeModuleId?.endsWith(screen)))
             visit(chunk.fileName);
         }
-        return [...files].map((file) => ({
+        const modules = [...files].map((file) => ({
           tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            href: `/${file}`,
-          },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         }));
+        const sheets = [...styleSheets]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+        return [...modules, ...sheets];
       },
     },
   };

@@ -1,5 +1,6 @@
 // The JavaScript and CSS the first screen loads (the entry chunk and every chunk it imports
-// statically, gzip) against the budgets in bundle_budget.json. Run after `vite build`.
+// statically, and what index.html preloads or links beside them, gzip) against the budgets in
+// bundle_budget.json. Run after `vite build`.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +28,27 @@ function firstScreenFiles(entries) {
 
 const gzipKb = (file) => gzipSync(readFileSync(`${root}dist/${file}`)).length / 1000;
 
-const files = firstScreenFiles(manifest);
+/** The chunks and style sheets index.html names, loaded beside the entry. */
+function linkedByIndexHtml() {
+  const html = readFileSync(`${root}dist/index.html`, 'utf8');
+  const tags = html.match(/<(?:link|script)\b[^>]*>/g) ?? [];
+  const js = [];
+  const css = [];
+  for (const tag of tags) {
+    const address = /(?:href|src)="\/(assets\/[^"]+)"/.exec(tag)?.[1];
+    if (!address) continue;
+    if (/rel="stylesheet"/.test(tag)) css.push(address);
+    else if (/rel="modulepreload"|<script/.test(tag)) js.push(address);
+  }
+  return { js, css };
+}
+
+const entryFiles = firstScreenFiles(manifest);
+const linked = linkedByIndexHtml();
+const files = {
+  js: [...new Set([...entryFiles.js, ...linked.js])],
+  css: [...new Set([...entryFiles.css, ...linked.css])],
+};
 let failed = false;
 for (const [kind, limit] of [
   ['js', budget.jsKb],

@@ -9,6 +9,7 @@ import { entryNameFromHash } from './routes/start_route';
 import { installSystemBack } from './routes/system_back';
 import { installNativeStatusHandler } from './services/native_status_handler';
 import { appSetup } from './utils/app_setup';
+import { preloadAssets } from './pages/splash/preload';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
 import { installAntdRenderHook } from './utils/app_setup/render_hook';
 import { runApp } from './utils/app_setup/run_app';
@@ -73,6 +74,9 @@ function MyApp({ startRoute }: { startRoute: string }) {
 async function main(): Promise<void> {
   installAntdRenderHook();
   await appSetup();
+  // The splash page waits for this preload before its first screen; begun here, the pictures
+  // decode on other threads while React draws the splash page.
+  void preloadAssets();
   _initializeNativeStatusCallback();
   configLoading();
   document.documentElement.lang = documentLanguage;

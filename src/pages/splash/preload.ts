@@ -55,8 +55,18 @@ export async function preloadFonts(): Promise<void> {
   }
 }
 
-/** Pictures and font; failures are only logged, so the start always goes on. */
-export async function preloadAssets(): Promise<void> {
+let preloading: Promise<void> | undefined;
+
+/**
+ * Pictures and font; failures are only logged, so the start always goes on. The preload runs
+ * once: the entry starts it as soon as the preference store is open, so that the pictures decode
+ * while the splash page is being drawn, and the splash page waits for that same run.
+ */
+export function preloadAssets(): Promise<void> {
+  return (preloading ??= runPreload());
+}
+
+async function runPreload(): Promise<void> {
   try {
     await Promise.all([preloadImages(), preloadFonts()]);
     LogUtil.d('所有资源预加载完成');

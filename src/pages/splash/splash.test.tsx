@@ -11,6 +11,11 @@ import { chooseScreen, SplashPage } from './splash';
 
 vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
 const { exitApp } = await import('../../platform/process');
+vi.mock('../../routes/lazy_page', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../routes/lazy_page')>()),
+  prefetchLazyPages: vi.fn(async () => {}),
+}));
+const { prefetchLazyPages } = await import('../../routes/lazy_page');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -46,6 +51,23 @@ describe('the choice of the first screen', () => {
     expect(await screen.findByText('用户协议和隐私政策')).toBeInTheDocument();
     expect(screen.getByText('欢迎使用 星帆加速')).toBeInTheDocument();
   });
+
+  it.each([
+    { launch: 'the first launch', firstLaunch: true, waitsOn: '同意' },
+    { launch: 'a later launch', firstLaunch: false, waitsOn: '跳过(3)' },
+  ])(
+    'downloads the other pages on $launch only once $waitsOn is on screen',
+    async ({ firstLaunch, waitsOn }) => {
+      await SpUtil.setData(SpKeys.guide, firstLaunch);
+      const shownAtPrefetch: boolean[] = [];
+      vi.mocked(prefetchLazyPages).mockImplementation(async () => {
+        shownAtPrefetch.push(screen.queryByRole('button', { name: waitsOn }) !== null);
+      });
+      renderRoutes({ '/splashPage': () => <SplashPage /> }, '/splashPage');
+      await vi.waitFor(() => expect(prefetchLazyPages).toHaveBeenCalled());
+      expect(shownAtPrefetch).toEqual([true]);
+    },
+  );
 });
 
 describe('the advertisement', () => {
@@ -56,7 +78,10 @@ describe('the advertisement', () => {
     { token: 'Bearer t-1', next: '/appMain' },
   ])('counts 3, 2, 1, 0 and leaves for $next on the fourth tick', async ({ token, next }) => {
     if (token) await SpUtil.setData(SpKeys.token, token);
-    const { navigator } = renderRoutes({ '/splashPage': () => <AdPage /> }, '/splashPage');
+    const { navigator } = renderRoutes(
+      { '/splashPage': () => <AdPage onShown={() => {}} /> },
+      '/splashPage',
+    );
     for (const count of [3, 2, 1, 0]) {
       expect(screen.getByRole('button', { name: `跳过(${count})` })).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -66,7 +91,7 @@ describe('the advertisement', () => {
 
   it('leaves at once on skip and ignores back', async () => {
     const { navigator } = renderRoutes(
-      { '/below': () => <p>below</p>, '/ad': () => <AdPage /> },
+      { '/below': () => <p>below</p>, '/ad': () => <AdPage onShown={() => {}} /> },
       '/below',
     );
     act(() => void navigator.pushNamed('/ad'));
@@ -83,14 +108,20 @@ describe('the advertisement', () => {
 
 describe('the welcome page', () => {
   it('leaves for the login page on "同意" and closes the app on "不同意"', async () => {
-    const { navigator } = renderRoutes({ '/splashPage': () => <WelcomePage /> }, '/splashPage');
+    const { navigator } = renderRoutes(
+      { '/splashPage': () => <WelcomePage onShown={() => {}} /> },
+      '/splashPage',
+    );
     fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
     await vi.waitFor(() => expect(exitApp).toHaveBeenCalledOnce());
     expect(routeNames(navigator)).toEqual(['/splashPage']);
   });
 
   it('opens an agreement over the dialog, shows the dialog again on back, then logs in', async () => {
-    const { navigator } = renderRoutes({ '/splashPage': () => <WelcomePage /> }, '/splashPage');
+    const { navigator } = renderRoutes(
+      { '/splashPage': () => <WelcomePage onShown={() => {}} /> },
+      '/splashPage',
+    );
     fireEvent.click(await screen.findByRole('button', { name: '《用户协议》' }));
     expect(routeNames(navigator)).toEqual(['/splashPage', 'agreement_dialog', '/agreement']);
     expect(navigator.routes.at(-1)?.settings.arguments).toEqual({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpKeys } from '../../constants/sp_keys';
 import { setStatusBarStyle, showSystemBars } from '../../platform/status_bar';
 import { lazyPage, prefetchLazyPages } from '../../routes/lazy_page';
@@ -34,11 +34,15 @@ export function SplashPage() {
     setStatusBarStyle({ transparent: true, lightIcons: true }).catch((error: unknown) =>
       print(`状态栏设置失败: ${String(error)}`),
     );
-    // Both screens download beside the preload; whichever is chosen is there by then.
-    void WelcomePage.prefetch().catch(() => undefined);
-    void AdPage.prefetch().catch(() => undefined);
     void (async () => {
-      await preloadAssets();
+      // Both screens load beside the preload, and the choice waits for them too: a screen drawn
+      // before its code is there would be held back by the suspense fallback's throttling. A
+      // screen that failed to load is fetched again when it is drawn.
+      await Promise.all([
+        preloadAssets(),
+        WelcomePage.prefetch().catch(() => undefined),
+        AdPage.prefetch().catch(() => undefined),
+      ]);
       if (!live || !isCurrent()) return;
       setScreen(await chooseScreen());
     })();
@@ -48,15 +52,14 @@ export function SplashPage() {
     };
   }, [isCurrent]);
 
-  // Once the first screen shows, every other page downloads, so none waits when it opens.
-  useEffect(() => {
-    if (screen !== undefined) void prefetchLazyPages();
-  }, [screen]);
+  // Once the first screen is drawn and waits for the user, every other page downloads, so none
+  // waits when it opens; begun earlier, their code would run while that screen is being drawn.
+  const prefetchOtherPages = useCallback(() => void prefetchLazyPages(), []);
 
   return (
     <div className="tw-splash">
-      {screen === 'welcome' && <WelcomePage />}
-      {screen === 'ad' && <AdPage />}
+      {screen === 'welcome' && <WelcomePage onShown={prefetchOtherPages} />}
+      {screen === 'ad' && <AdPage onShown={prefetchOtherPages} />}
     </div>
   );
 }

@@ -2,19 +2,25 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { BasePage, useBasePageState } from '../../../common/base_page_state';
 import { usePopGuard } from '../../../routes/route_context';
+import { afterNextPaint } from './after_paint';
 import { useNavigateToNextPage } from './next_page';
 import './ad_page.css';
 
 export const AD_SECONDS = 3;
 
-/** The advertisement of every later launch: a count-down from 3 with a skip button. */
-export function AdPage() {
+/**
+ * The advertisement of every later launch: a count-down from 3 with a skip button. `onShown`
+ * is called once the page has been drawn.
+ */
+export function AdPage({ onShown }: { onShown: () => void }) {
   const state = useBasePageState({ isShowAppBar: false });
   const [secondsLeft, setSecondsLeft] = useState(AD_SECONDS);
   const navigateToNextPage = useNavigateToNextPage();
 
   // The back key does nothing here: the start goes on by itself.
   usePopGuard(() => false);
+
+  useEffect(() => afterNextPaint(onShown), [onShown]);
 
   useEffect(() => {
     let left = AD_SECONDS;

@@ -5,6 +5,7 @@ import { useIsCurrentRoute, usePopGuard, useRoute } from '../../../routes/route_
 import { print } from '../../../utils/tool/log_util';
 import { getAppName } from '../../../utils/tool/deviceInfo_util';
 import { AgreementDialog } from '../../login/components/agreement_dialog';
+import { afterNextPaint } from './after_paint';
 import { useNavigateToNextPage } from './next_page';
 import './welcome_page.css';
 
@@ -25,8 +26,11 @@ function ConsentDialog({ appName }: { appName: string }) {
   );
 }
 
-/** The first launch: a greeting with the application's name, then the consent dialog. */
-export function WelcomePage() {
+/**
+ * The first launch: a greeting with the application's name, then the consent dialog.
+ * `onShown` is called once the dialog has been drawn.
+ */
+export function WelcomePage({ onShown }: { onShown: () => void }) {
   const { navigator } = useRoute();
   const isCurrent = useIsCurrentRoute();
   const navigateToAppMain = useNavigateToNextPage();
@@ -35,6 +39,7 @@ export function WelcomePage() {
 
   useEffect(() => {
     let live = true;
+    let cancelShown = () => {};
     void (async () => {
       let name = '';
       try {
@@ -47,18 +52,21 @@ export function WelcomePage() {
       setLoading(false);
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (!live || !isCurrent()) return;
-      const agreed = await navigator.showDialog<boolean>(() => <ConsentDialog appName={name} />, {
+      const answer = navigator.showDialog<boolean>(() => <ConsentDialog appName={name} />, {
         barrierDismissible: false,
         name: 'agreement_dialog',
       });
+      cancelShown = afterNextPaint(onShown);
+      const agreed = await answer;
       if (!live || !isCurrent()) return;
       if (agreed === true) await navigateToAppMain();
       else if (agreed === false) await exitApp();
     })();
     return () => {
       live = false;
+      cancelShown();
     };
-  }, [navigator, isCurrent, navigateToAppMain]);
+  }, [navigator, isCurrent, navigateToAppMain, onShown]);
 
   return (
     <div className="tw-welcome">
