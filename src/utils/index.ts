@@ -1,4 +1,6 @@
 import { dayjs, parseIsoDateTime, type Dayjs } from '../models/date_time';
+import type { FirstLoginGiftedPackage } from '../models/login/first_login_gifted_package';
+import { print } from './tool/log_util';
 
 const MONTH = 2_592_000;
 const DAY = 86_400;
@@ -100,4 +102,133 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatError';
   }
+}
+
+const KB_PER_MB = 1024;
+const KB_PER_GB = 1_048_576;
+
+/** A quantity as a whole number; undefined when absent, a failure when it is no number. */
+function quantityOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) {
+    throw new TypeError(`Not a quantity: ${String(value)}`);
+  }
+  return Math.trunc(n);
+}
+
+/** Seconds as "1月1天1小时1分1秒", each part only when at least 1. */
+function secondsCapacity(seconds: number): string {
+  const { months, days, hours, minutes, seconds: s } = split(seconds);
+  return [
+    [months, '月'],
+    [days, '天'],
+    [hours, '小时'],
+    [minutes, '分'],
+    [s, '秒'],
+  ]
+    .filter(([n]) => (n as number) >= 1)
+    .map(([n, unit]) => `${n}${unit}`)
+    .join('');
+}
+
+function dataCapacity(kb: number): string {
+  if (kb >= KB_PER_GB) return `${(kb / KB_PER_GB).toFixed(2)}GB`;
+  if (kb < KB_PER_MB) return `${kb}KB`;
+  return `${(kb / KB_PER_MB).toFixed(2)}MB`;
+}
+
+/** The capacity text, or undefined when the billing type or its quantity has no value. */
+function capacityText(
+  billingType: string | undefined,
+  validityPeriodSec: unknown,
+  quotaTimeSec: unknown,
+  quotaDataKb: unknown,
+): string | undefined {
+  let quantity: number | undefined;
+  switch (billingType) {
+    case 'time_based':
+      quantity = quantityOf(validityPeriodSec);
+      break;
+    case 'quota_time_based':
+      quantity = quantityOf(quotaTimeSec);
+      break;
+    case 'quota_data_based':
+      quantity = quantityOf(quotaDataKb);
+      break;
+    default:
+      return undefined;
+  }
+  if (quantity === undefined || quantity <= 0) return undefined;
+  return billingType === 'quota_data_based' ? dataCapacity(quantity) : secondsCapacity(quantity);
+}
+
+/** A plan's capacity by its billing type: validity or time quota as "1天2小时", data as "1.50GB"; "--" when none. */
+export function convertPackageToCapacity(
+  billingType: string | undefined,
+  validityPeriodSec: unknown,
+  quotaTimeSec: unknown,
+  quotaDataKb: unknown,
+): string {
+  try {
+    return capacityText(billingType, validityPeriodSec, quotaTimeSec, quotaDataKb) ?? '--';
+  } catch (error) {
+    print(`计算套餐容量出错: ${String(error)}`);
+    return '--';
+  }
+}
+
+export interface PackageDetailMap {
+  id: number | undefined;
+  name: string;
+  capacity: string;
+  billingType: string;
+  validityPeriodSec: number | undefined;
+  quotaDataKb: number | undefined;
+  quotaTimeSec: number | undefined;
+}
+
+/** What the new-user plan dialog shows of a gifted plan. */
+export function convertPackageToDetailMap(gift: FirstLoginGiftedPackage): PackageDetailMap {
+  let capacity: string;
+  try {
+    capacity =
+      capacityText(gift.billingType, gift.validityPeriodSec, gift.quotaTimeSec, gift.quotaDataKb) ??
+      '未知容量';
+  } catch (error) {
+    print(`计算套餐容量出错: ${String(error)}`);
+    capacity = '未知容量';
+  }
+  return {
+    id: gift.packageId,
+    name: gift.packageName ? gift.packageName : '未命名套餐',
+    capacity,
+    billingType: gift.billingType ?? '',
+    validityPeriodSec: gift.validityPeriodSec,
+    quotaDataKb: gift.quotaDataKb,
+    quotaTimeSec: gift.quotaTimeSec,
+  };
+}
+
+/** A date-time text as "2025-03-05 08:07"; "--" when empty, the text itself when it does not parse. */
+export function formatExpirationTime(text: string | null | undefined): string {
+  if (!text) return '--';
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) {
+    print(`日期格式化错误: Invalid date format: ${text}`);
+    return text;
+  }
+  return `${parsed.year()}-${parsed.format('MM-DD HH:mm')}`;
+}
+
+/** Whole seconds since the date-time (negative when it lies ahead); 0 for an empty or unreadable text. */
+export function calculateTimeDifference(text: string | null | undefined): number {
+  if (!text) return 0;
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) {
+    print(`计算时间差出错: Invalid date format: ${text}`);
+    return 0;
+  }
+  // `|| 0` turns a cut-off -0 into 0.
+  return Math.trunc((Date.now() - parsed.valueOf()) / 1000) || 0;
 }
