@@ -19,7 +19,8 @@ export async function signInAsDemo(page: Page): Promise<string> {
   if (!info.body?.success) throw new Error(`user information refused: ${info.body?.resultMessage}`);
   const stored: Record<string, string> = {
     token: JSON.stringify(`Bearer ${token}`),
-    userInfoKey: JSON.stringify(info.body.result.user ?? info.body.result),
+    // The store keeps a map as its JSON text, itself stored as JSON.
+    userInfoKey: JSON.stringify(JSON.stringify(info.body.result.user ?? info.body.result)),
     guideKey: JSON.stringify(false),
   };
   await page.addInitScript((entries) => {

@@ -58,7 +58,16 @@ describe('generateRoute', () => {
   });
 
   it('holds only routes whose page exists, in table order', () => {
-    expect([...routesData.keys()]).toEqual(['/error', '/testDemo']);
+    expect([...routesData.keys()]).toEqual([
+      '/error',
+      '/testDemo',
+      '/packageDetail',
+      '/orders',
+      '/purchase',
+      '/payPage',
+      '/paySuccess',
+      '/temp',
+    ]);
     expect(initialRoute).toBe('/splashPage');
     expect(startRouteUntilSplashExists()).toBe('/testDemo');
   });

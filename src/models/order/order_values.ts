@@ -20,3 +20,17 @@ export const OrderType = {
 export function yuanText(fen: number | undefined): string {
   return `¥${((fen ?? 0) / 100).toFixed(2)}`;
 }
+
+/** "包时", "时长包" or "流量包"; `fallback` for any other billing type. */
+export function billingTypeText(billingType: string | undefined, fallback: string): string {
+  switch (billingType) {
+    case BillingType.time:
+      return '包时';
+    case BillingType.quotaTime:
+      return '时长包';
+    case BillingType.quotaData:
+      return '流量包';
+    default:
+      return fallback;
+  }
+}
