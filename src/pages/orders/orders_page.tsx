@@ -145,8 +145,9 @@ export function OrdersPage({ params }: { params?: unknown }) {
       try {
         const answer = await OrderService.cancelOrder(orderCode);
         if (answer.success) {
+          // The reload's loading overlay would take the place of a message shown before it.
+          await refresh();
           Tips.info('订单取消成功');
-          void refresh();
         } else {
           Tips.info(`取消订单失败: ${answer.resultMessage}`);
         }

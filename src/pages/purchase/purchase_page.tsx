@@ -113,16 +113,17 @@ export function PurchasePage() {
     const answer = await PackageService.getAvailablePackages(String(id)).catch(shownByRequestLayer);
     if (!answer || answer.success !== true || !isCurrent()) return;
     const onSale = answer.result?.find((p) => p.packageId === chosen.plan.packageId);
+    // The reload's loading overlay would take the place of a message shown before it.
     if (!onSale) {
-      Tips.info('套餐已下架，请重新选择');
-      void getPackageList();
+      await getPackageList();
+      if (isCurrent()) Tips.info('套餐已下架，请重新选择');
       return;
     }
     const serverStamp = onSale.updateTime ?? '';
     if (serverStamp === '') return;
     if (compareVersionStamps(chosen.versionStamp, serverStamp) === 'changed') {
-      Tips.info('套餐信息已更新，请重新选择');
-      void getPackageList();
+      await getPackageList();
+      if (isCurrent()) Tips.info('套餐信息已更新，请重新选择');
       return;
     }
     await createOrder(chosen);
