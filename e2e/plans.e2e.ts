@@ -153,6 +153,33 @@ test.describe('unpaid orders', () => {
     await expect(page.getByText('没有更多数据了')).toBeVisible();
     await expect(cards).toHaveCount(12);
   });
+
+  test('a long list draws the rows in sight and keeps every row reachable', async ({ page }) => {
+    const token = await signInAsDemo(page);
+    const codes = await createOrders(token, 49);
+    await page.goto('/#/orders');
+    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toBeVisible();
+    const list = page.locator('.tw-list__scroll');
+    for (let pageNum = 2; pageNum <= 5; pageNum++) {
+      const more = await nextQuery(page, MY_ORDERS, () =>
+        list.evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+      );
+      expect(more.get('pageNum')).toBe(String(pageNum));
+      // Newest first: the first row of page n is the order made (n - 1) * 10 before the last.
+      await expect(
+        page.getByRole('article', { name: `订单 ${codes[48 - (pageNum - 1) * 10]}` }),
+      ).toHaveCount(1);
+    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await drag(page, list, -160);
+    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(page.getByRole('article', { name: `订单 ${codes[0]}` })).toBeVisible();
+    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toHaveCount(0);
+    expect(await page.getByRole('article').count()).toBeLessThan(20);
+
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toBeVisible();
+  });
 });
 
 test.describe('filters', () => {

@@ -17,6 +17,7 @@ import { FilterAction, FilterChip, OrderSearchBar } from './components/order_sea
 import { OrderTabBar } from './components/order_tab_bar';
 import { useDelayedSearch, usePagedList, type LoadedPage } from './use_paged_list';
 import { authUserId } from './user_ids';
+import { WINDOW_FROM_ROWS, WindowedRows } from './windowed_rows';
 import './components/order_tab_bar.css';
 
 const TAB_TITLES = ['待支付', '支付成功', '交易关闭'] as const;
@@ -163,6 +164,14 @@ export function OrdersPage({ params }: { params?: unknown }) {
   const onCancel = useCallback((orderCode: string) => void cancel(orderCode), [cancel]);
   const onPay = useCallback(() => Tips.info('暂未开放'), []);
   const isPendingTab = query.tabIndex === 0;
+  const { rows } = list;
+  const rowKey = useCallback((i: number) => rows[i].no || `row-${i}`, [rows]);
+  const renderCard = useCallback(
+    (i: number) => (
+      <OrderItem card={rows[i]} onCancel={onCancel} onPay={onPay} isPendingTab={isPendingTab} />
+    ),
+    [rows, onCancel, onPay, isPendingTab],
+  );
   const chips = filterChips(query.filter, TAB_STATUS[query.tabIndex] === OrderStatus.paid);
 
   return (
@@ -205,15 +214,21 @@ export function OrdersPage({ params }: { params?: unknown }) {
             isLoading={list.isLoading}
             padding="8px 0"
           >
-            {list.rows.map((card, i) => (
-              <OrderItem
-                key={card.no || `row-${i}`}
-                card={card}
-                onCancel={onCancel}
-                onPay={onPay}
-                isPendingTab={isPendingTab}
-              />
-            ))}
+            {list.rows.length > WINDOW_FROM_ROWS
+              ? [
+                  <WindowedRows
+                    key="rows"
+                    count={list.rows.length}
+                    rowKey={rowKey}
+                    renderRow={renderCard}
+                    estimatedHeight={isPendingTab ? 340 : 300}
+                  />,
+                ]
+              : list.rows.map((_, i) => (
+                  <div key={rowKey(i)} style={{ display: 'flow-root' }}>
+                    {renderCard(i)}
+                  </div>
+                ))}
           </CustomListContainerPull>
         </div>
       </div>
