@@ -4,7 +4,8 @@ import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { CreateOrderReq } from '../../models/order/create_order';
 import { OrderType } from '../../models/order/order_values';
 import type { PackageResult } from '../../models/package/package_result';
-import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
+import { useRoute } from '../../routes/route_context';
+import { useStillShown } from '../orders/use_paged_list';
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { print } from '../../utils/tool/log_util';
@@ -35,7 +36,7 @@ function shownByRequestLayer(error: unknown): undefined {
 export function PurchasePage() {
   const page = useBasePageState({ title: '购买套餐', isShowBack: true, isShowRefresh: true });
   const route = useRoute();
-  const isCurrent = useIsCurrentRoute();
+  const isCurrent = useStillShown();
   const [plans, setPlans] = useState<readonly PackageResult[]>([]);
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);

@@ -35,7 +35,12 @@ function QuantityCounter({
   onIncrease,
   onQuantityChanged,
 }: Omit<BottomToolbarProps, 'total' | 'onPay' | 'ref'>) {
-  const read = (text: string) => onQuantityChanged(typedQuantity(text));
+  const read = (field: HTMLInputElement, text: string) => {
+    const quantity = typedQuantity(text);
+    // The field shows the number taken even when the quantity stays the same (0 typed at 1).
+    field.value = String(quantity);
+    onQuantityChanged(quantity);
+  };
   return (
     <div className="tw-counter">
       <button type="button" className="tw-counter__step" aria-label="减少" onClick={onDecrease}>
@@ -47,11 +52,11 @@ function QuantityCounter({
         inputMode="numeric"
         pattern="[0-9]*"
         value={String(quantity)}
-        onChange={(event) => read(event.target.value.replace(/\D/g, ''))}
-        onBlur={(event) => read(event.target.value)}
+        onChange={(event) => read(event.target, event.target.value.replace(/\D/g, ''))}
+        onBlur={(event) => read(event.target, event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
-            read(event.currentTarget.value);
+            read(event.currentTarget, event.currentTarget.value);
             event.currentTarget.blur();
           }
         }}
