@@ -45,7 +45,7 @@ test.describe('the app shell in the production build', () => {
       if (message.text().includes('Content Security Policy')) refused.push(message.text());
     });
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Test页面' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');

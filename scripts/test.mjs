@@ -50,6 +50,7 @@ const steps = [
   ['format', [node, bin('prettier/bin/prettier.cjs'), '--check', '.']],
   ['unit tests', [node, bin('vitest/vitest.mjs'), 'run']],
   ['production build', [node, bin('vite/bin/vite.js'), 'build']],
+  ['first-screen size', [node, `${root}scripts/check_bundle_size.mjs`]],
   ['browser tests', [node, bin('@playwright/test/cli.js'), 'test']],
 ];
 
@@ -61,11 +62,13 @@ if (process.env.E2E_STANDIN_PORT) {
   }
 }
 
+// Steps that read dist/ and cannot run without a build.
+const needsBuild = new Set(['first-screen size', 'browser tests']);
 const failed = [];
 for (const [name, [command, ...args]] of steps) {
-  if (name === 'browser tests' && failed.includes('production build')) {
+  if (needsBuild.has(name) && failed.includes('production build')) {
     failed.push(name);
-    console.error('\n✗ browser tests skipped: the production build failed');
+    console.error(`\n✗ ${name} skipped: the production build failed`);
     continue;
   }
   console.log(`\n▶ ${name}`);

@@ -3,14 +3,15 @@ import { BasicLayout } from './components/layouts/basic_layout';
 import { ProvidersConfig, themeStoreProvider, useWatch } from './providers_config';
 import { generateRoute } from './routes/generate_route';
 import { appNavigator, NavigatorView } from './routes/navigator';
-import { entryNameFromHash, startRouteUntilSplashExists } from './routes/start_route';
+import { initialRoute } from './routes/routes_data';
+import { entryNameFromHash } from './routes/start_route';
 import { installSystemBack } from './routes/system_back';
 import { installNativeStatusHandler } from './services/native_status_handler';
 import { appSetup } from './utils/app_setup';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
 import { installAntdRenderHook } from './utils/app_setup/render_hook';
 import { runApp } from './utils/app_setup/run_app';
-import { Loading } from './utils/tool/loading_util';
+import { configureLoading } from './utils/tool/loading_settings';
 import { print } from './utils/tool/log_util';
 import './styles/app.css';
 import './styles/brand_font.css';
@@ -25,7 +26,7 @@ function _initializeNativeStatusCallback(): void {
 
 function configLoading(): void {
   const grey50 = 'rgba(158, 158, 158, 0.5)';
-  Loading.configure({
+  configureLoading({
     indicatorSize: 45,
     radius: 10,
     indicatorColor: '#FFFFFF',
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
   configLoading();
   document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
   // A route name in the address ("#/testDemo") opens that route instead of the start page.
-  const startRoute = entryNameFromHash(location.hash) ?? startRouteUntilSplashExists();
+  const startRoute = entryNameFromHash(location.hash) ?? initialRoute;
   runApp(
     <StrictMode>
       <ProvidersConfig>

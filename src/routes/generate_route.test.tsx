@@ -5,7 +5,7 @@ import { AppNavigator } from './app_navigator';
 import { generateRoute } from './generate_route';
 import { NavigatorView } from './navigator_view';
 import { initialRoute, routesData } from './routes_data';
-import { entryNameFromHash, startRouteUntilSplashExists } from './start_route';
+import { entryNameFromHash } from './start_route';
 
 function open(name: string | undefined, params?: unknown) {
   const navigator = new AppNavigator();
@@ -46,9 +46,9 @@ describe('generateRoute', () => {
   it.each([
     [{ pageId: 1, label: '套餐' }, '路由接收参数》》{pageId: 1, label: 套餐}'],
     [undefined, '路由接收参数》》null'],
-  ])('hands the developer page its arguments unchanged: %o', (params, text) => {
+  ])('hands the developer page its arguments unchanged: %o', async (params, text) => {
     open('/testDemo', params);
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByText('状态共享值：10')).toBeInTheDocument();
   });
 
@@ -57,10 +57,14 @@ describe('generateRoute', () => {
     expect(screen.getByText('错误：未定义的路由')).toBeInTheDocument();
   });
 
-  it('holds only routes whose page exists, in table order', () => {
+  it('holds only routes whose page exists, in table order, and starts on the splash page', () => {
     expect([...routesData.keys()]).toEqual([
+      '/appMain',
+      '/splashPage',
       '/error',
       '/testDemo',
+      '/login',
+      '/agreement',
       '/packageDetail',
       '/orders',
       '/purchase',
@@ -69,7 +73,6 @@ describe('generateRoute', () => {
       '/temp',
     ]);
     expect(initialRoute).toBe('/splashPage');
-    expect(startRouteUntilSplashExists()).toBe('/testDemo');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { setGlobalDialogHost } from '../components/permission_dialog';
+import { setGlobalDialogHost } from '../components/permission_dialog/dialog_host';
 import { setReLoginPrompt } from '../utils/request/relogin';
 import { appNavigator } from './app_navigator';
 import { ReLoginDialog } from './relogin_dialog';

@@ -53,7 +53,9 @@ export function usePopGuard(guard: PopGuard): void {
  * and the navigator alone.
  */
 export function useIsCurrentRoute(): () => boolean {
-  const route = useRoute();
+  // The route's handle is renewed when its overlay layer mounts; the check depends only on the
+  // route itself, so that effects keyed on it do not run again for that.
+  const { navigator, id } = useRoute();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -61,7 +63,10 @@ export function useIsCurrentRoute(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && route.isActive(), [route]);
+  return useCallback(
+    () => mounted.current && navigator.routes.some((r) => r.id === id),
+    [navigator, id],
+  );
 }
 
 /** The element that overlays of this route are drawn into, or none outside a route. */

@@ -1,78 +1,42 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ErrorPage } from '../pages/error_page/error_page';
-import { TestDemo } from '../pages/test_demo/test_demo';
-
-const PurchasePage = lazy(() =>
-  import('../pages/purchase/purchase_page').then((m) => ({ default: m.PurchasePage })),
-);
-const PayPage = lazy(() =>
-  import('../pages/purchase/pay_page').then((m) => ({ default: m.PayPage })),
-);
-const PaySuccessPage = lazy(() =>
-  import('../pages/purchase/pay_success_page').then((m) => ({ default: m.PaySuccessPage })),
-);
-const OrdersPage = lazy(() =>
-  import('../pages/orders/orders_page').then((m) => ({ default: m.OrdersPage })),
-);
-const DetailPage = lazy(() =>
-  import('../pages/detail/detail_page').then((m) => ({ default: m.DetailPage })),
-);
+import { SplashPage } from '../pages/splash/splash';
+import { lazyPage } from './lazy_page';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
 
+// Only the start page is in the first chunk; every other page is a lazy page (see lazy_page).
+const AppMain = lazyPage(() => import('../pages/app_main/app_main').then((m) => m.AppMain));
+const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
+const AgreementPage = lazyPage(() =>
+  import('../pages/agreement/agreement_page').then((m) => m.AgreementPage),
+);
+const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
+const DetailPage = lazyPage(() => import('../pages/detail/detail_page').then((m) => m.DetailPage));
+const OrdersPage = lazyPage(() => import('../pages/orders/orders_page').then((m) => m.OrdersPage));
+const PurchasePage = lazyPage(() =>
+  import('../pages/purchase/purchase_page').then((m) => m.PurchasePage),
+);
+const PayPage = lazyPage(() => import('../pages/purchase/pay_page').then((m) => m.PayPage));
+const PaySuccessPage = lazyPage(() =>
+  import('../pages/purchase/pay_success_page').then((m) => m.PaySuccessPage),
+);
+
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/appMain', (params) => <AppMain params={params} />],
+  ['/splashPage', () => <SplashPage />],
   ['/error', () => <ErrorPage />],
   ['/testDemo', (params) => <TestDemo params={params} />],
-  [
-    '/packageDetail',
-    () => (
-      <Suspense fallback={null}>
-        <DetailPage />
-      </Suspense>
-    ),
-  ],
-  [
-    '/orders',
-    (params) => (
-      <Suspense fallback={null}>
-        <OrdersPage params={params} />
-      </Suspense>
-    ),
-  ],
-  [
-    '/purchase',
-    () => (
-      <Suspense fallback={null}>
-        <PurchasePage />
-      </Suspense>
-    ),
-  ],
-  [
-    '/payPage',
-    (params) => (
-      <Suspense fallback={null}>
-        <PayPage params={params} />
-      </Suspense>
-    ),
-  ],
-  [
-    '/paySuccess',
-    (params) => (
-      <Suspense fallback={null}>
-        <PaySuccessPage params={params} />
-      </Suspense>
-    ),
-  ],
-  [
-    '/temp',
-    (params) => (
-      <Suspense fallback={null}>
-        <PaySuccessPage params={params} />
-      </Suspense>
-    ),
-  ],
+  ['/login', () => <Login />],
+  ['/agreement', (params) => <AgreementPage params={params} />],
+  ['/packageDetail', () => <DetailPage />],
+  ['/orders', (params) => <OrdersPage params={params} />],
+  ['/purchase', () => <PurchasePage />],
+  ['/payPage', (params) => <PayPage params={params} />],
+  ['/paySuccess', (params) => <PaySuccessPage params={params} />],
+  ['/temp', (params) => <PaySuccessPage params={params} />],
 ]);
 
 export const initialRoute = '/splashPage';

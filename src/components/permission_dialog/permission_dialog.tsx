@@ -1,6 +1,8 @@
 import { Modal } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { registeredDialogHost, type DialogHost } from './dialog_host';
 import './permission_dialog.css';
+
+export { setGlobalDialogHost, type DialogHost } from './dialog_host';
 
 export interface PermissionDialogProps {
   permissionName: string;
@@ -53,14 +55,6 @@ export function PermissionDialog({
   );
 }
 
-/**
- * Shows a dialog that a tap outside does not dismiss and resolves with the value it was closed
- * with; closing it any other way resolves with undefined. The navigator's dialog route fits.
- */
-export type DialogHost = (
-  build: (close: (result: boolean) => void) => ReactNode,
-) => Promise<boolean | undefined>;
-
 /** antd-mobile's own modal layer, for when no navigator is at hand. */
 export const modalDialogHost: DialogHost = (build) =>
   new Promise((resolve) => {
@@ -76,15 +70,8 @@ export const modalDialogHost: DialogHost = (build) =>
     });
   });
 
-let globalHost: DialogHost | undefined;
-
-/** The application's dialog host (the navigator), once it is mounted; undefined when it goes. */
-export function setGlobalDialogHost(host: DialogHost | undefined): void {
-  globalHost = host;
-}
-
 export function globalDialogHost(): DialogHost {
-  return globalHost ?? modalDialogHost;
+  return registeredDialogHost() ?? modalDialogHost;
 }
 
 /** Shows the explanation; true only when the user pressed "确定". */

@@ -7,19 +7,6 @@ export interface LoadedPage<R> {
 }
 
 /**
- * `useIsCurrentRoute` that keeps its identity for the life of the page, so loads keyed on it
- * run once (the route's handle is renewed when its overlay layer arrives).
- */
-export function useStillShown(): () => boolean {
-  const isCurrent = useIsCurrentRoute();
-  const latest = useRef(isCurrent);
-  useEffect(() => {
-    latest.current = isCurrent;
-  });
-  return useCallback(() => latest.current(), []);
-}
-
-/**
  * The paged rows of a list screen and the query they were asked with. The query lives in a ref
  * as well as in state, so a load started in the same event as a query change asks with the new
  * one. Answers to a first page that was asked for again since are dropped.
@@ -28,7 +15,7 @@ export function usePagedList<Q, R>(
   initialQuery: Q,
   fetchPage: (query: Q, pageNum: number) => Promise<LoadedPage<R> | undefined>,
 ) {
-  const isCurrent = useStillShown();
+  const isCurrent = useIsCurrentRoute();
   const [query, setQueryState] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
   const [rows, setRows] = useState<readonly R[]>([]);

@@ -7,8 +7,7 @@ import { toIsoText } from '../../models/date_time';
 import { billingTypeText } from '../../models/order/order_values';
 import { clockCountdownText, paymentSecondsLeft } from '../../models/order/payment_window';
 import type { OrderDetailResult } from '../../models/order/order_record';
-import { usePopGuard, useRoute } from '../../routes/route_context';
-import { useStillShown } from '../orders/use_paged_list';
+import { useIsCurrentRoute, usePopGuard, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { convertPackageToCapacity } from '../../utils';
@@ -70,7 +69,7 @@ export function LeaveButton({ onLeave }: { onLeave: () => void }) {
 export function PayPage({ params }: { params?: unknown }) {
   const page = useBasePageState({ title: '立即支付', isShowBack: true });
   const route = useRoute();
-  const isCurrent = useStillShown();
+  const isCurrent = useIsCurrentRoute();
   const orderCode = (params as { orderCode?: unknown } | undefined)?.orderCode;
   const [loading, setLoading] = useState(typeof orderCode === 'string');
   const [order, setOrder] = useState<PayOrder | undefined>(undefined);

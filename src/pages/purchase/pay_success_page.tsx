@@ -6,8 +6,7 @@ import { ImageBackgroundButton } from '../../components/image_background_button/
 import { ImageType } from '../../components/image_background_button/image_type';
 import { TopBar } from '../../components/top_bar/top_bar';
 import type { SimulatePayData } from '../../models/payment/simulate_pay_model';
-import { usePopGuard, useRoute } from '../../routes/route_context';
-import { useStillShown } from '../orders/use_paged_list';
+import { useIsCurrentRoute, usePopGuard, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { LeaveButton, ORDERS_TAB } from './pay_page';
 import { PaymentStatusPoller, type PayResultView } from './payment_status_poller';
@@ -17,7 +16,7 @@ import './pay_success_page.css';
 export function PaySuccessPage({ params }: { params?: unknown }) {
   const page = useBasePageState({ title: '支付结果', isShowBack: true });
   const route = useRoute();
-  const isCurrent = useStillShown();
+  const isCurrent = useIsCurrentRoute();
   const payData = (params as { payData?: SimulatePayData } | undefined)?.payData;
   const [view, setView] = useState<PayResultView>({ kind: 'loading' });
 

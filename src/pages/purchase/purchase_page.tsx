@@ -4,8 +4,7 @@ import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { CreateOrderReq } from '../../models/order/create_order';
 import { OrderType } from '../../models/order/order_values';
 import type { PackageResult } from '../../models/package/package_result';
-import { useRoute } from '../../routes/route_context';
-import { useStillShown } from '../orders/use_paged_list';
+import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { print } from '../../utils/tool/log_util';
@@ -36,7 +35,7 @@ function shownByRequestLayer(error: unknown): undefined {
 export function PurchasePage() {
   const page = useBasePageState({ title: '购买套餐', isShowBack: true, isShowRefresh: true });
   const route = useRoute();
-  const isCurrent = useStillShown();
+  const isCurrent = useIsCurrentRoute();
   const [plans, setPlans] = useState<readonly PackageResult[]>([]);
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);

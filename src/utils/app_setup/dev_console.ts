@@ -1,7 +1,7 @@
 import { print } from '../tool/log_util';
-import { environmentActions, type DevConsoleAction } from './env_tools';
+import type { DevConsoleAction } from './env_tools';
 
-let actions: readonly DevConsoleAction[] = environmentActions();
+let actions: readonly DevConsoleAction[] = [];
 let redraw: (() => void) | undefined;
 
 /** Replaces the buttons of the console's environment tab. */
@@ -28,13 +28,18 @@ function drawTab(panel: HTMLElement): void {
 }
 
 /**
- * The developer console, in builds other than production only: the import sits inside the
- * mode check so that a production bundle does not contain it at all.
+ * The developer console, in builds other than production only: the imports sit inside the
+ * mode check so that a production bundle does not contain them at all. The environment actions
+ * come with the console (they bring the HTTP client, which the first screen does not need).
  */
 export async function startDevConsole(): Promise<void> {
   if (import.meta.env.MODE !== 'production') {
     try {
-      const { default: VConsole } = await import('vconsole');
+      const [{ default: VConsole }, { environmentActions }] = await Promise.all([
+        import('vconsole'),
+        import('./env_tools'),
+      ]);
+      actions = environmentActions();
       const vConsole = new VConsole({ theme: 'dark' });
       const plugin = new VConsole.VConsolePlugin('tidewing_env', '环境');
       const panel = document.createElement('div');

@@ -9,3 +9,8 @@ export async function getAndroidInfoSdkVersion(): Promise<number> {
 export async function getAppName(): Promise<string> {
   return (await deviceInfoService().packageInfo()).appName;
 }
+
+/** The installed application's version from the operating system's package information. */
+export async function getAppVersion(): Promise<string> {
+  return (await deviceInfoService().packageInfo()).version;
+}

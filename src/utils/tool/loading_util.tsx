@@ -1,32 +1,12 @@
 import { SpinLoading, Toast } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { configureLoading, loadingSettings } from './loading_settings';
 import './overlay.css';
-
-/** How the loading overlay looks; `configLoading` at start-up sets it once. */
-export interface LoadingSettings {
-  indicatorSize: number;
-  radius: number;
-  indicatorColor: string;
-  textColor: string;
-  backgroundColor: string;
-  maskColor: string;
-  /** false: the page below takes no taps while the overlay shows. */
-  userInteractions: boolean;
-}
-
-let settings: LoadingSettings = {
-  indicatorSize: 45,
-  radius: 10,
-  indicatorColor: '#fff',
-  textColor: '#fff',
-  backgroundColor: 'rgba(158, 158, 158, 0.5)',
-  maskColor: 'rgba(158, 158, 158, 0.5)',
-  userInteractions: false,
-};
 
 let shown: ReturnType<typeof Toast.show> | undefined;
 
 function panelStyle(): CSSProperties {
+  const settings = loadingSettings();
   return {
     background: settings.backgroundColor,
     color: settings.textColor,
@@ -43,11 +23,10 @@ function panelStyle(): CSSProperties {
 
 /** The global loading overlay and its error toast, above every page. */
 export const Loading = {
-  configure(next: LoadingSettings): void {
-    settings = next;
-  },
+  configure: configureLoading,
 
   show(text?: string): void {
+    const settings = loadingSettings();
     shown = Toast.show({
       content: (
         <div style={panelStyle()} role="status" aria-label="加载中">

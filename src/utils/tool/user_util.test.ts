@@ -49,6 +49,11 @@ describe('UserUtil', () => {
     expect((await UserUtil.getAppConfig()).name).toBe('星光直播');
   });
 
+  it('has the token in place for a read started right after setToken', async () => {
+    void UserUtil.setToken('Bearer t2');
+    expect(await UserUtil.getToken()).toBe('Bearer t2');
+  });
+
   it('removes the token and the user', async () => {
     await UserUtil.setToken('Bearer t1');
     UserUtil.saveUserInfo(User.fromMap({ userId: 1 }));

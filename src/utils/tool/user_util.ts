@@ -12,9 +12,11 @@ export const UserUtil = {
   },
 
   async setToken(token: string): Promise<void> {
+    // The token goes first: a request sent right after the login must already carry it.
+    const written = SpUtil.setData(SpKeys.token, token);
     const user = await UserUtil.getUserInfo();
-    void SpUtil.setData(SpKeys.token, token);
     UserUtil.saveUserInfo(user);
+    await written;
   },
 
   cleanToKen(): void {

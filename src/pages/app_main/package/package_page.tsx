@@ -14,6 +14,7 @@ import {
 import { LogUtil, print } from '../../../utils/tool/log_util';
 import { storedUserId } from '../../orders/user_ids';
 import type { PackageActiveResult } from '../../../models/package/package_active_result';
+import { getBottomNavTotalHeight } from '../app_main';
 import { PackageCard, PackageRules, UsageStats } from './components/package_components';
 import './package_page.css';
 
@@ -48,15 +49,8 @@ async function readUserId(): Promise<number> {
   }
 }
 
-export interface PackageProps {
-  /** Height of the main frame's bottom navigation bar. */
-  bottomBarHeight?: number;
-  /** True while the tab is shown; showing it again fetches anew. */
-  active?: boolean;
-}
-
 /** The my-plan tab: the current plan, the accelerated time, the plan rules. */
-export function Package({ bottomBarHeight = 72, active = true }: PackageProps) {
+export function Package() {
   const page = useBasePageState({ isShowAppBar: false });
   const [todayText, setTodayText] = useState('0时0分0秒');
   const [monthText, setMonthText] = useState('0天 0时0分0秒');
@@ -106,9 +100,23 @@ export function Package({ bottomBarHeight = 72, active = true }: PackageProps) {
     }
   }, []);
 
+  // Fetched when the tab is created and each time it is shown again.
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (active) void Promise.all([fetchStats(), fetchPlan()]);
-  }, [active, fetchStats, fetchPlan]);
+    const fetchAll = () => void Promise.all([fetchStats(), fetchPlan()]);
+    const el = root.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      fetchAll();
+      return undefined;
+    }
+    let shown = false;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (entry.isIntersecting && !shown) fetchAll();
+      shown = entry.isIntersecting;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fetchStats, fetchPlan]);
 
   const openDetails = () => {
     LogUtil.d('跳转到套餐明细');
@@ -117,7 +125,7 @@ export function Package({ bottomBarHeight = 72, active = true }: PackageProps) {
 
   return (
     <BasePage state={page} background="asset/images/bg.png">
-      <div className="tw-plan" style={{ paddingBottom: bottomBarHeight }}>
+      <div ref={root} className="tw-plan" style={{ paddingBottom: getBottomNavTotalHeight() }}>
         <img className="tw-plan__rocket" src={assetUrl('asset/images/bg_pkg_rocket.png')} alt="" />
         <div className="tw-plan__content">
           <PackageCard

@@ -1,0 +1,158 @@
+// Functions passed to the page run in the browser.
+/* global window, document, requestAnimationFrame */
+// npm run bench:startup — how fast the first screen appears and can be used, against a bare
+// React page. Both are production builds of the same Vite, served by `vite preview`; every run
+// opens a new browser context (empty cache and storage) in Chromium at 360 x 800 with the CPU
+// slowed down 4 times. The runs are interleaved: bare page, first launch, later launch.
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../lib/chromium.mjs';
+import { root } from '../lib/deps.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS || 15);
+const PORT = Number(process.env.BENCH_PREVIEW_PORT || 4175);
+// The API address the build is made for; the measured screens call no server.
+const API = `http://127.0.0.1:${process.env.BENCH_STANDIN_PORT || 8789}`;
+const outDir = `${root}node_modules/.cache/bench-startup`;
+
+async function buildBoth() {
+  for (const key of ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD']) {
+    process.env[key] = API;
+  }
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  await build({
+    root: `${root}scripts/bench/bare`,
+    base: '/bare/',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: `${outDir}/bare`, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+// Resolves with the time (ms since navigation start) of the first frame in which a button
+// with the given text is drawn and would take a tap at its centre.
+const waitForTappable = (text) => {
+  window.__tappable = new Promise((resolve) => {
+    const check = () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === text);
+      if (button) {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (box.width > 0 && hit && button.contains(hit)) {
+          resolve(performance.now());
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+};
+
+const asReturningUser = () => {
+  localStorage.setItem('guideKey', 'false');
+  localStorage.setItem('token', JSON.stringify('Bearer bench'));
+};
+
+async function measure(browser, path, target, returning) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (returning) await page.addInitScript(asReturningUser);
+    await page.addInitScript(waitForTappable, target);
+    await page.goto(`http://127.0.0.1:${PORT}${path}`, { waitUntil: 'commit' });
+    const tappable = await page.evaluate(() => window.__tappable);
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const seen = performance.getEntriesByName('first-contentful-paint')[0];
+          if (seen) return resolve(seen.startTime);
+          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+            type: 'paint',
+            buffered: true,
+          });
+        }),
+    );
+    return { fcp, tappable };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+await buildBoth();
+const server = await preview({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+});
+const executablePath = findChromium();
+if (!executablePath)
+  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+
+const cases = [
+  { name: 'bare React page', path: '/bare/', target: '点我 0', returning: false },
+  { name: 'first launch (consent dialog)', path: '/', target: '同意', returning: false },
+  { name: 'later launch (skip button)', path: '/', target: '跳过(3)', returning: true },
+];
+const results = new Map(cases.map((c) => [c.name, { fcp: [], tappable: [] }]));
+try {
+  // One warm-up round for the server and the browser, not counted.
+  for (const c of cases) await measure(browser, c.path, c.target, c.returning);
+  for (let run = 0; run < RUNS; run++) {
+    for (const c of cases) {
+      const { fcp, tappable } = await measure(browser, c.path, c.target, c.returning);
+      results.get(c.name).fcp.push(fcp);
+      results.get(c.name).tappable.push(tappable);
+    }
+  }
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
+
+const bareFcp = median(results.get('bare React page').fcp);
+console.log(`\n${RUNS} interleaved runs, CPU slowed down 4x, 360 x 800, medians:`);
+console.log('                                  first paint   ratio   waits for the user   ratio');
+for (const c of cases) {
+  const fcp = median(results.get(c.name).fcp);
+  const tappable = median(results.get(c.name).tappable);
+  console.log(
+    `${c.name.padEnd(32)} ${fcp.toFixed(0).padStart(8)} ms ${(fcp / bareFcp).toFixed(2).padStart(7)} ${tappable.toFixed(0).padStart(13)} ms ${(tappable / bareFcp).toFixed(2).padStart(10)}`,
+  );
+}
+console.log(
+  'Ratios are to the bare page\'s first paint; goal: the app\'s "waits for the user" at most 1.30.',
+);

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AgreementModel } from '../../models/app/agreement_model/agreement_model';
+import * as service from '../../services/common_service';
+import {
+  agreementBody,
+  agreementKindOf,
+  agreementTitle,
+  loadAgreement,
+  wrapHtmlWithStyle,
+} from './agreement_document';
+
+vi.mock('../../services/common_service', () => ({
+  getUserAgreement: vi.fn(),
+  getPrivacyPolicy: vi.fn(),
+}));
+
+afterEach(() => vi.clearAllMocks());
+
+describe('which agreement a route argument asks for', () => {
+  it.each([
+    [{ type: 'user', title: '隐私政策' }, '用户协议'],
+    [{ type: 'privacy' }, '隐私政策'],
+    [{ type: 'USER' }, '隐私政策'],
+    [undefined, '隐私政策'],
+    ['user', '隐私政策'],
+    [{}, '隐私政策'],
+  ])('%j shows %s', (params, title) => {
+    expect(agreementTitle(agreementKindOf(params))).toBe(title);
+  });
+});
+
+describe('agreementBody', () => {
+  it.each([
+    ['  <h1>协议</h1><p>内容</p>', '  <h1>协议</h1><p>内容</p>'],
+    ['第一行\n- 账号\n- 设备', '第一行<br/>• 账号<br/>• 设备'],
+    ['<b>没有结束标签\n- 项', '<b>没有结束标签<br/>• 项'],
+    ['a </b> 不以标签开头', 'a </b> 不以标签开头'],
+  ])('makes %j into %j', (content, body) => {
+    expect(agreementBody(content)).toBe(body);
+  });
+});
+
+describe('wrapHtmlWithStyle', () => {
+  it('puts the three header lines in order above the content', () => {
+    const html = wrapHtmlWithStyle('<p>正文</p>', {
+      version: '1.2.0',
+      updateTime: '2025-06-18 10:30:00',
+      createTime: '2025-03-01 08:05:09',
+    });
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect([...doc.querySelectorAll('.header-item')].map((e) => e.textContent)).toEqual([
+      '版本号：1.2.0',
+      '更新时间：2025-06-18 10:30:00',
+      '创建时间：2025-03-01 08:05:09',
+    ]);
+    expect(doc.querySelector('.content')?.innerHTML).toBe('<p>正文</p>');
+    expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1.0',
+    );
+    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+  });
+});
+
+describe('loadAgreement', () => {
+  it('takes the server document, with blanks for "T" and "--" for what is missing', async () => {
+    vi.mocked(service.getUserAgreement).mockResolvedValue(
+      AgreementModel.fromMap({
+        success: true,
+        result: { content: '<p>x</p>', create_time: '2025-03-01T08:05:09' },
+      }),
+    );
+    expect(await loadAgreement('user')).toEqual({
+      content: '<p>x</p>',
+      version: '--',
+      createTime: '2025-03-01 08:05:09',
+      updateTime: '--',
+    });
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(AgreementModel.fromMap({ success: false }))],
+    ['no result', () => Promise.resolve(AgreementModel.fromMap({ success: true }))],
+    ['a failed call', () => Promise.reject(new Error('offline'))],
+  ])('falls back to the built-in policy after %s', async (_, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.mocked(service.getPrivacyPolicy).mockImplementation(answer);
+    const doc = await loadAgreement('privacy');
+    expect(doc.content.startsWith('隐私政策\n')).toBe(true);
+    expect(doc.content.endsWith('\n    ')).toBe(true);
+    expect(doc.version).toBe('1.0.0');
+    expect(doc.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(doc.updateTime).toBe(doc.createTime);
+  });
+});

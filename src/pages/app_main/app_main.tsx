@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../common/asset';
+import { checkAppVersion } from '../../components/update_dialog/check_app_version';
+import {
+  authStoreProvider,
+  globalStoreProvider,
+  useProvided,
+  useWatch,
+} from '../../providers_config';
+import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
+import { anaPageLoop } from '../../utils/app_setup/ana_page_loop';
+import { UserUtil } from '../../utils/tool/user_util';
+import { appMainTabs, type AppMainTab } from './app_main_tabs';
+import { ExitAppInterceptor } from './components/exit_app_interceptor';
+import './app_main.css';
+
+/**
+ * Room the tab pages leave at the bottom so that the floating bar hides nothing: the bottom
+ * system inset plus 72 (the bar itself is 80 high and overlaps the pages a little).
+ */
+export function getBottomNavTotalHeight(): string {
+  return 'calc(env(safe-area-inset-bottom) + 72px)';
+}
+
+/** The tab to open first: "pageId" of the argument, the last tab for a larger one, else the first. */
+export function handleCurrentIndex(params: unknown, tabCount: number): number {
+  if (typeof params !== 'object' || params === null) return 0;
+  const pageId = (params as Record<string, unknown>).pageId;
+  if (typeof pageId !== 'number' || !Number.isInteger(pageId) || pageId < 0) return 0;
+  return pageId < tabCount ? pageId : Math.max(tabCount - 1, 0);
+}
+
+/** Reports the shown tab to the page-view statistics, and leaves it while another page covers the frame. */
+function useTabPageViews(title: string | undefined): void {
+  const { id, navigator } = useRoute();
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const self = navigator.routes.find((r) => r.id === id);
+    if (title === undefined || !self) return undefined;
+    const begin = () => {
+      shown.current = title;
+      anaPageLoop.beginPageView(title);
+    };
+    const end = () => {
+      if (shown.current === undefined) return;
+      anaPageLoop.endPageView(shown.current);
+      shown.current = undefined;
+    };
+    const above = navigator.routes.slice(navigator.routes.indexOf(self) + 1);
+    if (!above.some((r) => r.kind === 'page')) begin();
+    const aware = { didPushNext: end, didPopNext: begin, didPop: end };
+    anaPageLoop.routeObserver.subscribe(aware, self);
+    return () => {
+      anaPageLoop.routeObserver.unsubscribe(aware);
+      end();
+    };
+  }, [id, navigator, title]);
+}
+
+/** Puts the stored token and user record back into `AuthStore`, once per frame. */
+function useAuthFromStorage(): void {
+  const auth = useProvided(authStoreProvider);
+  const isCurrent = useIsCurrentRoute();
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    void (async () => {
+      const token = await UserUtil.getToken();
+      if (!isCurrent()) return;
+      if (token !== '') auth.getState().setToken(token);
+      else auth.getState().clearToken();
+      const user = await UserUtil.getUserInfo();
+      if (!isCurrent()) return;
+      if (!user.userName) void auth.getState().clearUserInfo();
+      else auth.getState().saveUserInfo(user);
+    })();
+  }, [auth, isCurrent]);
+}
+
+export interface AppMainProps {
+  /** The route argument: an optional map whose "pageId" chooses the first tab. */
+  params?: unknown;
+  tabs?: readonly AppMainTab[];
+}
+
+/** The main frame: the tab pages side by side, the floating bar and the back-key guard. */
+export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
+  // The frame redraws whenever the global store notifies.
+  useWatch(globalStoreProvider, (s) => s);
+  const [pageId, setPageId] = useState(() => handleCurrentIndex(params, tabs.length));
+  useAuthFromStorage();
+  useTabPageViews(tabs[pageId]?.title);
+
+  // The version check waits for the first frame to be drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void checkAppVersion());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Leaving the frame closes any open keyboard.
+  useEffect(
+    () => () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    },
+    [],
+  );
+
+  return (
+    <div className="tw-app-main">
+      <div className="tw-app-main__pages">
+        {tabs.map((tab, index) => (
+          <div
+            key={tab.title}
+            className="tw-app-main__page"
+            role="tabpanel"
+            id={`tw-app-main-tab-${index}`}
+            aria-label={tab.title}
+            hidden={index !== pageId}
+          >
+            <tab.body />
+          </div>
+        ))}
+      </div>
+      <nav className="tw-app-main__bar" aria-label="底部导航">
+        <div className="tw-app-main__items" role="tablist">
+          {tabs.map((tab, index) => {
+            const active = index === pageId;
+            return (
+              <button
+                key={tab.title}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                aria-controls={`tw-app-main-tab-${index}`}
+                className={`tw-app-main__item${active ? ' tw-app-main__item--active' : ''}`}
+                onClick={() => setPageId(index)}
+              >
+                <img
+                  className="tw-app-main__icon"
+                  src={assetUrl(active ? tab.activeIcon : tab.icon)}
+                  alt=""
+                  draggable={false}
+                />
+                <span className="tw-app-main__title">{tab.title}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+      <ExitAppInterceptor />
+    </div>
+  );
+}

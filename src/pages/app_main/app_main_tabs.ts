@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import { Package } from './package/package_page';
+
+/** One tab of the main frame: its title, its two bar pictures and its page. */
+export interface AppMainTab {
+  title: string;
+  icon: string;
+  activeIcon: string;
+  body: ComponentType;
+}
+
+/**
+ * The main frame's tabs, in bar order; adding a tab is adding its entry here:
+ *   { title: '加速及监控数据', icon: 'asset/icons/home.png', activeIcon: 'asset/icons/home_active.png', body: HomeRefactored },
+ *   { title: '套餐情况', icon: 'asset/icons/package.png', activeIcon: 'asset/icons/package_active.png', body: Package },
+ *   { title: '个人信息', icon: 'asset/icons/personal.png', activeIcon: 'asset/icons/personal_active.png', body: MyPersonal },
+ */
+export const appMainTabs: readonly AppMainTab[] = [
+  {
+    title: '套餐情况',
+    icon: 'asset/icons/package.png',
+    activeIcon: 'asset/icons/package_active.png',
+    body: Package,
+  },
+];

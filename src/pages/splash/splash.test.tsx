@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpKeys } from '../../constants/sp_keys';
+import { renderRoutes, routeNames } from '../../test/render_routes';
+import { SpUtil } from '../../utils/tool/sp_util';
+import { AdPage } from './components/ad_page';
+import { WelcomePage } from './components/welcome_page';
+import indexHtml from '../../../index.html?raw';
+import { preloadImages, splashPictures } from './preload';
+import { chooseScreen, SplashPage } from './splash';
+
+vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
+const { exitApp } = await import('../../platform/process');
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('the choice of the first screen', () => {
+  it('greets a fresh installation once; every later launch gets the advertisement', async () => {
+    expect(await chooseScreen()).toBe('welcome');
+    expect(await SpUtil.getData(SpKeys.guide, { type: 'bool' })).toBe(false);
+    expect(await chooseScreen()).toBe('ad');
+  });
+
+  it('has index.html ask for every picture it preloads before any script runs', () => {
+    const asked = [...indexHtml.matchAll(/rel="preload" as="image" href="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(asked).toEqual([...splashPictures]);
+  });
+
+  it('goes on when pictures cannot be decoded, logging each one', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await preloadImages(['asset/images/missing.png', 'asset/images/bg.png']);
+    const failures = log.mock.calls.filter(([line]) => String(line).startsWith('加载图片资源失败'));
+    expect(failures.map(([line]) => String(line).split(':')[0])).toEqual([
+      '加载图片资源失败 asset/images/missing.png',
+      '加载图片资源失败 asset/images/bg.png',
+    ]);
+  });
+
+  it('greets with the application name and the consent dialog on the first launch', async () => {
+    renderRoutes({ '/splashPage': () => <SplashPage /> }, '/splashPage');
+    expect(await screen.findByText('用户协议和隐私政策')).toBeInTheDocument();
+    expect(screen.getByText('欢迎使用 星帆加速')).toBeInTheDocument();
+  });
+});
+
+describe('the advertisement', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    { token: '', next: '/login' },
+    { token: 'Bearer t-1', next: '/appMain' },
+  ])('counts 3, 2, 1, 0 and leaves for $next on the fourth tick', async ({ token, next }) => {
+    if (token) await SpUtil.setData(SpKeys.token, token);
+    const { navigator } = renderRoutes({ '/splashPage': () => <AdPage /> }, '/splashPage');
+    for (const count of [3, 2, 1, 0]) {
+      expect(screen.getByRole('button', { name: `跳过(${count})` })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    }
+    expect(routeNames(navigator)).toEqual([next]);
+  });
+
+  it('leaves at once on skip and ignores back', async () => {
+    const { navigator } = renderRoutes(
+      { '/below': () => <p>below</p>, '/ad': () => <AdPage /> },
+      '/below',
+    );
+    act(() => void navigator.pushNamed('/ad'));
+    await act(() => navigator.maybePop());
+    expect(routeNames(navigator)).toEqual(['/below', '/ad']);
+    fireEvent.click(screen.getByRole('button', { name: '跳过(3)' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(routeNames(navigator)).toEqual(['/login']);
+    // The tick that would have left again finds the page gone.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(routeNames(navigator)).toEqual(['/login']);
+  });
+});
+
+describe('the welcome page', () => {
+  it('leaves for the login page on "同意" and closes the app on "不同意"', async () => {
+    const { navigator } = renderRoutes({ '/splashPage': () => <WelcomePage /> }, '/splashPage');
+    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+    await vi.waitFor(() => expect(exitApp).toHaveBeenCalledOnce());
+    expect(routeNames(navigator)).toEqual(['/splashPage']);
+  });
+
+  it('opens an agreement over the dialog, shows the dialog again on back, then logs in', async () => {
+    const { navigator } = renderRoutes({ '/splashPage': () => <WelcomePage /> }, '/splashPage');
+    fireEvent.click(await screen.findByRole('button', { name: '《用户协议》' }));
+    expect(routeNames(navigator)).toEqual(['/splashPage', 'agreement_dialog', '/agreement']);
+    expect(navigator.routes.at(-1)?.settings.arguments).toEqual({
+      title: '用户协议',
+      type: 'user',
+    });
+    // The dialog cannot be closed by back; the page above it can.
+    await act(() => navigator.maybePop());
+    await act(() => navigator.maybePop());
+    expect(routeNames(navigator)).toEqual(['/splashPage', 'agreement_dialog']);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/login']));
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});

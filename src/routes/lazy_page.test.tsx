@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, prefetchLazyPages } from './lazy_page';
+
+function Hello({ name }: { name: string }) {
+  return <p>你好 {name}</p>;
+}
+
+describe('lazyPage', () => {
+  it('draws a prefetched page at once, with its props', async () => {
+    const Page = lazyPage(async () => Hello);
+    await Page.prefetch();
+    render(<Page name="星帆" />);
+    expect(screen.getByText('你好 星帆')).toBeInTheDocument();
+  });
+
+  it('draws a page whose chunk is still on its way once it arrives, loading it only once', async () => {
+    const load = vi.fn(async () => Hello);
+    const Page = lazyPage(load);
+    render(<Page name="甲" />);
+    expect(screen.queryByText('你好 甲')).toBeNull();
+    expect(await screen.findByText('你好 甲')).toBeInTheDocument();
+    await Page.prefetch();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('fetches a chunk that failed again on the next use; a failed prefetch is only logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<typeof Hello>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Hello);
+    const Page = lazyPage(load);
+    await prefetchLazyPages();
+    expect(log).toHaveBeenCalledWith('预加载页面失败: Error: offline');
+    render(<Page name="乙" />);
+    expect(await screen.findByText('你好 乙')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});

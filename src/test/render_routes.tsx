@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ProvidersConfig, StoreRegistry } from '../providers_config';
+import { AppNavigator } from '../routes/app_navigator';
+import { NavigatorView } from '../routes/navigator_view';
+import type { NavigatorObserver } from '../routes/route_types';
+
+/**
+ * Draws a navigator whose routes are `pages`; any other name shows a heading with that name, so
+ * a test sees where a page navigated to. Returns the navigator and the stores of the tree.
+ */
+export function renderRoutes(
+  pages: Record<string, (params: unknown) => ReactNode>,
+  start: string,
+  observers?: readonly NavigatorObserver[],
+) {
+  const navigator = new AppNavigator();
+  const registry = new StoreRegistry();
+  const view = render(
+    <ProvidersConfig registry={registry}>
+      <NavigatorView
+        navigator={navigator}
+        initialRoute={start}
+        observers={observers}
+        onGenerateRoute={(settings) => ({
+          settings,
+          buildContent: () => {
+            const page = settings.name === undefined ? undefined : pages[settings.name];
+            return page ? page(settings.arguments) : <h1>{settings.name}</h1>;
+          },
+        })}
+      />
+    </ProvidersConfig>,
+  );
+  return { navigator, registry, ...view };
+}
+
+/** The route names of the navigator's stack, bottom first. */
+export function routeNames(navigator: AppNavigator): (string | undefined)[] {
+  return navigator.routes.map((r) => r.settings.name ?? r.kind);
+}
