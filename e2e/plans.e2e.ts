@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { drag, expect, test, topRoute } from './support/fixtures';
-import { DEMO_USER_ID, signInAsDemo, standIn } from './support/stand_in';
+import { DEMO_PHONE, DEMO_USER_ID, signInAsDemo, standIn } from './support/stand_in';
 
 /** The next order-list request the page sends, as its query. */
 async function nextQuery(page: Page, path: string, action: () => Promise<void>) {
@@ -88,6 +88,30 @@ test.describe('buying a plan', () => {
     await expect(page.getByRole('heading', { name: '购买套餐' })).toBeVisible();
     await page.getByRole('button', { name: '立即支付¥6.00' }).click();
     await expect(topRoute(page).getByRole('heading', { name: '立即支付' })).toBeVisible();
+  });
+});
+
+test.describe('the my-plan tab', () => {
+  test('shows the current plan in the main frame, then the plan that follows it; the card opens the details', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/#/appMain');
+    const tab = page.getByRole('tabpanel', { name: '套餐情况' });
+    // The demo account holds 35 h 20 min of a time quota.
+    await expect(tab.getByText('1天11小时20分')).toBeVisible();
+    await expect(tab.getByText(/^有效期至：\d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+    await expect(tab.getByText('当日累计加速时长')).toBeVisible();
+    await expect(tab.getByText('7. 最终解释权归本公司所有。')).toBeVisible();
+
+    // Used up: the monthly plan waiting behind it starts.
+    await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
+    await page.reload();
+    await expect(tab.getByText(/^(1月|29天23小时59分5\d秒)$/)).toBeVisible();
+
+    await tab.getByRole('button', { name: /套餐明细/ }).click();
+    await expect(topRoute(page).getByRole('heading', { name: '套餐明细' })).toBeVisible();
+    await expect(topRoute(page).getByRole('article').first()).toContainText('已激活');
   });
 });
 
