@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
-import { CustomListContainerPull } from '../../components/custom_list_container/custom_list_container';
 import { BillingType } from '../../models/order/order_values';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useRoute } from '../../routes/route_context';
 import { PackageService } from '../../services/package_service';
 import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { FilterAction, FilterChip, OrderSearchBar } from '../orders/components/order_search_bar';
-import { OrderTabBar } from '../orders/components/order_tab_bar';
-import { useDelayedSearch, usePagedList, type LoadedPage } from '../orders/use_paged_list';
+import { ListPageLayout } from '../orders/components/list_page_layout';
+import { FilterAction, FilterChip } from '../orders/components/order_search_bar';
+import { usePagedList, useSearchField, type LoadedPage } from '../orders/use_paged_list';
 import { authUserId } from '../orders/user_ids';
 import { DetailFilterDialog, type DetailFilter } from './components/filter_dialog';
 import { DetailItem } from './components/detail_item';
 import { detailMapOf, type DetailMap } from './detail_texts';
-import '../orders/components/order_tab_bar.css';
 
 const TAB_TITLES = ['有效', '已过期', '已取消'] as const;
 const USAGE_STATUS_VALUES = ['usage', 'expired', 'cancelled'] as const;
@@ -35,8 +33,7 @@ export function DetailPage() {
   const page = useBasePageState({ title: '套餐明细', isShowBack: true, isShowAction: true });
   const route = useRoute();
   const auth = useProvided(authStoreProvider);
-  const [searchText, setSearchText] = useState('');
-  const searchRef = useRef('');
+  const searchText = useRef('');
 
   const fetchPage = async (
     query: DetailQuery,
@@ -52,7 +49,7 @@ export function DetailPage() {
       const answer = await PackageService.getOrderedPackages({
         pageNum,
         userId,
-        search: searchRef.current,
+        search: searchText.current,
         usageStatus: USAGE_STATUS_VALUES[query.tabIndex],
         billingType: typeText === undefined ? undefined : BILLING_TYPES[typeText],
       });
@@ -69,12 +66,11 @@ export function DetailPage() {
 
   const list = usePagedList<DetailQuery, DetailMap>({ tabIndex: 0, filter: undefined }, fetchPage);
   const { query, queryRef, refresh, restart } = list;
+  const search = useSearchField(searchText, () => void refresh());
 
   useEffect(() => {
     void refresh();
   }, [refresh]);
-
-  const search = useDelayedSearch(() => void refresh());
 
   const openFilter = useCallback(async () => {
     const filter = await DetailFilterDialog.show(
@@ -88,45 +84,28 @@ export function DetailPage() {
   const chosenType = query.filter?.billingType;
   return (
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
-      <div className="tw-list-page">
-        <OrderTabBar
-          titles={TAB_TITLES}
-          index={query.tabIndex}
-          onTabChosen={(tabIndex) => restart({ ...queryRef.current, tabIndex })}
-        />
-        <OrderSearchBar
-          value={searchText}
-          onChange={(text) => {
-            searchRef.current = text;
-            setSearchText(text);
-            search(text, () => searchRef.current);
-          }}
-          onSubmit={() => void refresh()}
-        />
-        {query.filter && (
-          <div className="tw-chips">
-            {chosenType !== undefined && (
+      <ListPageLayout
+        tabTitles={TAB_TITLES}
+        tabIndex={query.tabIndex}
+        onTabChosen={(tabIndex) => restart({ ...queryRef.current, tabIndex })}
+        search={search}
+        onSearchSubmit={() => void refresh()}
+        chips={
+          query.filter && [
+            chosenType !== undefined && (
               <FilterChip
+                key="type"
                 text={`类型: ${chosenType}`}
                 onDelete={() => restart({ ...queryRef.current, filter: undefined })}
               />
-            )}
-          </div>
-        )}
-        <div className="tw-list-page__list">
-          <CustomListContainerPull
-            onRefresh={refresh}
-            onLoadMore={list.loadMore}
-            hasMore={list.hasMore}
-            isLoading={list.isLoading}
-            padding="8px 0"
-          >
-            {list.rows.map((detail, i) => (
-              <DetailItem key={`${detail.no}-${i}`} detail={detail} />
-            ))}
-          </CustomListContainerPull>
-        </div>
-      </div>
+            ),
+          ]
+        }
+        list={list}
+        rows={list.rows.map((detail, i) => (
+          <DetailItem key={`${detail.no}-${i}`} detail={detail} />
+        ))}
+      />
     </BasePage>
   );
 }

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
-import { CustomListContainerPull } from '../../components/custom_list_container/custom_list_container';
 import { OrderStatus } from '../../models/order/order_values';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useRoute } from '../../routes/route_context';
@@ -13,12 +12,11 @@ import {
   type OrderFilterKey,
 } from './components/order_filter_dialog';
 import { OrderItem, orderCardMap, type OrderCardMap } from './components/order_item';
-import { FilterAction, FilterChip, OrderSearchBar } from './components/order_search_bar';
-import { OrderTabBar } from './components/order_tab_bar';
-import { useDelayedSearch, usePagedList, type LoadedPage } from './use_paged_list';
+import { ListPageLayout } from './components/list_page_layout';
+import { FilterAction, FilterChip } from './components/order_search_bar';
+import { usePagedList, useSearchField, type LoadedPage } from './use_paged_list';
 import { authUserId } from './user_ids';
 import { WINDOW_FROM_ROWS, WindowedRows } from './windowed_rows';
-import './components/order_tab_bar.css';
 
 const TAB_TITLES = ['待支付', '支付成功', '交易关闭'] as const;
 const TAB_STATUS = [OrderStatus.pending, OrderStatus.paid, OrderStatus.closed] as const;
@@ -83,8 +81,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
   const page = useBasePageState({ title: '我的订单', isShowBack: true, isShowAction: true });
   const route = useRoute();
   const auth = useProvided(authStoreProvider);
-  const [searchText, setSearchText] = useState('');
-  const searchRef = useRef('');
+  const searchText = useRef('');
   const cancelling = useRef(new Set<string>());
 
   const fetchPage = async (
@@ -101,7 +98,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
       const answer = await OrderService.getMyOrders({
         pageNum,
         userId,
-        keyword: searchRef.current,
+        keyword: searchText.current,
         orderStatus: TAB_STATUS[query.tabIndex],
         orderType: f.orderType ?? '',
         createStartTime: f.orderStartTime ?? '',
@@ -129,7 +126,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
     void refresh();
   }, [refresh]);
 
-  const search = useDelayedSearch(() => void refresh());
+  const search = useSearchField(searchText, () => void refresh());
 
   const openFilter = async () => {
     const filter = await OrderFilterDialog.show(
@@ -176,62 +173,46 @@ export function OrdersPage({ params }: { params?: unknown }) {
 
   return (
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
-      <div className="tw-list-page">
-        <OrderTabBar
-          titles={TAB_TITLES}
-          index={query.tabIndex}
-          onTabChosen={(tabIndex) => restart({ tabIndex, filter: undefined })}
-        />
-        <OrderSearchBar
-          value={searchText}
-          onChange={(text) => {
-            searchRef.current = text;
-            setSearchText(text);
-            search(text, () => searchRef.current);
-          }}
-        />
-        {chips.length > 0 && (
-          <div className="tw-chips">
-            {chips.map((chip) => (
-              <FilterChip
-                key={chip.keys[0]}
-                text={chip.text}
-                onDelete={() =>
-                  restart({
-                    ...queryRef.current,
-                    filter: withoutKeys(queryRef.current.filter, chip.keys),
-                  })
-                }
-              />
-            ))}
-          </div>
-        )}
-        <div className="tw-list-page__list">
-          <CustomListContainerPull
-            onRefresh={refresh}
-            onLoadMore={list.loadMore}
-            hasMore={list.hasMore}
-            isLoading={list.isLoading}
-            padding="8px 0"
-          >
-            {list.rows.length > WINDOW_FROM_ROWS
-              ? [
-                  <WindowedRows
-                    key="rows"
-                    count={list.rows.length}
-                    rowKey={rowKey}
-                    renderRow={renderCard}
-                    estimatedHeight={isPendingTab ? 340 : 300}
-                  />,
-                ]
-              : list.rows.map((_, i) => (
-                  <div key={rowKey(i)} style={{ display: 'flow-root' }}>
-                    {renderCard(i)}
-                  </div>
-                ))}
-          </CustomListContainerPull>
-        </div>
-      </div>
+      <ListPageLayout
+        tabTitles={TAB_TITLES}
+        tabIndex={query.tabIndex}
+        onTabChosen={(tabIndex) => restart({ tabIndex, filter: undefined })}
+        search={search}
+        chips={
+          chips.length === 0
+            ? undefined
+            : chips.map((chip) => (
+                <FilterChip
+                  key={chip.keys[0]}
+                  text={chip.text}
+                  onDelete={() =>
+                    restart({
+                      ...queryRef.current,
+                      filter: withoutKeys(queryRef.current.filter, chip.keys),
+                    })
+                  }
+                />
+              ))
+        }
+        list={list}
+        rows={
+          list.rows.length > WINDOW_FROM_ROWS
+            ? [
+                <WindowedRows
+                  key="rows"
+                  count={list.rows.length}
+                  rowKey={rowKey}
+                  renderRow={renderCard}
+                  estimatedHeight={isPendingTab ? 340 : 300}
+                />,
+              ]
+            : list.rows.map((_, i) => (
+                <div key={rowKey(i)} style={{ display: 'flow-root' }}>
+                  {renderCard(i)}
+                </div>
+              ))
+        }
+      />
     </BasePage>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useIsCurrentRoute } from '../../routes/route_context';
 
 export interface LoadedPage<R> {
@@ -107,10 +107,12 @@ export function usePagedList<Q, R>(
 }
 
 /**
- * Every change of a search text that leaves it non-empty loads page 1 100 ms later, with the
- * text current then; each change schedules its own load.
+ * A search field's text, also kept in `textRef` for the loads to read. Every change that leaves
+ * it non-empty loads page 1 100 ms later, with the text current then; each change schedules its
+ * own load.
  */
-export function useDelayedSearch(onSearch: () => void) {
+export function useSearchField(textRef: RefObject<string>, onSearch: () => void) {
+  const [text, setText] = useState('');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latest = useRef(onSearch);
   useEffect(() => {
@@ -123,12 +125,18 @@ export function useDelayedSearch(onSearch: () => void) {
       pending.clear();
     };
   }, []);
-  return useCallback((text: string, current: () => string) => {
-    if (text === '') return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (current() !== '') latest.current();
-    }, 100);
-    timers.current.add(timer);
-  }, []);
+  const onChange = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setText(next);
+      if (next === '') return;
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (textRef.current !== '') latest.current();
+      }, 100);
+      timers.current.add(timer);
+    },
+    [textRef],
+  );
+  return { text, onChange };
 }
