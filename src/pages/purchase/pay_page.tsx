@@ -141,12 +141,16 @@ export function PayPage({ params }: { params?: unknown }) {
     return () => clearInterval(timer);
   }, [createTime, toOrders]);
 
+  // A second tap while the payment is on its way would be refused as a repeated payment.
+  const paying = useRef(false);
   const pay = async () => {
-    if (typeof orderCode !== 'string') return;
+    if (typeof orderCode !== 'string' || paying.current) return;
+    paying.current = true;
     const answer = await PackageService.simulatePay(orderCode).catch((error: unknown) => {
       print(`支付失败: ${String(error)}`);
       return undefined;
     });
+    paying.current = false;
     if (answer?.success === true && answer.result && isCurrent()) {
       void route.navigator.pushReplacementNamed('/paySuccess', { payData: answer.result.data });
     }
