@@ -75,6 +75,25 @@ describe('PurchasePage', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it('asks a user without an id to log in, and asks the server nothing', async () => {
+    await SpUtil.setMapData('userInfoKey', { userName: 'demo' });
+    const available = vi.spyOn(PackageService, 'getAvailablePackages');
+    navigator = new AppNavigator();
+    render(
+      <ProvidersConfig>
+        <NavigatorView
+          navigator={navigator}
+          initialRoute="/purchase"
+          onGenerateRoute={(settings) => ({ settings, buildContent: () => <PurchasePage /> })}
+        />
+      </ProvidersConfig>,
+    );
+    await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith('用户信息为空，请先登录'));
+    await userEvent.click(payButton());
+    expect(Tips.info).toHaveBeenLastCalledWith('请先选择套餐');
+    expect(available).not.toHaveBeenCalled();
+  });
+
   it('types 0 as 1 and 150 as 99, while plus goes past 99', async () => {
     await openPurchase(onSale(plan({})));
     const field = screen.getByRole('textbox', { name: '购买数量' });
