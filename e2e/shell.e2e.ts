@@ -1,4 +1,15 @@
-import { drag, expect, openByName, openRoute, pressBack, test, topRoute } from './support/fixtures';
+import {
+  drag,
+  expect,
+  finishListLoad,
+  listLoadsBegun,
+  openByName,
+  openRoute,
+  pressBack,
+  pullUpAtEnd,
+  test,
+  topRoute,
+} from './support/fixtures';
 
 test.describe('the app shell in the production build', () => {
   test('"/testDemo" shows the shared counter and both buttons change it', async ({ page }) => {
@@ -55,6 +66,7 @@ test.describe('the app shell in the production build', () => {
     // Network pictures (avatars) live on hosts the server names.
     expect(policy).toMatch(/img-src [^;]*https:(;| )/);
     expect(policy).not.toContain('unsafe-eval');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await expect(page.locator('#__vconsole')).toHaveCount(0);
     expect(refused).toEqual([]);
   });
@@ -131,20 +143,59 @@ test.describe('the navigator with the shell controls', () => {
     const scroller = page.locator('.tw-list__scroll');
     const header = page.locator('.tw-list__header');
     const footer = page.locator('.tw-list__footer');
-    await expect(page.locator('.harness-report')).toHaveCount(10);
+    const rows = page.locator('.harness-report');
+    await expect(rows).toHaveCount(10);
 
+    // Each load of the fixture waits until the test ends it.
     await drag(page, scroller, 220);
     await expect(header).toHaveText('正在加载...');
-    await expect(header).toHaveText('刷新完成');
+    await finishListLoad(page);
     await expect(header).toHaveText('下拉刷新');
+    await expect(rows).toHaveCount(10);
 
-    for (let round = 0; round < 4; round++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await drag(page, scroller, -220);
-      await expect(footer).not.toHaveText('加载中...');
-    }
-    await expect(page.locator('.harness-report')).toHaveCount(25);
+    await pullUpAtEnd(page, scroller);
+    await expect(footer).toHaveText('加载中...');
+    await finishListLoad(page);
+    await expect(rows).toHaveCount(20);
+    await expect(footer).toHaveText('上拉加载更多');
+
+    await pullUpAtEnd(page, scroller);
+    await expect(footer).toHaveText('加载中...');
+    await finishListLoad(page);
+    await expect(rows).toHaveCount(25);
+
+    // Past the last row a pull-up finds nothing more.
+    await pullUpAtEnd(page, scroller);
     await expect(footer).toHaveText('没有更多数据了');
+    await expect(rows).toHaveCount(25);
+    // A refresh and two pages: no pull during a load started another.
+    expect(await listLoadsBegun(page)).toBe(3);
+  });
+
+  test('a mouse drag across the rows selects no text', async ({ page, harness }) => {
+    await openRoute(page, harness.url, '/harness/list');
+    const scroller = page.locator('.tw-list__scroll');
+    await expect(page.locator('.harness-report')).toHaveCount(10);
+    await drag(page, scroller, -150);
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+  });
+
+  test('a dialog and a sheet take the focus, close on Escape and give it back', async ({
+    page,
+    harness,
+  }) => {
+    await openRoute(page, harness.url, '/harness/form');
+    for (const [opener, box] of [
+      ['打开对话框', '.tw-dialog-box'],
+      ['打开筛选', '.tw-sheet-box'],
+    ]) {
+      const button = page.getByRole('button', { name: opener });
+      await button.click();
+      await expect(page.locator(box)).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.locator(box)).toHaveCount(0);
+      await expect(button).toBeFocused();
+    }
   });
 
   test('a page frame lays its picture over the night gradient', async ({ page, harness }) => {
@@ -172,5 +223,6 @@ test('a development build runs the developer console with its environment action
   await page.locator('#__vconsole .vc-tab', { hasText: '环境' }).click();
   await page.getByRole('button', { name: '测试环境' }).click();
   await expect(page.getByText('已切换到测试环境')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('env'))).toBe('"test"');
+  // The choice reaches the device's storage after the toast.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('env'))).toBe('"test"');
 });

@@ -1,8 +1,9 @@
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { BasicLayout } from './components/layouts/basic_layout';
+import { addressFragment } from './platform/system_back';
 import { ProvidersConfig, themeStoreProvider, useWatch } from './providers_config';
 import { generateRoute } from './routes/generate_route';
-import { appNavigator, NavigatorView } from './routes/navigator';
+import { appNavigator, installNavigatorHosts, NavigatorView } from './routes/navigator';
 import { initialRoute } from './routes/routes_data';
 import { entryNameFromHash } from './routes/start_route';
 import { installSystemBack } from './routes/system_back';
@@ -18,6 +19,12 @@ import './styles/brand_font.css';
 
 /** The app's locale: language "zh" with country "CH"; antd-mobile's own texts are its Chinese ones. */
 const appLocale = { languageCode: 'zh', countryCode: 'CH' } as const;
+
+/**
+ * The document's language tag, which screen readers and font fallback go by. The app's locale
+ * names the country "CH" (Switzerland); the texts are Chinese as written in mainland China.
+ */
+const documentLanguage = `${appLocale.languageCode}-CN`;
 
 function _initializeNativeStatusCallback(): void {
   installNativeStatusHandler();
@@ -68,9 +75,11 @@ async function main(): Promise<void> {
   await appSetup();
   _initializeNativeStatusCallback();
   configLoading();
-  document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
+  document.documentElement.lang = documentLanguage;
+  // The request layer and the permission explanations show their dialogs on the navigator.
+  installNavigatorHosts(appNavigator);
   // A route name in the address ("#/testDemo") opens that route instead of the start page.
-  const startRoute = entryNameFromHash(location.hash) ?? initialRoute;
+  const startRoute = entryNameFromHash(addressFragment()) ?? initialRoute;
   runApp(
     <StrictMode>
       <ProvidersConfig>

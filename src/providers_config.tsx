@@ -50,8 +50,8 @@ export const providersConfig = [
 ] as const satisfies readonly StoreProvider<unknown>[];
 
 /**
- * The stores of one application tree: each is created on first use and lives as long as the
- * tree. They hold no timers or connections, so nothing needs releasing when the tree goes.
+ * A set of global stores: each is created on first use and lives as long as the registry. They
+ * hold no timers or connections, so nothing needs releasing when a tree goes.
  */
 export class StoreRegistry {
   private readonly _known: ReadonlySet<StoreProvider<unknown>>;
@@ -73,18 +73,24 @@ export class StoreRegistry {
   }
 }
 
+/**
+ * The stores of the process. The application's `ProvidersConfig` provides these, so services and
+ * interceptors read the same stores as the screens: `storeRegistry.read(authStoreProvider)`.
+ */
+export const storeRegistry = new StoreRegistry();
+
 const StoreRegistryContext = createContext<StoreRegistry | undefined>(undefined);
 
-/** Owns the global stores of the tree below it. */
+/** Provides the global stores to the tree below it: the process's, unless a test hands in its own. */
 export function ProvidersConfig({
   children,
   registry: given,
 }: {
   children: ReactNode;
-  /** Tests hand in their own registry to reach the stores from outside. */
+  /** Tests hand in a registry of their own, so that no store outlives the test. */
   registry?: StoreRegistry;
 }) {
-  const [registry] = useState(() => given ?? new StoreRegistry());
+  const [registry] = useState(() => given ?? storeRegistry);
   return <StoreRegistryContext.Provider value={registry}>{children}</StoreRegistryContext.Provider>;
 }
 

@@ -61,3 +61,24 @@ export async function drag(page: Page, target: Locator, dy: number): Promise<voi
   await page.mouse.move(x, y + dy, { steps: 12 });
   await page.mouse.up();
 }
+
+/** Scrolls the list to its end and pulls it up there, as a finger would. */
+export async function pullUpAtEnd(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await drag(page, scroller, -220);
+}
+
+/** How many loads the harness list has begun. */
+export function listLoadsBegun(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as { harnessListLoads?: { begun: number } }).harnessListLoads?.begun ?? 0,
+  );
+}
+
+/** Ends the harness list's waiting load; fails when none was waiting. */
+export async function finishListLoad(page: Page): Promise<void> {
+  const finished = await page.evaluate(() =>
+    (window as { harnessListLoads?: { finish(): boolean } }).harnessListLoads?.finish(),
+  );
+  if (finished !== true) throw new Error('the list had no load waiting');
+}

@@ -19,7 +19,7 @@ export async function signInAsDemo(page: Page): Promise<string> {
   if (!info.body?.success) throw new Error(`user information refused: ${info.body?.resultMessage}`);
   const stored: Record<string, string> = {
     token: JSON.stringify(`Bearer ${token}`),
-    // The store keeps a map as its JSON text, itself stored as JSON.
+    // A map preference is the JSON text of the map, stored as a JSON string like any text.
     userInfoKey: JSON.stringify(JSON.stringify(info.body.result.user ?? info.body.result)),
     guideKey: JSON.stringify(false),
   };

@@ -2,98 +2,21 @@
 // Starts the server as a child process pinned to one CPU (taskset, when present), logs 200
 // accounts in by SMS, opens a session for each and lets every session send heartbeats back to
 // back for a fixed time. Loopback only; the whole run takes well under a minute.
+// BENCH_PORT chooses the server's port (default: any free one), BENCH_CPU its core (default 0).
 import { spawn, spawnSync } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { accelRecord, heartbeatBody } from '../test/records';
+import { benchPort, call, closeAgent, smsLogin, waitForHealth } from './http';
 
 const SESSIONS = 200;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = 10_000;
-const HOST = '127.0.0.1';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const agent = new Agent({ keepAlive: true, maxSockets: SESSIONS });
-
-interface Answer {
-  status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- bench reads a few known keys
-}
-
-function call(
-  port: number,
-  method: string,
-  path: string,
-  json?: unknown,
-  token?: string,
-): Promise<Answer> {
-  const payload = json === undefined ? undefined : JSON.stringify(json);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        method,
-        path,
-        agent,
-        headers: {
-          Accept: 'application/json',
-          ...(payload
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-            : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-async function waitForHealth(port: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await call(port, 'GET', '/__dev/health')).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('stand-in server did not start');
-}
+const CPU = process.env.BENCH_CPU?.trim() || '0';
 
 async function openSession(
   port: number,
   index: number,
 ): Promise<{ token: string; sessionId: string }> {
-  const phone = `1370${String(index).padStart(7, '0')}`;
-  await call(port, 'POST', '/api/app/v1/getSmsCode', { phone });
-  const sms = (await call(port, 'GET', `/__dev/sms/${phone}`)).body;
-  const login = await call(port, 'POST', '/api/app/v1/smsLogin', {
-    phone,
-    sms_code: sms.code,
-    session_id: sms.session_id,
-  });
-  const token = login.body.result.data.token as string;
+  const token = await smsLogin(port, `1370${String(index).padStart(7, '0')}`);
   const opened = await call(
     port,
     'POST',
@@ -105,17 +28,24 @@ async function openSession(
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
+  const port = await benchPort();
   const pinned = spawnSync('taskset', ['--version']).status === 0;
   const command = pinned ? 'taskset' : process.execPath;
   const args = [
-    ...(pinned ? ['-c', '0', process.execPath] : []),
+    ...(pinned ? ['-c', CPU, process.execPath] : []),
     '--import',
     'tsx',
     'server/main.ts',
   ];
   const server = spawn(command, args, {
-    env: { ...process.env, PORT: String(port), STANDIN_LOG: 'silent', NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STANDIN_LOG: 'silent',
+      NODE_ENV: 'development',
+      // All the benchmark's accounts ask their codes from one address.
+      STANDIN_SMS_NUMBERS_PER_MIN: String(SESSIONS),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -165,12 +95,14 @@ async function main(): Promise<void> {
     console.log(
       `stand-in heartbeat benchmark: ${SESSIONS} concurrent sessions, ${seconds.toFixed(1)} s measured`,
     );
-    console.log(`server on one core: ${pinned ? 'yes (taskset -c 0)' : 'no (taskset not found)'}`);
+    console.log(
+      `server on one core: ${pinned ? `yes (taskset -c ${CPU})` : 'no (taskset not found)'}`,
+    );
     console.log(`heartbeats answered: ${answered} (${refused} refused or failed)`);
     console.log(`latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`);
     console.log(`heartbeats per second: ${Math.round(answered / seconds)}`);
   } finally {
-    agent.destroy();
+    closeAgent();
     server.kill('SIGTERM');
   }
 }

@@ -1,7 +1,14 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, CORS_ORIGINS } from './app';
-import { DEMO_PASSWORD, startStandIn, type StandIn, type StandInClient } from '../test/helper';
+import {
+  DEMO_PASSWORD,
+  rawBody,
+  rawExchange,
+  startStandIn,
+  type StandIn,
+  type StandInClient,
+} from '../test/helper';
 import { heartbeatBody, accelRecord } from '../test/records';
 import { envelope, expectRefusal, expectShape } from '../test/shapes';
 
@@ -189,5 +196,103 @@ describe('request log', () => {
     } finally {
       await logged.close();
     }
+  });
+});
+
+describe('every answer is the envelope', () => {
+  const HOST = 'Host: 127.0.0.1\r\n';
+  it.each([
+    [
+      'oversize headers',
+      `GET /api/app/v1/getInfo HTTP/1.1\r\n${HOST}X-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+    [
+      'a broken length',
+      `POST /api/app/v1/getSmsCode HTTP/1.1\r\n${HOST}Content-Length: abc\r\n\r\n`,
+      400,
+      '请求格式无效',
+    ],
+    ['no HTTP at all', 'HELLO WORLD\r\n\r\n', 400, '请求格式无效'],
+    [
+      'an unknown route',
+      `GET /api/app/v9/nothing HTTP/1.1\r\n${HOST}Connection: close\r\n\r\n`,
+      404,
+      '接口不存在',
+    ],
+  ])('for %s', async (_case, request, status, message) => {
+    const answer = await rawExchange(standIn.baseUrl, request);
+    expect(answer.text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(answer.text).toMatch(/content-type: application\/json/i);
+    expectRefusal(rawBody(answer.text), message);
+  });
+
+  it.each([
+    ['without a requested method', { Origin: 'http://127.0.0.1:4173' }],
+    ['without an origin', { 'Access-Control-Request-Method': 'GET' }],
+    [
+      'of another origin',
+      { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+    ],
+  ])('and a preflight %s gets no text answer, only a 204', async (_case, headers) => {
+    const answer = await fetch(`${standIn.baseUrl}/api/app/v1/getInfo`, {
+      method: 'OPTIONS',
+      headers,
+    });
+    expect(answer.status).toBe(204);
+    expect(await answer.text()).toBe('');
+  });
+
+  it.each([
+    ['a code request', 'POST', '/api/app/v1/getSmsCode', '{"phone":"13912345678"}'],
+    ['a password login', 'POST', '/api/app/v1/login', 'username=demo&password=tidewing-demo'],
+    ['a heartbeat', 'POST', '/api/app/accelerate/v1/session/heartbeat', '{}'],
+    ['a close', 'POST', '/api/app/accelerate/v1/session/close?session_id=as_1', 'x'],
+    ['a nickname change', 'PUT', '/api/app/user/v1', '{"nick_name":"新名字"}'],
+    ['a cancel', 'PUT', '/api/app/order/v1/TW1/cancel', 'x'],
+  ])('refuses %s sent as text/plain with 415', async (_case, method, path, raw) => {
+    const answer = await api.call(method, path, { token, raw, contentType: 'text/plain' });
+    expect(answer.status).toBe(415);
+    expectRefusal(answer.body, '不支持的请求内容类型');
+  });
+});
+
+describe('slow clients', () => {
+  let slow: StandIn;
+  beforeEach(async () => {
+    slow = await startStandIn({
+      timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 300, checkEveryMs: 100 },
+    });
+  });
+  afterEach(() => slow.close());
+
+  it.each([
+    ['the headers never end', 'GET /api/app/v1/getInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow'],
+    [
+      'the body never ends',
+      'POST /api/app/v1/getSmsCode HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":',
+    ],
+  ])('are cut off with a 408 when %s', async (_case, request) => {
+    const answer = await rawExchange(slow.baseUrl, request, 5_000);
+    expect(answer.closed).toBe(true);
+    expect(answer.text.startsWith('HTTP/1.1 408 ')).toBe(true);
+    expectRefusal(rawBody(answer.text), '请求超时');
+  });
+
+  it('lose a connection that sends nothing, without an answer', async () => {
+    const answer = await rawExchange(slow.baseUrl, '', 5_000);
+    expect(answer).toMatchObject({ closed: true, text: '' });
+  });
+
+  it('lose an idle kept-alive connection', async () => {
+    const answer = await rawExchange(
+      slow.baseUrl,
+      'GET /__dev/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      5_000,
+    );
+    expect(answer.text).toContain('{"ok":true}');
+    expect(answer.closed).toBe(true);
   });
 });

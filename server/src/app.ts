@@ -10,9 +10,14 @@ import type { AddressInfo } from 'node:net';
 import type { TimeSource } from './lib/clock';
 import { refuse, ResultCode } from './lib/envelope';
 import authPlugin from './plugins/app/auth';
-import { installErrorHandlers } from './plugins/app/errors';
+import { answerClientError, installErrorHandlers } from './plugins/app/errors';
 import faultsPlugin from './plugins/app/faults';
-import statePlugin, { StandInState, type VersionInfo } from './plugins/app/state';
+import statePlugin, {
+  defaultLimits,
+  StandInState,
+  type Limits,
+  type VersionInfo,
+} from './plugins/app/state';
 import * as accountRoutesModule from './routes/account';
 import appInfoRoutes from './routes/app_info';
 import devRoutes from './routes/dev';
@@ -38,6 +43,10 @@ export interface BuildOptions {
   version?: Partial<VersionInfo>;
   /** Origins allowed besides CORS_ORIGINS (a preview on another port). */
   extraOrigins?: string[];
+  /** Limits against abuse (defaults in `defaultLimits`). */
+  limits?: Partial<Limits>;
+  /** Time-outs against slow clients (defaults in `TIMEOUTS`). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export const CORS_ORIGINS = [
@@ -50,6 +59,25 @@ export const CORS_ORIGINS = [
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+  checkEveryMs: number;
+}
+
+/** Time-outs against slow clients: one that trickles its request in is cut off. */
+export const TIMEOUTS: Timeouts = {
+  /** From the connection (or the end of the previous request) to the end of the headers. */
+  headersMs: 10_000,
+  /** For the whole request, body included. */
+  requestMs: 30_000,
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: 5_000,
+  /** How often the server looks for requests past these limits. */
+  checkEveryMs: 1_000,
+};
 
 export const defaultVersion: VersionInfo = {
   buildVersion: '1.0.0',
@@ -65,11 +93,19 @@ declare module 'fastify' {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request comes from the onResponse hook below, without query strings.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    clientErrorHandler: answerClientError,
     // Bodies keep the JSON types the client sent: a number where a text belongs is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Malformed URLs and the like are answered before any route: keep the envelope there too.
@@ -84,8 +120,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     tokenTtlSec: options.tokenTtlSec ?? 7 * 86_400,
     demoPassword: options.demoPassword ?? 'tidewing-demo',
     sessionIdleSec: options.sessionIdleSec ?? 600,
-    // The inbox is what GET /__dev/sms reads; without the control API nothing may read codes.
-    keepSmsOutbox: withDevRoutes,
+    // The SMS inbox and heartbeat bodies are what the control API shows; without it nothing may
+    // read codes, and nothing needs the bodies.
+    keepForControl: withDevRoutes,
+    limits: { ...defaultLimits, ...options.limits },
     version: { ...defaultVersion, ...options.version },
   });
 
@@ -100,9 +138,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'content-type', 'tenant-id', 'Accept'],
     maxAge: 600,
+    // An OPTIONS call that is no proper preflight still gets the plain 204, never a text answer.
+    strictPreflight: false,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
+  // JSON and forms only: any other content type is refused with 415 on every route.
+  app.removeContentTypeParser('text/plain');
   // Calls without a payload (close, cancel, pay) may still carry the JSON content type.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -1,4 +1,5 @@
 import type { BuildOptions } from './app';
+import { defaultLimits } from './plugins/app/state';
 
 export interface Settings {
   port: number;
@@ -10,6 +11,12 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = positiveInt(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1`);
   return value;
 }
 
@@ -37,6 +44,24 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
       logger: { level },
+      limits: {
+        loginMaxFailures: atLeastOne(
+          env,
+          'STANDIN_LOGIN_MAX_FAILURES',
+          defaultLimits.loginMaxFailures,
+        ),
+        loginLockSec: positiveInt(env, 'STANDIN_LOGIN_LOCK_SEC', defaultLimits.loginLockSec),
+        smsNumbersPerMinute: atLeastOne(
+          env,
+          'STANDIN_SMS_NUMBERS_PER_MIN',
+          defaultLimits.smsNumbersPerMinute,
+        ),
+        maxUnpaidOrders: atLeastOne(
+          env,
+          'STANDIN_MAX_UNPAID_ORDERS',
+          defaultLimits.maxUnpaidOrders,
+        ),
+      },
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../src/app';
 import type { FaultRule } from '../src/plugins/app/faults';
 
@@ -168,4 +168,41 @@ export async function startDemoStandIn(): Promise<{
   const standIn = await startStandIn({ clock: clock.now });
   const token = await standIn.client.loginDemo();
   return { standIn, api: standIn.client, clock, token };
+}
+
+export interface RawExchange {
+  /** Everything the server wrote back. */
+  text: string;
+  /** The server closed the connection (else the deadline ended the wait). */
+  closed: boolean;
+  ms: number;
+}
+
+/**
+ * Writes `request` as it is on a fresh connection and reads until the server closes it or
+ * `deadlineMs` pass: for broken framing and for clients that never finish their request.
+ */
+export function rawExchange(baseUrl: string, request: string, deadlineMs = 5_000) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise<RawExchange>((resolve) => {
+    const started = Date.now();
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false, ms: Date.now() - started });
+    }, deadlineMs);
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    // A reset after the answer (the server hangs up on unread input) ends the exchange too.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, closed: true, ms: Date.now() - started });
+    });
+  });
+}
+
+/** The JSON body of a raw HTTP answer. */
+export function rawBody(text: string): Json {
+  return JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
 }

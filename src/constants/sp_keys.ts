@@ -37,6 +37,12 @@ export const SpKeys = {
   pendingCleanupSessionId: 'pending_cleanup_session_id',
   /** When the failed server close happened, ms since the epoch. */
   pendingCleanupTime: 'pending_cleanup_time',
+  /**
+   * JSON text of every server session still to be closed, oldest first:
+   * [{"session_id": text, "time": ms of the failed close}]. The pending-cleanup pair above holds
+   * the newest of them.
+   */
+  unclosedSessions: 'unclosed_sessions',
   appInBackground: 'app_in_background',
   appBackgroundedNormally: 'app_backgrounded_normally',
   appBackgroundTime: 'app_background_time',

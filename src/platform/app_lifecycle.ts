@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from './runtime';
 
 /** resumed: back in front; paused: sent to the background; detached: the page is going away. */
 export type AppLifecycleState = 'resumed' | 'paused' | 'detached';
@@ -38,54 +37,6 @@ export function onAppLifecycleChange(listener: (state: AppLifecycleState) => voi
     if (lifecycleListeners.size === 0) {
       lifecycleSource?.();
       lifecycleSource = undefined;
-    }
-  };
-}
-
-const backHandlers: Array<() => void> = [];
-let backSource: Unsubscribe | undefined;
-
-function emitBack(): void {
-  backHandlers[backHandlers.length - 1]?.();
-}
-
-const GUARD = 'tidewingBackGuard';
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && GUARD in state;
-}
-
-function startBackSource(): Unsubscribe {
-  if (isNativePlatform()) {
-    // While a listener is registered Android leaves the back key entirely to the app.
-    const handle = App.addListener('backButton', () => emitBack());
-    return () => void handle.then((h) => h.remove());
-  }
-  // The browser's back button: one guard entry on top of the page's history turns every press
-  // into a popstate that the app handles, without leaving the page.
-  if (!isGuard(history.state)) history.pushState({ [GUARD]: true }, '');
-  const onPopState = (event: PopStateEvent) => {
-    if (isGuard(event.state)) return;
-    history.pushState({ [GUARD]: true }, '');
-    emitBack();
-  };
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
-}
-
-/**
- * Subscribes to the Android back key (the browser's back button on the web). Only the latest
- * subscriber is called, so a handler added above another takes the key until it unsubscribes.
- */
-export function onBackButton(handler: () => void): Unsubscribe {
-  backHandlers.push(handler);
-  backSource ??= startBackSource();
-  return () => {
-    const index = backHandlers.lastIndexOf(handler);
-    if (index >= 0) backHandlers.splice(index, 1);
-    if (backHandlers.length === 0) {
-      backSource?.();
-      backSource = undefined;
     }
   };
 }

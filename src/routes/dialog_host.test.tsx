@@ -1,13 +1,32 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
-import { globalDialogHost } from '../components/permission_dialog';
-import { ProvidersConfig } from '../providers_config';
+import { afterEach, expect, it } from 'vitest';
+import { globalDialogHost, modalDialogHost } from '../components/permission_dialog';
+import { ProvidersConfig, StoreRegistry } from '../providers_config';
+import { reLoginPrompt } from '../utils/request/relogin';
 import { generateRoute } from './generate_route';
-import { appNavigator, NavigatorView } from './navigator';
+import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
+
+let uninstall: (() => void) | undefined;
+afterEach(() => {
+  uninstall?.();
+  appNavigator.reset();
+});
+
+it('leaves the hosts alone until the start-up installs them, and takes them back on removal', () => {
+  expect(reLoginPrompt()).toBeUndefined();
+  expect(globalDialogHost()).toBe(modalDialogHost);
+  const remove = installNavigatorHosts(appNavigator);
+  expect(reLoginPrompt()).toBeDefined();
+  expect(globalDialogHost()).not.toBe(modalDialogHost);
+  remove();
+  expect(reLoginPrompt()).toBeUndefined();
+  expect(globalDialogHost()).toBe(modalDialogHost);
+});
 
 it('shows explanations from code without a page as dialogs of the navigator', async () => {
+  uninstall = installNavigatorHosts(appNavigator);
   render(
-    <ProvidersConfig>
+    <ProvidersConfig registry={new StoreRegistry()}>
       <NavigatorView
         navigator={appNavigator}
         initialRoute="/testDemo"

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ProvidersConfig } from '../providers_config';
+import { ProvidersConfig, StoreRegistry } from '../providers_config';
 import { AppNavigator } from './app_navigator';
 import { generateRoute } from './generate_route';
 import { NavigatorView } from './navigator_view';
@@ -10,7 +10,7 @@ import { entryNameFromHash } from './start_route';
 function open(name: string | undefined, params?: unknown) {
   const navigator = new AppNavigator();
   render(
-    <ProvidersConfig>
+    <ProvidersConfig registry={new StoreRegistry()}>
       <NavigatorView
         navigator={navigator}
         initialRoute="/error"
@@ -68,8 +68,13 @@ describe('generateRoute', () => {
       '/packageDetail',
       '/orders',
       '/purchase',
+      '/profile',
+      '/profileEdit',
       '/payPage',
       '/paySuccess',
+      '/setting',
+      '/accelerateReport',
+      '/accelerateReportDetail',
       '/temp',
     ]);
     expect(initialRoute).toBe('/splashPage');

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commonConfig } from '../config/common_config';
@@ -52,8 +53,36 @@ function DialogBody() {
   );
 }
 
+/** Opens its overlay from a button, as a page or a dialog does. */
+function Opener({ label, open }: { label: string; open: (navigator: AppNavigator) => unknown }) {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => void open(route.navigator)}>
+      {label}
+    </button>
+  );
+}
+
+const openDialog = (options: { barrierDismissible?: boolean } = {}) =>
+  function open(navigator: AppNavigator) {
+    return navigator.showDialog(() => <DialogBody />, options);
+  };
+
 const pages: Record<string, (params: unknown) => React.ReactNode> = {
   '/form': () => <FormPage />,
+  '/opener': () => (
+    <>
+      <Opener label="打开对话框" open={openDialog()} />
+      <Opener label="打开固定对话框" open={openDialog({ barrierDismissible: false })} />
+      <Opener label="打开底部面板" open={(n) => n.showModalBottomSheet(() => <DialogBody />)} />
+      <Opener
+        label="打开层叠对话框"
+        open={(n) =>
+          n.showDialog(() => <Opener label="再打开一个" open={openDialog()} />, { name: 'outer' })
+        }
+      />
+    </>
+  ),
   '/other': () => <p>other page</p>,
   '/watching': () => <WatchingPage />,
   '/broken': () => <Broken />,
@@ -217,5 +246,51 @@ describe('NavigatorView', () => {
     expect(context?.read(counterStoreProvider)).toBe(registry.read(counterStoreProvider));
     view.unmount();
     expect(commonConfig.getGlobalContext()).toBeUndefined();
+  });
+});
+
+describe('NavigatorView dialogs and sheets with the keyboard', () => {
+  const focusedBox = () => document.activeElement?.className;
+
+  it.each([
+    { label: '打开对话框', box: 'tw-dialog-box', routesLeft: 1 },
+    { label: '打开底部面板', box: 'tw-sheet-box', routesLeft: 1 },
+    // barrierDismissible false: Escape leaves it open.
+    { label: '打开固定对话框', box: 'tw-dialog-box', routesLeft: 2 },
+  ])(
+    '"$label" takes the focus; after Escape $routesLeft route(s) are left',
+    async ({ label, box, routesLeft }) => {
+      const user = userEvent.setup();
+      const navigator = new AppNavigator();
+      show(navigator, '/opener');
+      const opener = screen.getByRole('button', { name: label });
+      await user.click(opener);
+      expect(focusedBox()).toBe(box);
+
+      await user.keyboard('{Escape}');
+      expect(navigator.routes).toHaveLength(routesLeft);
+      if (routesLeft === 1) await waitFor(() => expect(opener).toHaveFocus());
+      else expect(focusedBox()).toBe(box);
+    },
+  );
+
+  it('closes only the top dialog on Escape and gives the focus back inside the one below', async () => {
+    const user = userEvent.setup();
+    const navigator = new AppNavigator();
+    show(navigator, '/opener');
+    await user.click(screen.getByRole('button', { name: '打开层叠对话框' }));
+    const inner = screen.getByRole('button', { name: '再打开一个' });
+    await user.click(inner);
+    expect(screen.getByLabelText('备注')).toBeInTheDocument();
+
+    await user.keyboard('{Escape}');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/opener', 'outer']);
+    await waitFor(() => expect(inner).toHaveFocus());
+
+    await user.keyboard('{Escape}');
+    expect(navigator.routes).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '打开层叠对话框' })).toHaveFocus(),
+    );
   });
 });

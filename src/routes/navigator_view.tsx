@@ -3,9 +3,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
+  type RefObject,
 } from 'react';
 import { commonConfig, type BuildContext } from '../config/common_config';
 import { useOptionalStoreRegistry } from '../providers_config';
@@ -147,6 +149,9 @@ const RouteLayer = memo(function RouteLayer({
     [entry, navigator, overlay],
   );
 
+  const box = useRef<HTMLDivElement>(null);
+  useOverlayFocus(box, entry, navigator, interactive);
+
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !entry.barrierDismissible) return;
     if (navigator.currentRoute?.id === entry.id) void navigator.maybePop();
@@ -178,7 +183,9 @@ const RouteLayer = memo(function RouteLayer({
             data-testid="route-barrier"
             onClick={onBarrier}
           >
-            <div className={`tw-${entry.kind}-box`}>{content}</div>
+            <div ref={box} className={`tw-${entry.kind}-box`} tabIndex={-1}>
+              {content}
+            </div>
           </div>
         )}
         <div className="tw-route__overlay" ref={setOverlay} />
@@ -186,6 +193,50 @@ const RouteLayer = memo(function RouteLayer({
     </RouteContext.Provider>
   );
 });
+
+/**
+ * A dialog or sheet takes the focus while it is on top and, when it may be dismissed, closes on
+ * Escape as a tap on its barrier would. Once it has left the stack, the focus goes back to what
+ * had it when the dialog opened, unless that is gone or lies under another dialog by now.
+ */
+function useOverlayFocus(
+  box: RefObject<HTMLDivElement | null>,
+  entry: RouteEntry,
+  navigator: AppNavigator,
+  interactive: boolean,
+): void {
+  const isOverlay = entry.kind !== 'page';
+  const [opener] = useState(() =>
+    isOverlay && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !interactive) return undefined;
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    if (!entry.barrierDismissible) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (navigator.currentRoute?.id !== entry.id) return;
+      event.preventDefault();
+      void navigator.maybePop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [box, entry, navigator, interactive]);
+
+  useEffect(() => {
+    if (!opener) return undefined;
+    return () => {
+      // Also run when a development build remounts the layer: only a real close hands back.
+      if (navigator.isActive(entry)) return;
+      // After the commit, when the layer below is no longer inert.
+      queueMicrotask(() => {
+        if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [opener, entry, navigator]);
+}
 
 function RouteContent({ entry }: { entry: RouteEntry }) {
   return useMemo(() => entry.build(), [entry]);

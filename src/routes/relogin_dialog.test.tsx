@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ProvidersConfig } from '../providers_config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProvidersConfig, StoreRegistry } from '../providers_config';
 import { reLoginPrompt } from '../utils/request/relogin';
 import { generateRoute } from './generate_route';
-import { appNavigator, NavigatorView } from './navigator';
+import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
 
 function showApp() {
   render(
-    <ProvidersConfig>
+    <ProvidersConfig registry={new StoreRegistry()}>
       <NavigatorView
         navigator={appNavigator}
         initialRoute="/testDemo"
@@ -17,7 +17,14 @@ function showApp() {
   );
 }
 
-afterEach(() => appNavigator.reset());
+let uninstall: (() => void) | undefined;
+beforeEach(() => {
+  uninstall = installNavigatorHosts(appNavigator);
+});
+afterEach(() => {
+  uninstall?.();
+  appNavigator.reset();
+});
 
 describe('the re-login prompt of the request layer', () => {
   it.each([

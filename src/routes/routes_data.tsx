@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { AccelerateSessionReport } from '../models/accelerate_report/accelerate_report_models';
+import { isJsonMap } from '../models/json';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { SplashPage } from '../pages/splash/splash';
 import { lazyPage } from './lazy_page';
@@ -22,6 +24,24 @@ const PayPage = lazyPage(() => import('../pages/purchase/pay_page').then((m) => 
 const PaySuccessPage = lazyPage(() =>
   import('../pages/purchase/pay_success_page').then((m) => m.PaySuccessPage),
 );
+const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
+const ProfileEditPage = lazyPage(() =>
+  import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
+);
+const SettingPage = lazyPage(() => import('../pages/login/setting').then((m) => m.SettingPage));
+const AccelerateReportPage = lazyPage(() =>
+  import('../pages/accelerate_report/accelerate_report_page').then((m) => m.AccelerateReportPage),
+);
+const AccelerateReportDetailPage = lazyPage(() =>
+  import('../pages/accelerate_report/accelerate_report_detail_page').then(
+    (m) => m.AccelerateReportDetailPage,
+  ),
+);
+
+/** The page for arguments that are absent or a map; any other form opens `ErrorPage`. */
+function withMapArguments(params: unknown, page: ReactElement): ReactElement {
+  return params === undefined || isJsonMap(params) ? page : <ErrorPage />;
+}
 
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
@@ -31,12 +51,25 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/testDemo', (params) => <TestDemo params={params} />],
   ['/login', () => <Login />],
   ['/agreement', (params) => <AgreementPage params={params} />],
-  ['/packageDetail', () => <DetailPage />],
-  ['/orders', (params) => <OrdersPage params={params} />],
-  ['/purchase', () => <PurchasePage />],
-  ['/payPage', (params) => <PayPage params={params} />],
-  ['/paySuccess', (params) => <PaySuccessPage params={params} />],
-  ['/temp', (params) => <PaySuccessPage params={params} />],
+  ['/packageDetail', (params) => withMapArguments(params, <DetailPage />)],
+  ['/orders', (params) => withMapArguments(params, <OrdersPage params={params} />)],
+  ['/purchase', (params) => withMapArguments(params, <PurchasePage />)],
+  ['/profile', () => <ProfilePage />],
+  ['/profileEdit', () => <ProfileEditPage />],
+  ['/payPage', (params) => withMapArguments(params, <PayPage params={params} />)],
+  ['/paySuccess', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
+  ['/setting', () => <SettingPage />],
+  ['/accelerateReport', (params) => withMapArguments(params, <AccelerateReportPage />)],
+  [
+    '/accelerateReportDetail',
+    (params) =>
+      params instanceof AccelerateSessionReport ? (
+        <AccelerateReportDetailPage params={params} />
+      ) : (
+        <ErrorPage />
+      ),
+  ],
+  ['/temp', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
 ]);
 
 export const initialRoute = '/splashPage';

@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   SessionCloseModel,
@@ -7,6 +6,8 @@ import {
 } from '../models/accelerator/session';
 import { AccelRecord } from '../models/native/accel_record';
 import { StatusType } from '../models/native/status_type';
+import { killSessionProcess } from '../test/session_process';
+import { RequestError } from '../utils/request/errors';
 import { PermUtil } from '../utils/tool/perm_util';
 import { SpUtil } from '../utils/tool/sp_util';
 import { Tips } from '../utils/tool/tips_util';
@@ -32,7 +33,7 @@ const refused = (message: string, withResult = false) =>
     resultMessage: message,
     ...(withResult ? { result: {} } : {}),
   });
-const networkError = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const networkError = () => new RequestError('network', 'Network Error');
 const closedOk = () => SessionCloseModel.fromMap({ success: true, result: { success: true } });
 
 let calls: string[];
@@ -92,8 +93,8 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  Service.discardProcessState();
+afterEach(async () => {
+  await killSessionProcess();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -215,7 +216,7 @@ describe('startSession', () => {
     await vi.advanceTimersByTimeAsync(500);
     const answer = await result;
     expect(answer.success).toBe(false);
-    expect(answer.message).toMatch(/^启动加速会话异常: AxiosError: Network Error/);
+    expect(answer.message).toMatch(/^启动加速会话异常: RequestError: Network Error/);
     expect(native.close).toHaveBeenCalledTimes(1);
   });
 
@@ -227,10 +228,10 @@ describe('startSession', () => {
   });
 
   it('does not retry a failure that is not a network failure', async () => {
-    api.open.mockRejectedValue(new Error('Failed to convert response data'));
+    api.open.mockRejectedValue(new RequestError('decoding', 'Failed to convert response data'));
     const result = await start();
     expect(api.open).toHaveBeenCalledTimes(1);
-    expect(result.message).toBe('启动加速会话异常: Error: Failed to convert response data');
+    expect(result.message).toBe('启动加速会话异常: RequestError: Failed to convert response data');
   });
 
   it('takes an answer with a result but no "success" as a started session', async () => {
@@ -266,7 +267,7 @@ describe('stopSession', () => {
     const before = Date.now();
     expect(await Service.stopSession()).toEqual({ success: true, message: '加速已停止' });
     expect(api.heartbeat).toHaveBeenCalledTimes(2); // the first and the last
-    expect(api.close).toHaveBeenCalledWith('s1', { timeout: 15_000 });
+    expect(api.close).toHaveBeenCalledWith('s1', { timeout: 15_000, quiet: false });
     expect(native.close).toHaveBeenCalled();
     expect(native.setLogFile).toHaveBeenCalledWith('/web/documents/logs');
     expect(await SpUtil.getData('pending_cleanup_session_id')).toBe('s1');
@@ -277,9 +278,13 @@ describe('stopSession', () => {
     expect(printed()).toContain('AccelerateSession: 加速会话停止流程完成 (服务端:✗, SDK:✗)');
   });
 
-  it('marks a clean stop and clears an older pending close', async () => {
+  it('closes an older pending session before opening, and marks a clean stop', async () => {
     await SpUtil.setData('pending_cleanup_session_id', 'old');
     await start();
+    expect(api.close.mock.calls.map((c) => c[0])).toEqual(['old']);
+    expect(api.close.mock.invocationCallOrder[0]).toBeLessThan(
+      api.open.mock.invocationCallOrder[0],
+    );
     await Service.stopSession();
     expect(await SpUtil.getData('session_closed_normally')).toBe(true);
     expect(await SpUtil.getData('pending_cleanup_session_id')).toBeUndefined();
@@ -298,6 +303,9 @@ describe('stopSession', () => {
 });
 
 describe('failure classification', () => {
+  const coded = (resultCode: number, message: string) =>
+    SessionHeartBeatModel.fromMap({ success: false, resultCode, resultMessage: message });
+
   it.each([
     [refused('套餐额度已用完'), HeartbeatFailureReason.quotaExceeded],
     [refused('Quota exceeded', true), HeartbeatFailureReason.quotaExceeded],
@@ -307,6 +315,10 @@ describe('failure classification', () => {
     [refused('Internal Server Error', true), HeartbeatFailureReason.serverError],
     [refused(''), HeartbeatFailureReason.sessionExpired],
     [refused('', true), HeartbeatFailureReason.unknown],
+    // The result code decides before the words of the message.
+    [coded(30001, '会话已结束'), HeartbeatFailureReason.quotaExceeded],
+    [coded(30002, '额度'), HeartbeatFailureReason.sessionExpired],
+    [coded(40000, '套餐额度已用完'), HeartbeatFailureReason.quotaExceeded],
   ])('%# answer → %s', (answer, reason) => {
     expect(Service._parseFailureReason(answer)).toBe(reason);
   });
@@ -314,32 +326,19 @@ describe('failure classification', () => {
   it.each([
     [networkError(), HeartbeatFailureReason.networkError],
     [
-      new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED),
+      new RequestError('timeout', 'timeout of 10000ms exceeded'),
       HeartbeatFailureReason.networkError,
     ],
-    [new Error('Connection reset'), HeartbeatFailureReason.networkError],
-    [new Error('bad HTTP answer'), HeartbeatFailureReason.serverError],
+    [new RequestError('http', 'status 500', { status: 500 }), HeartbeatFailureReason.serverError],
+    [new RequestError('http', 'status 400', { status: 400 }), HeartbeatFailureReason.serverError],
+    [new RequestError('http', 'status 401', { status: 401 }), HeartbeatFailureReason.unknown],
     [
-      new AxiosError(
-        'Request failed with status code 500',
-        AxiosError.ERR_BAD_RESPONSE,
-        undefined,
-        {},
-        { status: 500 } as never,
-      ),
-      HeartbeatFailureReason.serverError,
+      new RequestError('refusal', '', { resultCode: 30001, resultMessage: '' }),
+      HeartbeatFailureReason.quotaExceeded,
     ],
-    [
-      new AxiosError(
-        'Request failed with status code 401',
-        AxiosError.ERR_BAD_REQUEST,
-        undefined,
-        {},
-        { status: 401 } as never,
-      ),
-      HeartbeatFailureReason.unknown,
-    ],
-    [new Error('Failed to convert response data'), HeartbeatFailureReason.unknown],
+    [new RequestError('decoding', 'Invalid JSON response'), HeartbeatFailureReason.unknown],
+    // Only the typed error is read, never the words of some other failure.
+    [new Error('Connection reset by network timeout'), HeartbeatFailureReason.unknown],
   ])('%# error → %s', (error, reason) => {
     expect(Service._parseExceptionReason(error)).toBe(reason);
   });

@@ -10,9 +10,10 @@ import { print } from '../utils/tool/log_util';
 import { Request } from '../utils/request/request';
 import { skipLoadingHeaders, type RequestOptions } from '../utils/request/request_options';
 
-/** Bounds a call that must not hang its caller forever; none by default. */
+/** Bounds a call that must not hang its caller forever (none by default); `quiet` shows nothing. */
 export interface CallBound {
   timeout?: number;
+  quiet?: boolean;
 }
 
 async function reported<T>(call: Promise<T>): Promise<T> {
@@ -54,7 +55,10 @@ export const AcceleratorService = {
     return reported(
       Request.post('/api/app/accelerate/v1/session/close', SessionCloseModel.fromMap, {
         queryParameters: { session_id: sessionId },
-        options: { timeout: bound.timeout },
+        options: {
+          timeout: bound.timeout,
+          headers: bound.quiet === true ? skipLoadingHeaders : undefined,
+        },
       }),
     );
   },
@@ -65,3 +69,39 @@ export const AcceleratorService = {
     );
   },
 };
+
+// Kept beside the report request so that the session calls above stay as they are.
+import {
+  accelerateReportListFromMap,
+  type AccelerateReportListModel,
+} from '../models/accelerate_report/accelerate_report_models';
+
+export interface AccelerateReportQuery {
+  pageNum: number;
+  userId: number;
+  orderByCreateTime: 'asc' | 'desc';
+  /** Local ISO-8601 bounds of the session start; "" sends no range. */
+  beginTime: string;
+  endTime: string;
+}
+
+/** One page of the user's acceleration reports, ten at a time. */
+export function getMyAccelerateReports(
+  query: AccelerateReportQuery,
+): Promise<AccelerateReportListModel> {
+  const queryParameters: Record<string, string | number> = {
+    pageNum: query.pageNum,
+    pageSize: 10,
+    userId: query.userId,
+    orderByCreateTime: query.orderByCreateTime,
+  };
+  if (query.beginTime !== '') queryParameters.beginTime = query.beginTime;
+  if (query.endTime !== '') queryParameters.endTime = query.endTime;
+  return reported(
+    Request.get(
+      '/api/app/accelerate/v1/session/accelerate-sessions-report',
+      accelerateReportListFromMap,
+      { queryParameters },
+    ),
+  );
+}

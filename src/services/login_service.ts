@@ -1,3 +1,4 @@
+import { CommonResponse } from '../models/common/common_res';
 import { LoginModel } from '../models/login/login_model';
 import { SmsCodeModel } from '../models/login/sms_code_model';
 import { SmsLoginModel } from '../models/login/sms_login_model';
@@ -41,4 +42,18 @@ export function login(username: string, password: string): Promise<LoginModel> {
 /** The logged-in user's record. */
 export function getUserInfo(): Promise<UserInfoModel> {
   return loggedCall(FAILURE, Request.get('/api/app/v1/getInfo', UserInfoModel.fromMap));
+}
+
+/** Ends the token at the server. */
+export function logout(): Promise<CommonResponse> {
+  return loggedCall(FAILURE, Request.post('/api/app/v1/logout', CommonResponse.fromMap));
+}
+
+export function updateUserInfo(nickName: string): Promise<CommonResponse> {
+  return loggedCall(FAILURE, Request.put('/api/app/user/v1', { data: { nick_name: nickName } }));
+}
+
+/** Removes the account and everything the server keeps of it. */
+export function deleteAccount(): Promise<CommonResponse> {
+  return loggedCall(FAILURE, Request.delete('/api/app/v1/unregister'));
 }

@@ -4,6 +4,7 @@ import type { StatusType } from '../models/native/status_type';
 import { asJsonMap, decodeJsonMap, JsonFormatError } from '../models/json';
 import { ACCELERATOR_CHANNEL, MethodChannel, PlatformException } from '../platform/method_channel';
 import { print } from '../utils/tool/log_util';
+import { tunnelTeardown } from './tunnel_teardown';
 
 /** The one channel to the native accelerator; its incoming calls are handled in native_status_handler. */
 export const nativeChannel = new MethodChannel(ACCELERATOR_CHANNEL);
@@ -92,11 +93,17 @@ export class NativeSDKService {
   }
 
   static async closeAccelerator(): Promise<void> {
-    await guarded(
-      () => nativeChannel.invokeMethod('closeAccelerator'),
-      '关闭加速器失败: ',
-      '关闭加速器异常: ',
-    );
+    tunnelTeardown.closing();
+    try {
+      await guarded(
+        () => nativeChannel.invokeMethod('closeAccelerator'),
+        '关闭加速器失败: ',
+        '关闭加速器异常: ',
+      );
+    } catch (error) {
+      tunnelTeardown.closeFailed();
+      throw error;
+    }
   }
 
   static getAccelRecord(): Promise<AccelRecord> {
@@ -156,13 +163,19 @@ export class NativeSDKService {
     print('NativeSDK: 状态回调函数已设置');
   }
 
-  static clearStatusCallback(): void {
+  /** Removes the listener; given one, only if it is still that one. */
+  static clearStatusCallback(listener?: StatusListener): void {
+    if (listener !== undefined && NativeSDKService._statusListener !== listener) return;
     NativeSDKService._statusListener = undefined;
     print('NativeSDK: 状态回调函数已清除');
   }
 
   static handleStatusCallback(status: StatusType, appName: string, message: string): void {
     print(`NativeSDK onStatus 收到: ${status.toString()}, ${appName}, ${message}`);
+    if (tunnelTeardown.observe(status)) {
+      print('NativeSDK: 已关闭隧道的状态，不转给当前的启动');
+      return;
+    }
     NativeSDKService._statusListener?.(status, appName, message);
   }
 

@@ -3,7 +3,6 @@ import { AppConfig } from '../config/app_config';
 import { CreateOrderReq } from '../models/order/create_order';
 import { startTestServer } from '../test/http_server';
 import { DioManager } from '../utils/request/dio_manager';
-import { ResponseFormatError } from '../utils/request/request';
 import { Loading } from '../utils/tool/loading_util';
 import { OrderService } from './order_service';
 import { PackageService } from './package_service';
@@ -82,7 +81,7 @@ describe('OrderService.getMyOrders', () => {
     server.json(200, page([row(), row({ create_time: '2025-13-45 99:00:00' })]));
     await expect(
       OrderService.getMyOrders({ pageNum: 1, userId: 7, keyword: '', orderStatus: '' }),
-    ).rejects.toBeInstanceOf(ResponseFormatError);
+    ).rejects.toMatchObject({ kind: 'decoding' });
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^查询订单失败: /));
   });
 
@@ -94,7 +93,7 @@ describe('OrderService.getMyOrders', () => {
     server.json(200, page([row(fields)]));
     await expect(
       OrderService.getMyOrders({ pageNum: 1, userId: 7, keyword: '', orderStatus: '' }),
-    ).rejects.toBeInstanceOf(ResponseFormatError);
+    ).rejects.toMatchObject({ kind: 'decoding' });
   });
 });
 
@@ -169,7 +168,7 @@ describe('the other order and plan calls', () => {
     ]);
 
     server.json(200, { success: true, result: { data: { order_code: 'OD1', pay_time: 'later' } } });
-    await expect(PackageService.simulatePay('OD1')).rejects.toBeInstanceOf(ResponseFormatError);
+    await expect(PackageService.simulatePay('OD1')).rejects.toMatchObject({ kind: 'decoding' });
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^请求失败: /));
   });
 

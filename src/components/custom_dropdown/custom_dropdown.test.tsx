@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProvidersConfig } from '../../providers_config';
@@ -44,8 +44,9 @@ describe('CustomDropdown', () => {
     expect(screen.getByText('1月')).toHaveStyle({ color: '#FFFFFF' });
 
     fireEvent.click(field());
-    expect(screen.getByRole('option', { name: '1月' })).toHaveStyle({ fontWeight: 'bold' });
-    expect(screen.getByRole('option', { name: '2月' })).toHaveStyle({ fontWeight: 'normal' });
+    const list = screen.getByRole('listbox');
+    expect(within(list).getByText('1月')).toHaveStyle({ fontWeight: 'bold' });
+    expect(within(list).getByText('2月')).toHaveStyle({ fontWeight: 'normal' });
     fireEvent.click(field());
     expect(screen.queryByRole('listbox')).toBeNull();
   });
@@ -68,8 +69,86 @@ describe('CustomDropdown', () => {
     act(() => void navigator.pushNamed('/filter'));
     fireEvent.click(field());
     const list = screen.getByRole('listbox');
-    expect(list.parentElement).toHaveClass('tw-route__overlay');
+    expect(list.closest('.tw-route__overlay')).not.toBeNull();
     act(() => navigator.pop());
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+});
+
+describe('the open list', () => {
+  const eight = ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月'];
+
+  function rect(top: number, height: number, left = 0, width = 360): DOMRect {
+    return DOMRect.fromRect({ x: left, y: top, width, height });
+  }
+
+  /** A screen 800 high with the field at `fieldTop`; the eight rows need 320. */
+  function layout(fieldTop: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.classList.contains('tw-dropdown__field')) return rect(fieldTop, 40, 16, 328);
+      return rect(0, 800);
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(320);
+  }
+
+  it.each([
+    ['opens under a field with room below', 100, { top: '144px', bottom: '' }, '240px'],
+    ['opens above a field near the bottom', 700, { top: '', bottom: '104px' }, '240px'],
+    [
+      'stays under a field half way down that has room for it',
+      420,
+      { top: '464px', bottom: '' },
+      '240px',
+    ],
+    [
+      'opens above a field whose room below is short of the rows',
+      600,
+      { top: '', bottom: '204px' },
+      '240px',
+    ],
+  ])('%s', (_case, fieldTop, position, maxHeight) => {
+    layout(fieldTop);
+    render(
+      <CustomDropdown
+        value="3月"
+        items={eight}
+        hint="请选择月份"
+        backgroundColor="#1b2a4a"
+        dropdownColor="#0f1b33"
+        onChanged={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '3月' }));
+    const list = screen.getByRole('listbox');
+    const frame = list.parentElement!;
+    expect({ top: frame.style.top, bottom: frame.style.bottom }).toEqual(position);
+    expect(frame.style.left).toBe('16px');
+    expect(frame.style.width).toBe('328px');
+    expect(list.style.maxHeight).toBe(maxHeight);
+    vi.restoreAllMocks();
+  });
+
+  it('closes on a tap outside it and on Escape, and keeps the value', () => {
+    const onChanged = vi.fn();
+    render(<Filter onChanged={onChanged} />);
+    fireEvent.click(field());
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.click(field());
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field()).toHaveAttribute('aria-expanded', 'false');
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('takes a choice from the keyboard', () => {
+    const onChanged = vi.fn();
+    render(<Filter onChanged={onChanged} />);
+    fireEvent.click(field());
+    fireEvent.keyDown(screen.getByRole('option', { name: '2月' }), { key: 'Enter' });
+    expect(onChanged).toHaveBeenCalledWith('2月');
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 });

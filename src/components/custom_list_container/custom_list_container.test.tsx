@@ -180,3 +180,31 @@ describe('CustomListContainerPull actions', () => {
     expect(screen.getByText('第一行')).toBeInTheDocument();
   });
 });
+
+describe('CustomListContainerPull and the mouse', () => {
+  /** Whether the browser would begin selecting (or dragging) at `target` right now. */
+  function starts(type: 'selectstart' | 'dragstart', target: Element): boolean {
+    return fireEvent(target, new Event(type, { bubbles: true, cancelable: true }));
+  }
+
+  it.each([
+    { pointerType: 'mouse', selects: false },
+    // A long press still selects, so a row's text can be copied.
+    { pointerType: 'touch', selects: true },
+  ])(
+    'a $pointerType press on the rows may begin a text selection: $selects',
+    ({ pointerType, selects }) => {
+      mount();
+      const row = screen.getByText('第一行');
+      fireEvent.pointerDown(row, { pointerType, button: 0 });
+      expect(starts('selectstart', row)).toBe(selects);
+      fireEvent.pointerUp(row, { pointerType, button: 0 });
+      expect(starts('selectstart', row)).toBe(true);
+    },
+  );
+
+  it('drags no picture away from the empty view', () => {
+    mount({ rows: [] });
+    expect(starts('dragstart', document.querySelector('.tw-list__empty-picture')!)).toBe(false);
+  });
+});

@@ -10,6 +10,7 @@ import {
 } from './permission_dialog';
 
 afterEach(() => {
+  vi.useRealTimers();
   act(() => Modal.clear());
 });
 
@@ -64,16 +65,21 @@ describe('showPermissionDialog on the modal layer', () => {
   });
 
   it('ignores a tap outside and counts any other close as false', async () => {
-    const answer = showPermissionDialog('通知权限', '用途');
-    await screen.findByText('用途');
-    const mask = await vi.waitFor(() => {
-      const masks = document.querySelectorAll('.adm-mask');
-      expect(masks).toHaveLength(1);
-      return masks[0];
+    vi.useFakeTimers();
+    let settled = false;
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
     });
-    fireEvent.click(mask);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    const masks = document.querySelectorAll('.adm-mask');
+    expect(masks).toHaveLength(1);
+    fireEvent.click(masks[0]);
+    // Longer than any closing animation.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('用途')).toBeInTheDocument();
+    expect(settled).toBe(false);
+    vi.useRealTimers();
     act(() => Modal.clear());
     expect(await answer).toBe(false);
   });

@@ -18,6 +18,10 @@ function atTop(el: HTMLElement): boolean {
   return el.scrollTop <= 0;
 }
 
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, [contenteditable]') !== null;
+}
+
 function atBottom(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
@@ -81,21 +85,33 @@ export function usePullGesture(
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1) move(e.touches[0].clientY, e);
     };
+    // A mouse drag is a pull, as a finger's would be: it selects no text and drags no picture.
+    let mouseDown = false;
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) start(e.clientY);
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      mouseDown = true;
+      start(e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') move(e.clientY, e);
     };
     const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end();
+      if (e.pointerType !== 'mouse') return;
+      mouseDown = false;
+      end();
     };
+    const onSelectStart = (e: Event) => {
+      if (mouseDown && !isTextField(e.target)) e.preventDefault();
+    };
+    const onDragStart = (e: DragEvent) => e.preventDefault();
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('selectstart', onSelectStart);
+    el.addEventListener('dragstart', onDragStart);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     return () => {
@@ -104,6 +120,8 @@ export function usePullGesture(
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('selectstart', onSelectStart);
+      el.removeEventListener('dragstart', onDragStart);
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };

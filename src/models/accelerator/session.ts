@@ -1,9 +1,14 @@
 import type { AccelRecord } from '../native/accel_record';
-import { compactMap, describeRecord, opt, type JsonMap } from '../json';
+import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { decodeEnvelope, type EnvelopeFields } from '../common/envelope';
 import { print } from '../../utils/tool/log_util';
 
 /** The server's view of one acceleration session. */
-export class Session {
+export class Session extends JsonRecord {
+  protected get recordName(): string {
+    return 'Session';
+  }
+
   id?: number;
   session_id?: string;
   user_id?: number;
@@ -36,14 +41,14 @@ export class Session {
   toMap(): JsonMap {
     return compactMap({ ...this });
   }
-
-  toString(): string {
-    return describeRecord('Session', { ...this });
-  }
 }
 
 /** The state of the plan a session is charged to. */
-export class Package {
+export class Package extends JsonRecord {
+  protected get recordName(): string {
+    return 'Package';
+  }
+
   activation_time?: string;
   expiration_time?: string;
   before_session_remaining_sec?: number;
@@ -68,7 +73,11 @@ export class Package {
 }
 
 /** The description of the plan a session is charged to. */
-export class PackageInfo {
+export class PackageInfo extends JsonRecord {
+  protected get recordName(): string {
+    return 'PackageInfo';
+  }
+
   package_id?: number;
   package_name?: string;
   billing_type?: string;
@@ -100,7 +109,11 @@ function nested<T>(map: JsonMap, key: string, fromMap: (m: JsonMap) => T): T | u
 }
 
 /** The "result" of an open: the session with its plan. */
-export class SessionResult {
+export class SessionResult extends JsonRecord {
+  protected get recordName(): string {
+    return 'SessionResult';
+  }
+
   session?: Session;
   package?: Package;
   package_info?: PackageInfo;
@@ -124,6 +137,10 @@ export class SessionResult {
 
 /** The "result" of a heartbeat; the client acts only on whether it carries a session. */
 export class HeartBeatResult extends SessionResult {
+  protected override get recordName(): string {
+    return 'HeartBeatResult';
+  }
+
   is_switch_package?: boolean;
   message?: string;
   new_session?: unknown;
@@ -147,19 +164,17 @@ export class HeartBeatResult extends SessionResult {
 }
 
 /** The four envelope keys, none defaulted, with a typed "result". */
-abstract class Envelope<R> {
+abstract class Envelope<R> implements EnvelopeFields<R> {
   success?: boolean;
   resultCode?: number;
   resultMessage?: string;
   result?: R;
 
   protected readEnvelope(map: JsonMap, result: (m: JsonMap) => R): this {
-    this.success = opt.bool(map, 'success');
-    this.resultCode = opt.int(map, 'resultCode');
-    this.resultMessage = opt.string(map, 'resultMessage');
-    const value = opt.map(map, 'result');
-    this.result = value === undefined ? undefined : result(value);
-    return this;
+    return Object.assign(
+      this,
+      decodeEnvelope(map, (value) => result(asJsonMap(value, '"result"'))),
+    );
   }
 }
 
@@ -194,7 +209,11 @@ function readTotal(map: JsonMap, key: 'today_total' | 'month_total'): number | u
   return 0;
 }
 
-export class SessionTotal {
+export class SessionTotal extends JsonRecord {
+  protected get recordName(): string {
+    return 'SessionTotal';
+  }
+
   today_total?: number;
   month_total?: number;
 

@@ -1,17 +1,23 @@
-import { describeRecord, opt, type JsonMap } from '../json';
+import { JsonRecord, type JsonMap } from '../json';
+import { readEnvelope } from './envelope';
 
 /** The envelope of endpoints whose payload is of no interest; absent keys take defaults. */
-export class CommonResponse {
+export class CommonResponse extends JsonRecord {
   success = true;
   resultCode = 10000;
   resultMessage = '请求成功';
   result: unknown;
 
+  protected get recordName(): string {
+    return 'CommonResponse';
+  }
+
   static fromMap(map: JsonMap): CommonResponse {
+    const envelope = readEnvelope(map);
     const r = new CommonResponse();
-    r.success = opt.bool(map, 'success') ?? true;
-    r.resultCode = opt.int(map, 'resultCode') ?? 10000;
-    r.resultMessage = opt.string(map, 'resultMessage') ?? '请求成功';
+    r.success = envelope.success ?? true;
+    r.resultCode = envelope.resultCode ?? 10000;
+    r.resultMessage = envelope.resultMessage ?? '请求成功';
     r.result = map.result;
     return r;
   }
@@ -23,9 +29,5 @@ export class CommonResponse {
       resultMessage: this.resultMessage,
       result: this.result,
     };
-  }
-
-  toString(): string {
-    return describeRecord('CommonResponse', this.toMap());
   }
 }

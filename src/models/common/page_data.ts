@@ -1,4 +1,5 @@
 import { describeRecord, opt, type JsonMap } from '../json';
+import { decodeEnvelope, type EnvelopeFields } from './envelope';
 
 /** The "result" of every list endpoint: one page of rows. */
 export class PageData<T> {
@@ -34,19 +35,13 @@ export class PageData<T> {
 }
 
 /** An endpoint's own envelope: the four keys, none defaulted, with a typed "result". */
-export class ApiEnvelope<R> {
+export class ApiEnvelope<R> implements EnvelopeFields<R> {
   success?: boolean;
   resultCode?: number;
   resultMessage?: string;
   result?: R;
 
   static fromMap<R>(map: JsonMap, resultFromJson: (value: unknown) => R): ApiEnvelope<R> {
-    const e = new ApiEnvelope<R>();
-    e.success = opt.bool(map, 'success');
-    e.resultCode = opt.int(map, 'resultCode');
-    e.resultMessage = opt.string(map, 'resultMessage');
-    e.result =
-      map.result === undefined || map.result === null ? undefined : resultFromJson(map.result);
-    return e;
+    return Object.assign(new ApiEnvelope<R>(), decodeEnvelope(map, resultFromJson));
   }
 }

@@ -1,7 +1,11 @@
-import { describeRecord, req, type JsonMap } from '../json';
+import { JsonRecord, req, type JsonMap } from '../json';
 
 /** The accelerator's measurements for the running acceleration; every key is required. */
-export class AccelRecord {
+export class AccelRecord extends JsonRecord {
+  protected get recordName(): string {
+    return 'AccelRecord';
+  }
+
   /** Package name of the accelerated app. */
   app = '';
   name = '';
@@ -70,13 +74,5 @@ export class AccelRecord {
       isRebuffer: [...this.isRebuffer],
       liveTimestamp: [...this.liveTimestamp],
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('AccelRecord', this.toMap());
   }
 }

@@ -1,7 +1,11 @@
-import { describeRecord, opt, type JsonMap } from '../json';
+import { JsonRecord, opt, type JsonMap } from '../json';
 
 /** One live-streaming app the native accelerator supports; every key is optional. */
-export class AppInfo {
+export class AppInfo extends JsonRecord {
+  protected get recordName(): string {
+    return 'AppInfo';
+  }
+
   /** Package name: the key the accelerator and the server know the app by. */
   app?: string;
   name?: string;
@@ -37,13 +41,5 @@ export class AppInfo {
       related_app: this.related_app ?? null,
       supportedAppnames: this.supportedAppnames ?? null,
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return describeRecord('AppInfo', this.toMap());
   }
 }

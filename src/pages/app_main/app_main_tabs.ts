@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { MyPersonal } from './my_personal/my_personal';
 import { Package } from './package/package_page';
 
 /** One tab of the main frame: its title, its two bar pictures and its page. */
@@ -21,5 +22,11 @@ export const appMainTabs: readonly AppMainTab[] = [
     icon: 'asset/icons/package.png',
     activeIcon: 'asset/icons/package_active.png',
     body: Package,
+  },
+  {
+    title: '个人信息',
+    icon: 'asset/icons/personal.png',
+    activeIcon: 'asset/icons/personal_active.png',
+    body: MyPersonal,
   },
 ];

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common/asset';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
@@ -7,6 +7,7 @@ import { ImageType } from '../../components/image_background_button/image_type';
 import { authStoreProvider, packageProviderProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { Tips } from '../../utils/tool/tips_util';
+import { AgreementLinks } from './components/agreement_links';
 import { CustomInput, InputType } from './components/custom_input';
 import { handleLogin, requestSmsCode, type LoginContext, type LoginMode } from './login_flow';
 import './login.css';
@@ -29,6 +30,9 @@ export function Login() {
   const [password, setPassword] = useState('');
   const smsSessionId = useRef('');
   const loggingIn = useRef(false);
+
+  // Leaving the page closes the keyboard.
+  useEffect(() => closeKeyboard, []);
 
   const switchMode = (next: LoginMode) => {
     setMode(next);
@@ -65,9 +69,6 @@ export function Login() {
       loggingIn.current = false;
     }
   };
-
-  const openAgreement = (type: string, title: string) =>
-    void route.navigator.pushNamed('/agreement', { type, title });
 
   const sms = mode === 'sms';
   return (
@@ -165,21 +166,7 @@ export function Login() {
           />
           <p className="tw-login__consent-text">
             <label htmlFor="tw-login-consent">我已阅读并同意</label>
-            <button
-              type="button"
-              className="tw-login__link"
-              onClick={() => openAgreement('user', '用户协议')}
-            >
-              《用户协议》
-            </button>
-            和
-            <button
-              type="button"
-              className="tw-login__link"
-              onClick={() => openAgreement('privacy', '隐私政策')}
-            >
-              《隐私政策》
-            </button>
+            <AgreementLinks className="tw-login__link" />
           </p>
         </div>
       </div>

@@ -32,6 +32,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Every status the channel delivers, before the service decides whom it concerns. */
+function arrivals(): () => string[] {
+  const spy = vi.spyOn(NativeSDKService, 'handleStatusCallback');
+  return () => spy.mock.calls.map(([status]) => status.name);
+}
+
 async function openConnected(app = 'com.jingge.live') {
   const result = await NativeSDKService.openAccelerator(app, 'tw_demo');
   expect(result.success).toBe(true);
@@ -205,13 +211,41 @@ describe('accelerator simulator', () => {
     expect(statuses.map(([type]) => type)).toEqual(['CONNECTING', 'DISCONNECTED']);
   });
 
-  it('closes with DISCONNECTING then DISCONNECTED, and a close without a tunnel reports nothing', async () => {
+  it.each([0, 300, 2_000])(
+    'reports DISCONNECTING, then DISCONNECTED %i ms after the close has answered',
+    async (delay) => {
+      sim.setCloseReportDelay(delay);
+      await openConnected();
+      const arrived = arrivals();
+      await NativeSDKService.closeAccelerator();
+      expect(arrived()).toEqual([]);
+      await NativeSDKService.closeAccelerator(); // no tunnel left: reports nothing more
+      await vi.advanceTimersByTimeAsync(0);
+      if (delay > 0) {
+        expect(arrived()).toEqual(['DISCONNECTING']);
+        expect(sim.status).toBe('DISCONNECTING');
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(arrived()).toEqual(['DISCONNECTING']);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(arrived()).toEqual(['DISCONNECTING', 'DISCONNECTED']);
+      expect(sim.status).toBe('DISCONNECTED');
+    },
+  );
+
+  it('reports a closed tunnel’s DISCONNECTED late, without touching the next tunnel', async () => {
+    sim.setCloseReportDelay(500);
     await openConnected();
-    statuses.length = 0;
-    await NativeSDKService.closeAccelerator();
-    await NativeSDKService.closeAccelerator();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(statuses.map(([type]) => type)).toEqual(['DISCONNECTING', 'DISCONNECTED']);
+    await nativeChannel.invokeMethod('closeAccelerator');
+    await nativeChannel.invokeMethod('openAccelerator', {
+      app_name: 'com.jingge.live',
+      mode: 'DEFAULT',
+      user_id: 'tw_demo',
+    });
+    const arrived = arrivals();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(arrived()).toEqual(['DISCONNECTING', 'DISCONNECTED', 'CONNECTED']);
+    expect(sim.status).toBe('CONNECTED');
   });
 
   it('lists the supported apps with every icon form', async () => {

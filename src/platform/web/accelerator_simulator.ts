@@ -53,6 +53,8 @@ const PUSH_PERIOD_MS = 180_000;
 /** The second time stamp of a push follows its first when the stream is acknowledged. */
 const PUSH_ACK_MS = 2_000;
 const DEFAULT_CONNECT_DELAY_MS = 1_000;
+/** A closed tunnel reports DISCONNECTED this long after its close call has answered. */
+const DEFAULT_CLOSE_REPORT_DELAY_MS = 300;
 const LOG_LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR'];
 
 interface Tunnel {
@@ -121,6 +123,8 @@ export class AcceleratorSimulator {
   private _tunnelCount = 0;
   private _connectTimer: ReturnType<typeof setTimeout> | undefined;
   private _connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
+  private _closeReportDelayMs = DEFAULT_CLOSE_REPORT_DELAY_MS;
+  private _teardowns = new Set<ReturnType<typeof setTimeout>>();
   private _neverConnect = false;
   private _failures = new Map<string, Array<{ code: string; message?: string }>>();
   private _accounts = new Set<string>();
@@ -169,6 +173,14 @@ export class AcceleratorSimulator {
     this._connectDelayMs = Math.max(0, ms);
   }
 
+  /**
+   * How long after its close call has answered a closed tunnel reports `DISCONNECTED`
+   * (`DISCONNECTING` comes right after the answer), as a real teardown does.
+   */
+  setCloseReportDelay(ms: number): void {
+    this._closeReportDelayMs = Math.max(0, ms);
+  }
+
   /** While set, an opened tunnel stays `CONNECTING`. */
   neverConnect(flag: boolean): void {
     this._neverConnect = flag;
@@ -184,6 +196,9 @@ export class AcceleratorSimulator {
 
   /** Back to a freshly started native side with no tunnel; nothing is reported. */
   reset(): void {
+    for (const timer of this._teardowns) clearTimeout(timer);
+    this._teardowns.clear();
+    this._closeReportDelayMs = DEFAULT_CLOSE_REPORT_DELAY_MS;
     clearTimeout(this._connectTimer);
     this._connectTimer = undefined;
     this._status = 'DISCONNECTED';
@@ -310,13 +325,28 @@ export class AcceleratorSimulator {
 
   private _close(): null {
     if (this._status === 'CONNECTING' || this._status === 'CONNECTED') {
-      const app = this._tunnel?.app.app ?? '';
-      this._status = 'DISCONNECTING';
-      this._report('DISCONNECTING', app, '正在关闭加速');
+      const tunnel = this._tunnel;
+      const app = tunnel?.app.app ?? '';
       this._endTunnel();
-      this._report('DISCONNECTED', app, '加速已关闭');
+      this._status = 'DISCONNECTING';
+      // The statuses follow the answer of this call, as the phone's teardown does.
+      this._later(0, () => this._report('DISCONNECTING', app, '正在关闭加速'));
+      this._later(this._closeReportDelayMs, () => {
+        if (this._tunnel === tunnel && this._status === 'DISCONNECTING') {
+          this._status = 'DISCONNECTED';
+        }
+        this._report('DISCONNECTED', app, '加速已关闭');
+      });
     }
     return null;
+  }
+
+  private _later(ms: number, report: () => void): void {
+    const timer = setTimeout(() => {
+      this._teardowns.delete(timer);
+      report();
+    }, ms);
+    this._teardowns.add(timer);
   }
 
   private _setLogFile(args: Record<string, unknown>): null {

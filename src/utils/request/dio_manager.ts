@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '../../config/app_config';
 import { print } from '../tool/log_util';
 import { fetchWithConnectTimeout } from './connect_timeout_fetch';
+import { toRequestError } from './errors';
 import { HeaderInterceptors } from './interceptors/header_interceptors';
 import { LoadingInterceptor } from './interceptors/loading_interceptor';
 import { LogsInterceptors } from './interceptors/logs_interceptors';
@@ -64,6 +65,8 @@ export class DioManager {
       (r) => loading.onResponse(r),
       (e) => loading.onError(e),
     );
+    // Whatever failed leaves the client typed.
+    client.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toRequestError(e)));
     return client;
   }
 

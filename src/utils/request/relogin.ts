@@ -1,3 +1,5 @@
+import { print } from '../tool/log_util';
+
 /**
  * How the request layer asks the user to log in again. The navigator installs the real one: a
  * dialog over the current page and, on confirmation, "/login" with a cleared stack.
@@ -10,11 +12,39 @@ export interface ReLoginPrompt {
 }
 
 let prompt: ReLoginPrompt | undefined;
+/**
+ * On while the dialog is up. It lives here, not in a client's interceptors, so that a client
+ * rebuilt while the dialog shows (a new base address, a reset) cannot open a second one.
+ */
+let showing = false;
 
+/** Installs the prompt; a dialog of the one it replaces no longer counts as shown. */
 export function setReLoginPrompt(next: ReLoginPrompt | undefined): void {
   prompt = next;
+  showing = false;
 }
 
 export function reLoginPrompt(): ReLoginPrompt | undefined {
   return prompt;
+}
+
+/** Asks the user to log in again, unless the dialog is already up. */
+export function showReLoginDialog(): void {
+  if (showing) return;
+  if (!prompt) {
+    print('登录已过期，但重新登录对话框尚未就绪');
+    return;
+  }
+  const shown = prompt;
+  showing = true;
+  shown.ask().then(
+    (relogin) => {
+      if (prompt === shown) showing = false;
+      if (relogin) shown.leaveToLogin();
+    },
+    (error: unknown) => {
+      if (prompt === shown) showing = false;
+      print(`重新登录对话框失败: ${String(error)}`);
+    },
+  );
 }

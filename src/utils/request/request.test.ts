@@ -10,6 +10,7 @@ import {
   type Mock,
 } from 'vitest';
 import { AxiosError } from 'axios';
+import type { ServerResponse } from 'node:http';
 import { AppConfig } from '../../config/app_config';
 import { CommonResponse } from '../../models/common/common_res';
 import { req } from '../../models/json';
@@ -18,6 +19,7 @@ import { Loading } from '../tool/loading_util';
 import { SpUtil } from '../tool/sp_util';
 import { fetchWithConnectTimeout } from './connect_timeout_fetch';
 import { DioManager } from './dio_manager';
+import { RequestError, refusalError } from './errors';
 import { setReLoginPrompt } from './relogin';
 import { Request, safeRequest } from './request';
 import { skipLoadingHeaders } from './request_options';
@@ -77,14 +79,13 @@ describe('DioManager', () => {
     expect(manager.getDioWithBaseUrl().defaults.baseURL).toBe(`${server.baseUrl}/other`);
   });
 
-  it('gives a new client fresh interceptors, with the re-login guard off', async () => {
+  it('shows no second re-login dialog when the client is rebuilt while one is up', async () => {
     server.json(401, {});
     await expect(Request.get('/a', envelope)).rejects.toThrow();
+    DioManager.instance.resetDio();
+    AppConfig.host = `${server.baseUrl}/other`;
     await expect(Request.get('/a', envelope)).rejects.toThrow();
     expect(prompt.ask).toHaveBeenCalledTimes(1);
-    DioManager.instance.resetDio();
-    await expect(Request.get('/a', envelope)).rejects.toThrow();
-    expect(prompt.ask).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -172,7 +173,7 @@ describe('LoadingInterceptor', () => {
     ['HTTP 500 without a body', 500, '', '请求失败，请稍后重试'],
   ])('shows the error toast for %s and fails the call', async (_name, status, body, toast) => {
     server.json(status, body);
-    await expect(Request.get('/a', envelope)).rejects.toBeInstanceOf(AxiosError);
+    await expect(Request.get('/a', envelope)).rejects.toMatchObject({ kind: 'http', status });
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(loading.showError).toHaveBeenCalledWith(toast);
     expect(prompt.ask).not.toHaveBeenCalled();
@@ -251,13 +252,37 @@ describe('safeRequest', () => {
     expect(printed().some((l) => l.startsWith('Data conversion error: '))).toBe(true);
   });
 
-  it('prints the details of a transport error and passes it on unchanged', async () => {
+  it('prints the details of a transport error and passes it on typed', async () => {
     server.json(503, { resultMessage: '维护中' });
     const error = await safeRequest('/a', envelope, { method: 'GET' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(503);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error).toMatchObject({ kind: 'http', status: 503, resultMessage: '维护中', url: '/a' });
     expect(printed()).toContain('Response status: 503');
     expect(printed()).toContain('Response data: {"resultMessage":"维护中"}');
+  });
+
+  it.each([
+    ['a dropped connection', (res: ServerResponse) => res.socket?.destroy(), {}, 'network'],
+    ['no answer within the bound', () => {}, { timeout: 100 }, 'timeout'],
+    ['HTTP 502', (res: ServerResponse) => res.writeHead(502).end('{}'), {}, 'http'],
+    ['a body that is not JSON', (res: ServerResponse) => res.end('<html>'), {}, 'decoding'],
+  ] as const)('turns %s into one typed error', async (_name, answer, options, kind) => {
+    server.respond((_req, res) => answer(res));
+    const error = await safeRequest('/a', envelope, { method: 'GET', ...options }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).kind).toBe(kind);
+    expect((error as RequestError).isNetworkOrTimeout).toBe(
+      kind === 'network' || kind === 'timeout',
+    );
+  });
+
+  it('turns a refusal into a typed error with its code and message', () => {
+    const error = refusalError(
+      CommonResponse.fromMap({ success: false, resultCode: 30001, resultMessage: '额度' }),
+    );
+    expect(error).toMatchObject({ kind: 'refusal', resultCode: 30001, resultMessage: '额度' });
   });
 
   it('sends query parameters, PUT bodies and DELETE without a body', async () => {

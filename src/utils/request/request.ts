@@ -3,18 +3,11 @@ import { CommonResponse } from '../../models/common/common_res';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { print } from '../tool/log_util';
 import { DioManager } from './dio_manager';
+import { RequestError, toRequestError } from './errors';
 import type { RequestOptions } from './request_options';
 
 export type Decoder<R> = (map: JsonMap) => R;
 type Query = Record<string, unknown>;
-
-/** A failure of `safeRequest` that is not a transport error: the body could not be used. */
-export class ResponseFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ResponseFormatError';
-  }
-}
 
 function bodyTypeName(body: unknown): string {
   if (Array.isArray(body)) return 'List';
@@ -37,7 +30,7 @@ function forLog(body: unknown): string {
 
 function toMap(body: unknown): JsonMap {
   if (body === undefined || body === null || (typeof body === 'string' && body.trim() === '')) {
-    throw new ResponseFormatError('Response data is null');
+    throw new RequestError('decoding', 'Response data is null');
   }
   let value: unknown = body;
   if (typeof value === 'string') {
@@ -45,17 +38,20 @@ function toMap(body: unknown): JsonMap {
       value = JSON.parse(value) as unknown;
     } catch (error) {
       print(`JSON decode error: ${String(error)}`);
-      throw new ResponseFormatError('Invalid JSON response');
+      throw new RequestError('decoding', 'Invalid JSON response', { cause: error });
     }
   }
   if (!isJsonMap(value)) {
     print(`Unexpected response data type: ${bodyTypeName(value)}`);
-    throw new ResponseFormatError('Unexpected response data type');
+    throw new RequestError('decoding', 'Unexpected response data type');
   }
   return { ...value };
 }
 
-/** Sends one call and decodes its JSON envelope with the caller's decoder. */
+/**
+ * Sends one call and decodes its JSON envelope with the caller's decoder. Every failure leaves as a
+ * `RequestError`; a refusal ("success" false) is an answer, returned like any other.
+ */
 export async function safeRequest<R>(
   path: string,
   decoder: Decoder<R>,
@@ -80,17 +76,19 @@ export async function safeRequest<R>(
       return decoder(map);
     } catch (error) {
       print(`Data conversion error: ${String(error)}`);
-      throw new ResponseFormatError('Failed to convert response data');
+      throw new RequestError('decoding', 'Failed to convert response data', { cause: error });
     }
   } catch (error) {
-    print(`Request error: ${String(error)}`);
-    if (isAxiosError(error)) {
-      print(`Error type: ${error.code ?? 'unknown'}`);
-      print(`Error message: ${error.message}`);
-      print(`Response status: ${error.response?.status ?? 'none'}`);
-      print(`Response data: ${forLog(error.response?.data)}`);
+    const failure = toRequestError(error, path);
+    print(`Request error: ${String(failure)}`);
+    const transport = failure.cause;
+    if (isAxiosError(transport)) {
+      print(`Error type: ${failure.kind}`);
+      print(`Error message: ${failure.message}`);
+      print(`Response status: ${failure.status ?? 'none'}`);
+      print(`Response data: ${forLog(transport.response?.data)}`);
     }
-    throw error;
+    throw failure;
   }
 }
 

@@ -1,13 +1,22 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
 import { Tips } from './tips_util';
 
-it('shows a short centred toast and takes it away by itself', async () => {
-  act(() => Tips.info('已复制客服电话：400-820-6688'));
-  const tip = await screen.findByText('已复制客服电话：400-820-6688');
+afterEach(() => vi.useRealTimers());
+
+it('shows a short centred toast for two seconds and takes it away by itself', async () => {
+  vi.useFakeTimers();
+  const text = '已复制客服电话：400-820-6688';
+  act(() => Tips.info(text));
+  // The toast appears with the next animation frame; its two seconds count from there.
+  await act(() => vi.advanceTimersByTimeAsync(16));
+  const tip = screen.getByText(text);
   expect(tip).toHaveClass('tw-tip');
   expect(tip.closest('.adm-toast-mask')).toHaveClass('tw-overlay');
-  await waitFor(() => expect(screen.queryByText('已复制客服电话：400-820-6688')).toBeNull(), {
-    timeout: 4000,
-  });
+
+  await act(() => vi.advanceTimersByTimeAsync(1999));
+  expect(screen.getByText(text)).toBeInTheDocument();
+  // Closed at two seconds, it leaves with the next frame.
+  await act(() => vi.advanceTimersByTimeAsync(1 + 16));
+  expect(screen.queryByText(text)).toBeNull();
 });

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { HttpFailure, ResultCode, refuse } from '../../lib/envelope';
 
 interface ValidationIssue {
@@ -72,4 +74,34 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(refuse(ResultCode.notFound, '接口不存在')),
   );
+}
+
+const framingErrors: Record<string, [number, number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, ResultCode.badRequest, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, ResultCode.tooLarge, '请求头过大'],
+};
+
+/**
+ * Answers what the HTTP parser refused before any route saw it (broken framing, oversize headers,
+ * a request that took too long) with the envelope, then closes the connection.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A connection that never sent a byte (a browser's spare one) is closed without an answer, as an
+  // idle kept-alive one is: a browser may pick it up for a request in that very moment.
+  if (socket.bytesRead === 0) {
+    socket.destroy();
+    return;
+  }
+  const known = error.code ? framingErrors[error.code] : undefined;
+  const [status, resultCode, message] = known ?? [400, ResultCode.badRequest, '请求格式无效'];
+  const body = JSON.stringify(refuse(resultCode, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { ServerClock, type TimeSource } from '../../lib/clock';
-import { hashPassword } from '../../lib/secrets';
+import { hashPassword, randomHex } from '../../lib/secrets';
 import { AccountsRepository } from './accounts/accounts_repository';
 import { OrdersRepository } from './orders/orders_repository';
 import { PlansRepository } from './plans/plans_repository';
@@ -14,12 +14,33 @@ export interface VersionInfo {
   buildUpdateDescription: string;
 }
 
+/** Limits against abuse; each has a setting (see the README). */
+export interface Limits {
+  /** Wrong passwords in a row that lock a login name. */
+  loginMaxFailures: number;
+  /** How long a login name stays locked. */
+  loginLockSec: number;
+  /** Numbers one address may ask SMS codes for per minute. */
+  smsNumbersPerMinute: number;
+  /** Unpaid orders one user may hold. */
+  maxUnpaidOrders: number;
+}
+
+export const defaultLimits: Limits = {
+  loginMaxFailures: 5,
+  loginLockSec: 900,
+  smsNumbersPerMinute: 10,
+  maxUnpaidOrders: 20,
+};
+
 export interface StateOptions {
   clock?: TimeSource;
   tokenTtlSec: number;
   demoPassword: string;
   sessionIdleSec: number;
-  keepSmsOutbox: boolean;
+  /** The control API is on: keep what it shows (the SMS inbox, recent heartbeat bodies). */
+  keepForControl: boolean;
+  limits: Limits;
   version: VersionInfo;
 }
 
@@ -36,20 +57,26 @@ export class StandInState {
   version: VersionInfo;
   versionPublishedAt = 0;
 
-  private constructor(options: StateOptions, demoPasswordHash: string) {
+  private constructor(options: StateOptions, demoPasswordHash: string, dummyHash: string) {
     this.#options = options;
     this.#demoPasswordHash = demoPasswordHash;
     this.clock = new ServerClock(options.clock);
+    const { limits } = options;
     this.accounts = new AccountsRepository(this.clock, {
       tokenTtlSec: options.tokenTtlSec,
-      keepSmsOutbox: options.keepSmsOutbox,
+      keepSmsOutbox: options.keepForControl,
+      smsNumbersPerMinute: limits.smsNumbersPerMinute,
+      login: { maxFailures: limits.loginMaxFailures, lockSec: limits.loginLockSec },
+      dummyPasswordHash: dummyHash,
     });
     this.plans = new PlansRepository(this.clock);
-    this.orders = new OrdersRepository(this.clock, this.plans);
+    this.orders = new OrdersRepository(this.clock, this.plans, {
+      maxUnpaid: limits.maxUnpaidOrders,
+    });
     this.reports = new ReportsRepository(this.clock);
     this.sessions = new SessionsRepository(
       this.clock,
-      { idleSec: options.sessionIdleSec },
+      { idleSec: options.sessionIdleSec, keepHeartbeats: options.keepForControl },
       { accounts: this.accounts, plans: this.plans, reports: this.reports },
     );
     this.version = { ...options.version };
@@ -57,7 +84,11 @@ export class StandInState {
   }
 
   static async create(options: StateOptions): Promise<StandInState> {
-    return new StandInState(options, await hashPassword(options.demoPassword));
+    const [demoHash, dummyHash] = await Promise.all([
+      hashPassword(options.demoPassword),
+      hashPassword(randomHex(16)),
+    ]);
+    return new StandInState(options, demoHash, dummyHash);
   }
 
   /** Back to the seed: clock offset, accounts, tokens, codes, plans, orders, sessions, reports. */

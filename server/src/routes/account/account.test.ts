@@ -137,6 +137,30 @@ describe('SMS login', () => {
     expect(later.body.success).toBe(true);
   });
 
+  it('lets one address ask codes for ten numbers a minute', async () => {
+    const numbers = Array.from({ length: 11 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    for (const phone of numbers.slice(0, 10))
+      expect((await requestCode(phone)).sent.body.success).toBe(true);
+    const eleventh = await api.post('/api/app/v1/getSmsCode', { json: { phone: numbers[10] } });
+    expectRefusal(eleventh.body, '获取验证码的号码过多，请稍后再试');
+    expect((await api.get(`/__dev/sms/${numbers[10]}`)).status).toBe(404);
+    clock.advance(60_000);
+    expect((await requestCode(numbers[10])).sent.body.success).toBe(true);
+    await api.reset();
+    for (const phone of numbers.slice(0, 10))
+      expect((await requestCode(phone)).sent.body.success).toBe(true);
+  });
+
+  it('forgets codes a while after they expired', async () => {
+    const { code, sessionId } = await requestCode(NEW_PHONE);
+    clock.advance(5 * 60_000 + 1_000);
+    expectRefusal((await smsLogin(NEW_PHONE, code, sessionId)).body, '验证码已过期');
+    const again = await requestCode(NEW_PHONE);
+    clock.advance(16 * 60_000);
+    expect((await api.get(`/__dev/sms/${NEW_PHONE}`)).status).toBe(404);
+    expectRefusal((await smsLogin(NEW_PHONE, again.code, again.sessionId)).body, '验证码无效');
+  });
+
   it.each(['12345678901', '1381234567', '138123456789', 'abcdefghijk'])(
     'refuses the number %s',
     async (phone) => {
@@ -187,6 +211,87 @@ describe('password login', () => {
   });
 });
 
+describe('password attempts', () => {
+  const login = (username: string, password: string) =>
+    api.post('/api/app/v1/login', { form: { username, password } });
+
+  it.each([
+    ['the login name', DEMO_LOGIN, DEMO_PASSWORD],
+    ['the phone number', DEMO_PHONE, DEMO_PASSWORD],
+    ['an unknown name', 'nobody', 'whatever'],
+  ])(
+    'lock %s after five failures, even for the right password, until the lock ends',
+    async (_case, username, password) => {
+      for (let i = 1; i <= 4; i++)
+        expectRefusal((await login(username, `wrong-${i}`)).body, '账号或密码错误');
+      expectRefusal((await login(username, 'wrong-5')).body, '密码错误次数过多，请15分钟后再试');
+      expectRefusal((await login(username, password)).body, '密码错误次数过多');
+      clock.advance(14 * 60_000);
+      expectRefusal((await login(username, password)).body, '请1分钟后再试');
+      clock.advance(60_000);
+      const after = await login(username, password);
+      if (username === 'nobody') expectRefusal(after.body, '账号或密码错误');
+      else expect(after.body.success).toBe(true);
+    },
+  );
+
+  it('count only failures: right logins never lock, and one clears the count', async () => {
+    for (let i = 0; i < 12; i++)
+      expect((await login(DEMO_LOGIN, DEMO_PASSWORD)).body.success).toBe(true);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await login(DEMO_LOGIN, 'wrong');
+      expect((await login(DEMO_LOGIN, DEMO_PASSWORD)).body.success).toBe(true);
+    }
+  });
+
+  it('count guesses sent all at once', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(DEMO_LOGIN, `guess-${i}`)),
+    );
+    expect(guesses.filter((g) => g.body.resultMessage === '账号或密码错误')).toHaveLength(4);
+    expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
+  });
+
+  it('share one name between its login name and its number', async () => {
+    for (let i = 0; i < 3; i++) await login(DEMO_LOGIN, 'wrong');
+    for (let i = 0; i < 2; i++) await login(DEMO_PHONE, 'wrong');
+    expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
+  });
+
+  it('are forgotten at reset and follow the settings', async () => {
+    const strict = await startStandIn({ limits: { loginMaxFailures: 2, loginLockSec: 120 } });
+    try {
+      const form = { username: DEMO_LOGIN, password: 'wrong' };
+      await strict.client.post('/api/app/v1/login', { form });
+      const second = await strict.client.post('/api/app/v1/login', { form });
+      expectRefusal(second.body, '请2分钟后再试');
+      await strict.client.reset();
+      expect(await strict.client.loginDemo()).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('take as long for an unknown name as for a known one', async () => {
+    await api.smsLogin(NEW_PHONE);
+    const median = async (username: (i: number) => string, password: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        await login(username(i), password);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const known = await median(() => DEMO_LOGIN, DEMO_PASSWORD);
+    const unknown = await median((i) => `nobody-${i}`, DEMO_PASSWORD);
+    const withoutPassword = await median(() => NEW_PHONE, DEMO_PASSWORD);
+    // The check is scrypt work (tens of ms); a lookup alone is well under a millisecond.
+    expect(unknown).toBeGreaterThan(known * 0.4);
+    expect(withoutPassword).toBeGreaterThan(known * 0.4);
+  });
+});
+
 describe('tokens', () => {
   it.each([
     ['no Authorization header', {}],
@@ -209,9 +314,13 @@ describe('tokens', () => {
       clock.advance(3_599_000);
       expect((await short.client.get('/api/app/v1/getInfo', { token })).status).toBe(200);
       clock.advance(1_000);
-      const expired = await short.client.get('/api/app/v1/getInfo', { token });
-      expect(expired.status).toBe(401);
-      expect(expired.body.resultMessage).toBe('登录已过期，请重新登录');
+      // Every use says so, not only the first; and days later still.
+      for (const later of [0, 1_000, 86_400_000]) {
+        clock.advance(later);
+        const expired = await short.client.get('/api/app/v1/getInfo', { token });
+        expect(expired.status).toBe(401);
+        expect(expired.body.resultMessage).toBe('登录已过期，请重新登录');
+      }
     } finally {
       await short.close();
     }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { done, ok, refuse, ResultCode } from '../../lib/envelope';
-import { verifyPassword } from '../../lib/secrets';
 import { callerOf } from '../../plugins/app/auth';
 import {
   loginSchema,
@@ -36,9 +35,12 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { phone } = request.body;
       if (!PHONE.test(phone)) return refuse(ResultCode.badRequest, '手机号码格式不正确');
-      const sent = accounts.requestSmsCode(phone);
+      const sent = accounts.requestSmsCode(phone, request.ip);
       if (sent.kind === 'tooSoon') {
         return refuse(ResultCode.tooManyRequests, `验证码发送过于频繁，请${sent.waitSec}秒后再试`);
+      }
+      if (sent.kind === 'tooManyNumbers') {
+        return refuse(ResultCode.tooManyRequests, '获取验证码的号码过多，请稍后再试');
       }
       return ok(
         { data: { session_id: sent.sessionId, expire_minutes: sent.expireMinutes } },
@@ -76,11 +78,13 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>('/api/app/v1/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
-    const account = accounts.findByLogin(username.trim());
-    const good = account?.passwordHash
-      ? await verifyPassword(password, account.passwordHash)
-      : false;
-    if (!account || !good) return refuse(ResultCode.badRequest, '账号或密码错误');
+    const login = await accounts.passwordLogin(username.trim(), password);
+    if (login.kind === 'locked') {
+      const minutes = Math.ceil(login.waitSec / 60);
+      return refuse(ResultCode.tooManyRequests, `密码错误次数过多，请${minutes}分钟后再试`);
+    }
+    if (login.kind === 'wrong') return refuse(ResultCode.badRequest, '账号或密码错误');
+    const { account } = login;
     accounts.recordLogin(account, request.ip);
     return ok({ token: accounts.issueToken(account.userId), first_login: false }, '登录成功');
   });

@@ -159,10 +159,52 @@ describe('control routes', () => {
     });
   });
 
+  it('keep heartbeat bodies only for open sessions and the twenty that ended last', async () => {
+    for (let i = 0; i < 24; i++) {
+      await beat(5);
+      const opened = await api.post('/api/app/accelerate/v1/session/open', {
+        token,
+        json: { target_app: 'com.jingge.live' },
+      });
+      sessionId = opened.body.result.session.session_id;
+    }
+    for (let i = 1; i <= 55; i++) await beat(i * 5);
+    const sessions = (await api.sessions()).body;
+    expect(sessions).toHaveLength(25);
+    expect(sessions.map((s: { heartbeats: unknown[] }) => s.heartbeats.length)).toEqual([
+      ...Array(4).fill(0),
+      ...Array(20).fill(1),
+      50,
+    ]);
+    expect(
+      sessions.slice(0, 24).every((s: { heartbeat_count: number }) => s.heartbeat_count === 1),
+    ).toBe(true);
+    expect(sessions[24]).toMatchObject({ state: 'open', heartbeat_count: 55 });
+    expect(sessions[24].heartbeats[0].body.data.total_accelerate_time_sec).toBe('30');
+  });
+
+  it.each([
+    [{}, [1, 2, 3, 4, 5]],
+    [{ limit: '2' }, [1, 2]],
+    [{ offset: '3', limit: '10' }, [4, 5]],
+    [{ offset: '9' }, []],
+  ])('page the sessions with %j', async (query, ids) => {
+    for (let i = 0; i < 4; i++) {
+      await api.post('/api/app/accelerate/v1/session/open', {
+        token,
+        json: { target_app: 'com.jingge.live' },
+      });
+    }
+    const answer = await api.get('/__dev/sessions', { query });
+    expect(answer.body.map((s: { id: number }) => s.id)).toEqual(ids);
+    expect(answer.headers.get('x-total-count')).toBe('5');
+  });
+
   it.each([
     ['the code of a number that got none', () => api.get('/__dev/sms/13900000000'), 404],
     ['an unknown user', () => api.setUser('13900000000', { tokenExpired: true }), 404],
     ['a negative quota', () => api.setUser(DEMO_PHONE, { remainingSec: -1 }), 400],
+    ['a page size of 0', () => api.get('/__dev/sessions', { query: { limit: 0 } }), 400],
   ])('refuse %s', async (_case, call, status) => {
     expect((await call()).status).toBe(status);
   });
@@ -190,6 +232,35 @@ describe('production mode', () => {
       expect(sent.json().success).toBe(true);
       // Nothing could read it, and nothing keeps it either.
       expect(app.state.accounts.lastSms('13912340000')).toBeUndefined();
+      // Sessions are let go when they end, and heartbeat bodies are never kept.
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/app/v1/login',
+        payload: 'username=demo&password=tidewing-demo',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const authorization = `Bearer ${login.json().result.token}`;
+      const opened = await app.inject({
+        method: 'POST',
+        url: '/api/app/accelerate/v1/session/open',
+        headers: { authorization },
+        payload: { target_app: 'com.jingge.live' },
+      });
+      const id = opened.json().result.session.session_id;
+      const beat = await app.inject({
+        method: 'POST',
+        url: HEARTBEAT,
+        headers: { authorization },
+        payload: heartbeatBody(id, 5),
+      });
+      expect(beat.json().success).toBe(true);
+      expect(app.state.sessions.all().map((s) => s.heartbeats)).toEqual([[]]);
+      await app.inject({
+        method: 'POST',
+        url: `/api/app/accelerate/v1/session/close?session_id=${id}`,
+        headers: { authorization },
+      });
+      expect(app.state.sessions.all()).toEqual([]);
       expectRefusal(
         (
           await app.inject({

@@ -8,12 +8,14 @@ import {
   faultSchema,
   packageSchema,
   phoneParams,
+  sessionsQuery,
   userControlSchema,
   versionSchema,
   type ClockBody,
   type PackageBody,
   type PackageParams,
   type PhoneParams,
+  type SessionsQuery,
   type UserControlBody,
   type VersionBody,
 } from './schemas';
@@ -77,28 +79,36 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/__dev/faults', async () => ({ ok: true, cleared: app.faults.clear() }));
 
-  app.get('/__dev/sessions', async () =>
-    state.sessions.all().map((s) => ({
-      id: s.id,
-      session_id: s.sessionId,
-      user_id: s.userId,
-      phone: state.accounts.get(s.userId)?.phonenumber ?? null,
-      user_package_id: s.userPackageId,
-      state: sessionStateNames[s.status],
-      session_status: s.status,
-      target_app: s.targetApp,
-      total_accelerate_time_sec: s.totalSec,
-      total_accelerate_data_kb: s.totalDataKb,
-      create_time: formatLocal(s.createTime),
-      update_time: formatLocal(s.updateTime),
-      end_time: s.endTime === undefined ? null : formatLocal(s.endTime),
-      report_id: s.reportId ?? null,
-      heartbeat_count: s.heartbeatCount,
-      heartbeats: s.heartbeats.map((h) => ({
-        received_at: formatLocal(h.receivedAt),
-        body: h.body,
-      })),
-    })),
+  app.get<{ Querystring: SessionsQuery }>(
+    '/__dev/sessions',
+    { schema: { querystring: sessionsQuery } },
+    async (request, reply) => {
+      const all = state.sessions.all();
+      const offset = Number(request.query.offset ?? 0);
+      const limit = request.query.limit === undefined ? all.length : Number(request.query.limit);
+      reply.header('x-total-count', all.length);
+      return all.slice(offset, offset + limit).map((s) => ({
+        id: s.id,
+        session_id: s.sessionId,
+        user_id: s.userId,
+        phone: state.accounts.get(s.userId)?.phonenumber ?? null,
+        user_package_id: s.userPackageId,
+        state: sessionStateNames[s.status],
+        session_status: s.status,
+        target_app: s.targetApp,
+        total_accelerate_time_sec: s.totalSec,
+        total_accelerate_data_kb: s.totalDataKb,
+        create_time: formatLocal(s.createTime),
+        update_time: formatLocal(s.updateTime),
+        end_time: s.endTime === undefined ? null : formatLocal(s.endTime),
+        report_id: s.reportId ?? null,
+        heartbeat_count: s.heartbeatCount,
+        heartbeats: s.heartbeats.map((h) => ({
+          received_at: formatLocal(h.receivedAt),
+          body: h.body,
+        })),
+      }));
+    },
   );
 
   app.post<{ Params: PhoneParams; Body: UserControlBody }>(

@@ -20,6 +20,10 @@ export interface PackageParams {
 export interface PackageBody {
   onSale?: boolean;
 }
+export interface SessionsQuery {
+  offset?: string;
+  limit?: string;
+}
 
 const versionText = { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' };
 
@@ -97,4 +101,12 @@ export const packageSchema = {
     required: ['packageId'],
   },
   body: { type: 'object', properties: { onSale: { type: 'boolean' } } },
+};
+
+export const sessionsQuery = {
+  type: 'object',
+  properties: {
+    offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
+    limit: { type: 'string', pattern: '^([1-9][0-9]{0,2}|1000)$' },
+  },
 };

@@ -39,7 +39,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (body.quantity < 1 || body.quantity > def.limitPerOrder) {
         return refuse(ResultCode.badRequest, `购买数量需在1到${def.limitPerOrder}之间`);
       }
-      const order = orders.create(userId, def, 'online_payment', body.quantity);
+      const created = orders.create(userId, def, 'online_payment', body.quantity);
+      if (created.kind === 'tooManyUnpaid') {
+        return refuse(ResultCode.conflict, '待支付订单过多，请先支付或取消已有订单');
+      }
+      const { order } = created;
       return ok({ orderCode: order.orderCode, timeoutTaskId: order.timeoutTaskId }, '下单成功');
     },
   );

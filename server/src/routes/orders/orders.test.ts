@@ -3,6 +3,7 @@ import { formatLocal, parseDateTime, startOfLocalDay } from '../../lib/local_tim
 import {
   DEMO_USER_ID,
   startDemoStandIn,
+  startStandIn,
   type Json,
   type ManualClock,
   type StandIn,
@@ -312,4 +313,61 @@ describe('my orders', () => {
     expectShape(envelope(), answer.body);
     expect(answer.body.success).toBe(false);
   });
+});
+
+describe('unpaid orders', () => {
+  it('are capped per user; paying, cancelling or the payment window frees a place', async () => {
+    // The seed holds one pending order already.
+    const codes: string[] = [];
+    for (let i = 0; i < 19; i++) codes.push(await createCode());
+    const refused = await create();
+    expect(refused.status).toBe(200);
+    expectRefusal(refused.body, '待支付订单过多，请先支付或取消已有订单');
+
+    const { token: other } = await api.smsLogin('13700000005');
+    const otherUser = (await api.get('/api/app/v1/getInfo', { token: other })).body.result.user;
+    expect((await create(3, 1, other, otherUser.userId)).body.success).toBe(true);
+
+    await pay(codes[0]);
+    expect((await create()).body.success).toBe(true);
+    expectRefusal((await create()).body, '待支付订单过多');
+    await cancel(codes[1]);
+    expect((await create()).body.success).toBe(true);
+    clock.advance(900_000);
+    expect((await create()).body.success).toBe(true);
+  });
+
+  it('get unique codes without end under a clock that stands still', async () => {
+    const frozen = await startStandIn({
+      clock: () => clock.now(),
+      limits: { maxUnpaidOrders: 20_000 },
+    });
+    try {
+      const demo = await frozen.client.loginDemo();
+      const codes = new Set<string>();
+      for (let batch = 0; batch < 10_002; batch += 200) {
+        const answers = await Promise.all(
+          Array.from({ length: Math.min(200, 10_002 - batch) }, () =>
+            frozen.app.inject({
+              method: 'POST',
+              url: `${ORDERS}/create`,
+              headers: { authorization: `Bearer ${demo}` },
+              payload: {
+                user_id: DEMO_USER_ID,
+                order_type: 'online_payment',
+                package_id: 1,
+                quantity: 1,
+              },
+            }),
+          ),
+        );
+        for (const answer of answers) codes.add(answer.json().result.orderCode);
+      }
+      expect(codes.size).toBe(10_002);
+      const stamp = formatLocal(clock.now()).replace(/[-T:]/g, '');
+      for (const code of codes) expect(code).toMatch(new RegExp(`^TW${stamp}\\d{4,5}$`));
+    } finally {
+      await frozen.close();
+    }
+  }, 60_000);
 });

@@ -10,7 +10,7 @@ import {
   type HeartbeatBody,
   type OpenBody,
 } from './schemas';
-import { packageInfoJson, sessionJson, usageJson } from './views';
+import { knownRecordKeys, packageInfoJson, sessionJson, usageJson } from './views';
 
 const BASE = '/api/app/accelerate/v1/session';
 const SESSION_GONE = '会话不存在或已结束';
@@ -41,10 +41,18 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const { userId } = callerOf(request);
       const { session_id: sessionId, data } = request.body;
+      const record = data.accel_record && knownRecordKeys(data.accel_record);
       const outcome = sessions.heartbeat(userId, sessionId, {
         totalSec: Number(data.total_accelerate_time_sec),
-        record: data.accel_record,
-        body: request.body,
+        record,
+        // Only the keys the server reads: unknown ones (padding) are not kept.
+        body: {
+          session_id: sessionId,
+          data: {
+            total_accelerate_time_sec: data.total_accelerate_time_sec,
+            ...(record ? { accel_record: record } : {}),
+          },
+        },
       });
       if (outcome.kind === 'gone') return refuse(ResultCode.sessionGone, SESSION_GONE);
       if (outcome.kind === 'exhausted') {

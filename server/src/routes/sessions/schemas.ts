@@ -2,7 +2,19 @@ import { anyValue, bool, envelope, int, num, obj, text, type Schema } from '../.
 import type { AccelRecordIn } from '../../plugins/app/sessions/samples';
 
 const MAX_SAMPLES = 100_000;
-const numbers: Schema = { type: 'array', items: { type: 'number' }, maxItems: MAX_SAMPLES };
+
+// Measurements are bounded well beyond anything real, so that sums and scores stay finite.
+function bounded(type: 'number' | 'integer', minimum: number, maximum: number): Schema {
+  return { type, minimum, maximum };
+}
+function samples(item: Schema): Schema {
+  return { type: 'array', items: item, maxItems: MAX_SAMPLES };
+}
+const ms = bounded('number', 0, 600_000);
+const percent = bounded('number', 0, 100);
+const count = bounded('integer', 0, 1_000_000_000);
+/** Seconds or milliseconds since the Unix epoch. */
+const stamp = bounded('integer', -1e13, 1e13);
 
 /** The accelerator's record as the client encodes it: all 17 keys. */
 const accelRecord: Schema = {
@@ -11,20 +23,21 @@ const accelRecord: Schema = {
     app: { type: 'string', maxLength: 200 },
     name: { type: 'string', maxLength: 200 },
     icon: { type: 'string', maxLength: 2000 },
-    startTime: { type: 'integer' },
-    totalTime: { type: 'number' },
-    interval: { type: 'number' },
-    avgPercent: { type: 'number' },
-    avgDelayBefore: { type: 'number' },
-    avgDelayAfter: { type: 'number' },
-    avgLoss: { type: 'number' },
-    avoidRebuffer: { type: 'integer' },
-    interception: { type: 'integer' },
-    rttBefore: numbers,
-    rttAfter: numbers,
-    bitrate: numbers,
-    isRebuffer: { type: 'array', items: { type: 'boolean' }, maxItems: MAX_SAMPLES },
-    liveTimestamp: { type: 'array', items: { type: 'integer' }, maxItems: MAX_SAMPLES },
+    startTime: stamp,
+    totalTime: bounded('number', 0, 1e9),
+    interval: bounded('number', 0, 86_400),
+    avgPercent: bounded('number', -1e6, 100),
+    avgDelayBefore: ms,
+    avgDelayAfter: ms,
+    avgLoss: percent,
+    avoidRebuffer: count,
+    interception: count,
+    rttBefore: samples(ms),
+    rttAfter: samples(ms),
+    // kbps; ten gigabits is far beyond any live stream.
+    bitrate: samples(bounded('number', 0, 10_000_000)),
+    isRebuffer: samples({ type: 'boolean' }),
+    liveTimestamp: samples(stamp),
   },
   required: [
     'app',

@@ -47,6 +47,19 @@ function close(sessionId: string, as = token) {
   return api.post(`${BASE}/close`, { token: as, query: { session_id: sessionId } });
 }
 
+/** A new account whose time plan is used up, so that its data plan is current; a session on it. */
+async function openOnDataPlan(phone: string) {
+  const { token: fresh } = await api.smsLogin(phone);
+  await api.setUser(phone, { remainingSec: 0 });
+  const opened = await open(fresh);
+  expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
+  return {
+    fresh,
+    id: opened.body.result.session.session_id as string,
+    start: opened.body.result.package.remaining_data_kb as number,
+  };
+}
+
 async function devSession(sessionId: string): Promise<Json> {
   const all = (await api.sessions()).body as Json[];
   return all.find((s) => s.session_id === sessionId);
@@ -105,11 +118,21 @@ describe('session open, heartbeat and close', () => {
     });
   });
 
-  it('keeps each heartbeat body as it was sent, extra keys included', async () => {
+  it('keeps each heartbeat body with the keys it knows, dropping any other', async () => {
     const id = await openId();
-    const body = { ...heartbeatBody(id, 5, accelRecord(2)), client: 'web' };
-    await api.post(`${BASE}/heartbeat`, { token, json: body });
-    expect((await devSession(id)).heartbeats).toEqual([{ received_at: expect.any(String), body }]);
+    const sent = heartbeatBody(id, 5, accelRecord(2));
+    const padding = 'x'.repeat(100_000);
+    await api.post(`${BASE}/heartbeat`, {
+      token,
+      json: {
+        ...sent,
+        padding,
+        data: { ...sent.data, padding, accel_record: { ...sent.data.accel_record, padding } },
+      },
+    });
+    expect((await devSession(id)).heartbeats).toEqual([
+      { received_at: expect.any(String), body: sent },
+    ]);
   });
 
   it.each([
@@ -200,12 +223,7 @@ describe('quota and validity', () => {
   });
 
   it('charges a data plan by the bitrate samples and stops it at its quota', async () => {
-    const { token: fresh } = await api.smsLogin('13700000003');
-    await api.setUser('13700000003', { remainingSec: 0 });
-    const opened = await open(fresh);
-    expect(opened.body.result.package_info.billing_type).toBe('quota_data_based');
-    const start = opened.body.result.package.remaining_data_kb as number;
-    const id = opened.body.result.session.session_id as string;
+    const { fresh, id, start } = await openOnDataPlan('13700000003');
     // Twelve samples of 3000-3300 kbps, five seconds each.
     const kb = accelRecord(12).bitrate.reduce((sum, kbps) => sum + (kbps * 5) / 8, 0);
     const answer = await beat(id, 60, 12, fresh);
@@ -309,5 +327,146 @@ describe('bad session input', () => {
     const answer = await api.post(`${BASE}/close`, { token });
     expect(answer.status).toBe(400);
     expectRefusal(answer.body, 'session_id');
+  });
+});
+
+/** KB that the first `samples` bitrate samples of `accelRecord` stand for, not rounded. */
+function kbOf(samples: number): number {
+  return accelRecord(samples).bitrate.reduce((sum, kbps) => sum + (kbps * 5) / 8, 0);
+}
+
+describe('out of order and repeated heartbeats', () => {
+  const START = 1_747_724_400;
+  const RESTART = START + 600;
+  // [seconds the client reports, samples in the record, start of the accelerator's run]
+  type Beat = [number, number, number?];
+  it.each<[string, Beat[], number]>([
+    [
+      'records of 10, 12, 11, 12 samples',
+      [
+        [50, 10],
+        [60, 12],
+        [55, 11],
+        [60, 12],
+      ],
+      kbOf(12),
+    ],
+    [
+      'the same heartbeat three times',
+      [
+        [60, 12],
+        [60, 12],
+        [60, 12],
+      ],
+      kbOf(12),
+    ],
+    [
+      'an older heartbeat after a newer one',
+      [
+        [65, 13],
+        [60, 12],
+        [70, 14],
+      ],
+      kbOf(14),
+    ],
+    [
+      'a restart of the accelerator (a new run)',
+      [
+        [60, 12],
+        [80, 4, RESTART],
+      ],
+      kbOf(12) + kbOf(4),
+    ],
+    [
+      'a late heartbeat of the run before a restart',
+      [
+        [60, 12],
+        [80, 4, RESTART],
+        [65, 13],
+      ],
+      kbOf(12) + kbOf(4),
+    ],
+    [
+      'a restart whose time goes back',
+      [
+        [60, 12],
+        [80, 3],
+      ],
+      kbOf(12) + kbOf(3),
+    ],
+  ])('charges data once for %s', async (_case, beats, kb) => {
+    const { fresh, id, start } = await openOnDataPlan('13700000004');
+    let last: Json;
+    for (const [seconds, samples, startTime = START] of beats) {
+      const record = accelRecord(samples, { startTime });
+      last = await api.post(`${BASE}/heartbeat`, {
+        token: fresh,
+        json: heartbeatBody(id, seconds, record),
+      });
+      expect(last.body.success).toBe(true);
+    }
+    expect(last.body.result.session.total_accelerate_data_kb).toBe(Math.round(kb));
+    expect(last.body.result.package.remaining_data_kb).toBe(start - Math.round(kb));
+  });
+
+  it('reports each sample once', async () => {
+    const id = await openId();
+    for (const [seconds, samples] of [
+      [50, 10],
+      [60, 12],
+      [55, 11],
+      [60, 12],
+    ]) {
+      await beat(id, seconds, samples);
+    }
+    await close(id);
+    const reports = await api.get('/api/app/accelerate/v1/session/accelerate-sessions-report', {
+      token,
+      query: { pageNum: 1, pageSize: 1, orderByCreateTime: 'desc' },
+    });
+    const [row] = reports.body.result.rows;
+    expect(row.sessionId).toBe(id);
+    expect(row.bitrate.split(',')).toHaveLength(12);
+    expect(row.rttAfter.split(',')).toHaveLength(12);
+  });
+});
+
+describe('measurements out of range', () => {
+  const record = accelRecord(2);
+  it.each<[string, string, string]>([
+    ['a bitrate of 1e308', '"bitrate":[1e308,3000]', 'bitrate'],
+    ['a bitrate beyond a number (1e400)', '"bitrate":[1e400,3000]', 'bitrate'],
+    ['a negative round-trip time', '"rttAfter":[-5,35]', 'rttAfter'],
+    ['a round-trip time beyond a number', '"rttBefore":[1e999,120]', 'rttBefore'],
+    ['a loss over 100 percent', '"avgLoss":101', 'avgLoss'],
+    ['a huge accelerated time', '"totalTime":1e300', 'totalTime'],
+    ['a huge start time', '"startTime":1e20', 'startTime'],
+    ['a huge push time stamp', '"liveTimestamp":[1e300,1]', 'liveTimestamp'],
+  ])('refuses %s with a clear 400 and charges nothing', async (_case, field, name) => {
+    const opened = await open();
+    const id = opened.body.result.session.session_id as string;
+    const before = opened.body.result.package.remaining_sec as number;
+    const key = field.slice(1, field.indexOf('"', 1));
+    const json = JSON.stringify(heartbeatBody(id, 60, record)).replace(
+      new RegExp(`"${key}":(\\[[^\\]]*\\]|[^,}]+)`),
+      field,
+    );
+    expect(json).toContain(field);
+    const refused = await api.post(`${BASE}/heartbeat`, { token, raw: json });
+    expect(refused.status).toBe(400);
+    expectRefusal(refused.body, name);
+
+    // The session goes on as if the bad heartbeat had never come.
+    const next = await beat(id, 5, 1);
+    expect(next.status).toBe(200);
+    expect(next.body.result.package.remaining_sec).toBe(before - 5);
+    expect(next.body.result.session.total_accelerate_time_sec).toBe(5);
+    await close(id);
+    const reports = await api.get('/api/app/accelerate/v1/session/accelerate-sessions-report', {
+      token,
+      query: { pageNum: 1, pageSize: 1, orderByCreateTime: 'desc' },
+    });
+    expect(reports.text).not.toMatch(/Infinity|NaN/);
+    expect(reports.body.result.rows[0].sessionId).toBe(id);
   });
 });

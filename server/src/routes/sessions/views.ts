@@ -1,6 +1,30 @@
 import { formatLocal } from '../../lib/local_time';
 import type { PlansRepository, UserPlan } from '../../plugins/app/plans/plans_repository';
+import type { AccelRecordIn } from '../../plugins/app/sessions/samples';
 import type { Session } from '../../plugins/app/sessions/sessions_repository';
+
+/** The 17 keys of the accelerator's record, in their order, without any other key sent along. */
+export function knownRecordKeys(r: AccelRecordIn): AccelRecordIn {
+  return {
+    app: r.app,
+    name: r.name,
+    icon: r.icon,
+    startTime: r.startTime,
+    totalTime: r.totalTime,
+    interval: r.interval,
+    avgPercent: r.avgPercent,
+    avgDelayBefore: r.avgDelayBefore,
+    avgDelayAfter: r.avgDelayAfter,
+    avgLoss: r.avgLoss,
+    avoidRebuffer: r.avoidRebuffer,
+    interception: r.interception,
+    rttBefore: r.rttBefore,
+    rttAfter: r.rttAfter,
+    bitrate: r.bitrate,
+    isRebuffer: r.isRebuffer,
+    liveTimestamp: r.liveTimestamp,
+  };
+}
 
 export function sessionJson(s: Session) {
   return {

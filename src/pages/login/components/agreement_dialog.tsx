@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useRoute } from '../../../routes/route_context';
+import { AgreementLinks } from './agreement_links';
 import './agreement_dialog.css';
 
 export interface AgreementDialogProps {
@@ -12,7 +12,6 @@ export interface AgreementDialogProps {
 
 /** Asks for consent to the user agreement and the privacy policy, with links to both. */
 export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialogProps) {
-  const { navigator } = useRoute();
   const box = useRef<HTMLDivElement>(null);
 
   // The dialog takes focus and gives it back to what had it when it closes.
@@ -21,9 +20,6 @@ export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialo
     box.current?.focus();
     return () => before?.focus();
   }, []);
-
-  const open = (title: string, type: string) =>
-    void navigator.pushNamed('/agreement', { title, type });
 
   return (
     <div
@@ -39,21 +35,7 @@ export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialo
       </h2>
       <p className="tw-agreement-dialog__text">
         {`欢迎使用${appName}！\n我们非常重视您的个人信息和隐私保护。在您使用${appName}服务之前，请仔细阅读`}
-        <button
-          type="button"
-          className="tw-agreement-dialog__link"
-          onClick={() => open('用户协议', 'user')}
-        >
-          《用户协议》
-        </button>
-        和
-        <button
-          type="button"
-          className="tw-agreement-dialog__link"
-          onClick={() => open('隐私政策', 'privacy')}
-        >
-          《隐私政策》
-        </button>
+        <AgreementLinks className="tw-agreement-dialog__link" />
         {
           '。\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，\n包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n点击"同意"即表示您已充分理解并接受协议的全部内容。'
         }

@@ -1,5 +1,13 @@
 import type { ServerClock } from '../../../lib/clock';
-import { digest, newSmsCode, newToken, randomHex, sameDigest } from '../../../lib/secrets';
+import { ExpiringMap } from '../../../lib/expiring_map';
+import {
+  digest,
+  newSmsCode,
+  newToken,
+  randomHex,
+  sameDigest,
+  verifyPassword,
+} from '../../../lib/secrets';
 
 export interface Account {
   userId: number;
@@ -24,7 +32,12 @@ export interface Account {
 export type TokenCheck = { userId: number } | 'unknown' | 'expired';
 
 export type SmsRequest =
-  { kind: 'sent'; sessionId: string; expireMinutes: number } | { kind: 'tooSoon'; waitSec: number };
+  | { kind: 'sent'; sessionId: string; expireMinutes: number }
+  | { kind: 'tooSoon'; waitSec: number }
+  | { kind: 'tooManyNumbers' };
+
+export type PasswordLogin =
+  { kind: 'ok'; account: Account } | { kind: 'wrong' } | { kind: 'locked'; waitSec: number };
 
 export type SmsCheck = 'ok' | 'invalid' | 'expired' | 'wrong' | 'locked';
 
@@ -41,21 +54,48 @@ export const USER_GROUP_NAME = '星帆加速用户';
 export const SMS_CODE_MINUTES = 5;
 export const SMS_INTERVAL_SEC = 60;
 export const SMS_MAX_ATTEMPTS = 5;
+/** The window in which one address may ask codes for `smsNumbersPerMinute` numbers. */
+const SMS_ADDRESS_WINDOW_SEC = 60;
+/** An expired code or token still answers "expired" (not "unknown") for this long. */
+const EXPIRED_TICKET_MEMORY_SEC = 10 * 60;
+const EXPIRED_TOKEN_MEMORY_SEC = 30 * 86_400;
+
+export interface LoginLimits {
+  /** Wrong passwords in a row that lock a login name. */
+  maxFailures: number;
+  /** How long a locked name stays locked, and how long failures are remembered. */
+  lockSec: number;
+}
 
 export interface AccountsOptions {
   tokenTtlSec: number;
   /** Keep the last code sent to each number readable (the control API's SMS inbox). */
   keepSmsOutbox: boolean;
+  /** Numbers one address may ask codes for per minute. */
+  smsNumbersPerMinute: number;
+  login: LoginLimits;
+  /** Checked against for names without a password, so that they cost the same time. */
+  dummyPasswordHash: string;
+}
+
+interface LoginFailures {
+  count: number;
+  lockedUntil: number;
 }
 
 export class AccountsRepository {
   readonly #clock: ServerClock;
   readonly #options: AccountsOptions;
   #accounts = new Map<number, Account>();
-  #tokens = new Map<string, { userId: number; expiresAt: number }>();
-  #tickets = new Map<string, SmsTicket>();
-  #lastSmsAt = new Map<string, number>();
-  #outbox = new Map<string, { code: string; session_id: string }>();
+  #byPhone = new Map<string, Account>();
+  #byLoginName = new Map<string, Account>();
+  // Keyed by token digest; forgotten a while after expiry so that an expired token keeps saying so.
+  #tokens = new ExpiringMap<string, { userId: number; expiresAt: number }>();
+  #tickets = new ExpiringMap<string, SmsTicket>();
+  #lastSmsAt = new ExpiringMap<string, number>();
+  #numbersByAddress = new ExpiringMap<string, Set<string>>();
+  #outbox = new ExpiringMap<string, { code: string; session_id: string }>();
+  #loginFailures = new ExpiringMap<string, LoginFailures>();
   #nextUserId = 10001;
 
   constructor(clock: ServerClock, options: AccountsOptions) {
@@ -64,16 +104,26 @@ export class AccountsRepository {
   }
 
   reset(): void {
-    this.#accounts.clear();
-    this.#tokens.clear();
-    this.#tickets.clear();
-    this.#lastSmsAt.clear();
-    this.#outbox.clear();
+    for (const map of [
+      this.#accounts,
+      this.#byPhone,
+      this.#byLoginName,
+      this.#tokens,
+      this.#tickets,
+      this.#lastSmsAt,
+      this.#numbersByAddress,
+      this.#outbox,
+      this.#loginFailures,
+    ]) {
+      map.clear();
+    }
     this.#nextUserId = 10001;
   }
 
   insert(account: Account): Account {
     this.#accounts.set(account.userId, account);
+    this.#byPhone.set(account.phonenumber, account);
+    this.#byLoginName.set(account.userName, account);
     this.#nextUserId = Math.max(this.#nextUserId, account.userId + 1);
     return account;
   }
@@ -82,17 +132,43 @@ export class AccountsRepository {
     return this.#accounts.get(userId);
   }
 
-  all(): Account[] {
-    return [...this.#accounts.values()];
-  }
-
   findByPhone(phone: string): Account | undefined {
-    return this.all().find((a) => a.phonenumber === phone);
+    return this.#byPhone.get(phone);
   }
 
   /** Password login accepts the login name or the phone number. */
   findByLogin(username: string): Account | undefined {
-    return this.all().find((a) => a.userName === username || a.phonenumber === username);
+    return this.#byLoginName.get(username) ?? this.#byPhone.get(username);
+  }
+
+  /**
+   * Checks a password login. Unknown names and accounts without a password cost the same scrypt
+   * work as a real check, and are locked the same way, so neither time nor answer tells which
+   * names exist. An attempt counts as a failure from its start: parallel guesses cannot slip past
+   * the limit while the first ones are still being checked.
+   */
+  async passwordLogin(username: string, password: string): Promise<PasswordLogin> {
+    const account = this.findByLogin(username);
+    const key = account ? `user:${account.userId}` : `name:${username}`;
+    const now = this.#clock.now();
+    const failures = this.#loginFailures.get(key, now) ?? { count: 0, lockedUntil: 0 };
+    if (failures.lockedUntil > now) {
+      return { kind: 'locked', waitSec: Math.ceil((failures.lockedUntil - now) / 1000) };
+    }
+    const { maxFailures, lockSec } = this.#options.login;
+    failures.count += 1;
+    const locking = failures.count >= maxFailures;
+    if (locking) failures.lockedUntil = now + lockSec * 1000;
+    this.#loginFailures.set(key, failures, now + lockSec * 1000, now);
+    const good = await verifyPassword(
+      password,
+      account?.passwordHash ?? this.#options.dummyPasswordHash,
+    );
+    if (good && account?.passwordHash && this.#accounts.has(account.userId)) {
+      this.#loginFailures.delete(key);
+      return { kind: 'ok', account };
+    }
+    return locking ? { kind: 'locked', waitSec: lockSec } : { kind: 'wrong' };
   }
 
   createForPhone(phone: string): Account {
@@ -126,27 +202,32 @@ export class AccountsRepository {
   }
 
   remove(userId: number): void {
+    const account = this.#accounts.get(userId);
+    if (!account) return;
     this.#accounts.delete(userId);
+    this.#byPhone.delete(account.phonenumber);
+    this.#byLoginName.delete(account.userName);
     this.revokeAll(userId);
   }
 
   issueToken(userId: number): string {
     const token = newToken();
-    this.#tokens.set(digest(token), {
-      userId,
-      expiresAt: this.#clock.now() + this.#options.tokenTtlSec * 1000,
-    });
+    const now = this.#clock.now();
+    const expiresAt = now + this.#options.tokenTtlSec * 1000;
+    this.#tokens.set(
+      digest(token),
+      { userId, expiresAt },
+      expiresAt + EXPIRED_TOKEN_MEMORY_SEC * 1000,
+      now,
+    );
     return token;
   }
 
   checkToken(token: string): TokenCheck {
-    const key = digest(token);
-    const entry = this.#tokens.get(key);
+    const now = this.#clock.now();
+    const entry = this.#tokens.get(digest(token), now);
     if (!entry || !this.#accounts.has(entry.userId)) return 'unknown';
-    if (this.#clock.now() >= entry.expiresAt) {
-      this.#tokens.delete(key);
-      return 'expired';
-    }
+    if (now >= entry.expiresAt) return 'expired';
     return { userId: entry.userId };
   }
 
@@ -155,43 +236,64 @@ export class AccountsRepository {
   }
 
   revokeAll(userId: number): void {
-    for (const [key, entry] of this.#tokens) if (entry.userId === userId) this.#tokens.delete(key);
+    for (const [key, entry] of this.#tokens.entries()) {
+      if (entry.userId === userId) this.#tokens.delete(key);
+    }
   }
 
-  /** Makes every token of the user expired as of now (control API). */
+  /** Makes every live token of the user expired as of now (control API). */
   expireTokens(userId: number): number {
+    const now = this.#clock.now();
     let count = 0;
-    for (const entry of this.#tokens.values()) {
-      if (entry.userId === userId) {
-        entry.expiresAt = this.#clock.now();
+    for (const [, entry] of this.#tokens.entries()) {
+      if (entry.userId === userId && entry.expiresAt > now) {
+        entry.expiresAt = now;
         count += 1;
       }
     }
     return count;
   }
 
-  requestSmsCode(phone: string): SmsRequest {
+  /** One code a minute per number; one address may ask for a few numbers a minute. */
+  requestSmsCode(phone: string, address: string): SmsRequest {
     const now = this.#clock.now();
-    const last = this.#lastSmsAt.get(phone);
-    if (last !== undefined && now - last < SMS_INTERVAL_SEC * 1000) {
+    const last = this.#lastSmsAt.get(phone, now);
+    if (last !== undefined) {
       return { kind: 'tooSoon', waitSec: Math.ceil((last + SMS_INTERVAL_SEC * 1000 - now) / 1000) };
+    }
+    const asked = this.#numbersByAddress.get(address, now);
+    if (asked && !asked.has(phone) && asked.size >= this.#options.smsNumbersPerMinute) {
+      return { kind: 'tooManyNumbers' };
+    }
+    if (asked) asked.add(phone);
+    else {
+      this.#numbersByAddress.set(
+        address,
+        new Set([phone]),
+        now + SMS_ADDRESS_WINDOW_SEC * 1000,
+        now,
+      );
     }
     const code = newSmsCode();
     const sessionId = randomHex(16);
-    this.#tickets.set(phone, {
-      sessionId,
-      codeDigest: digest(`${sessionId}:${code}`),
-      expiresAt: now + SMS_CODE_MINUTES * 60_000,
-      attempts: 0,
-    });
-    this.#lastSmsAt.set(phone, now);
-    if (this.#options.keepSmsOutbox) this.#outbox.set(phone, { code, session_id: sessionId });
+    const expiresAt = now + SMS_CODE_MINUTES * 60_000;
+    const forgetAt = expiresAt + EXPIRED_TICKET_MEMORY_SEC * 1000;
+    this.#tickets.set(
+      phone,
+      { sessionId, codeDigest: digest(`${sessionId}:${code}`), expiresAt, attempts: 0 },
+      forgetAt,
+      now,
+    );
+    this.#lastSmsAt.set(phone, now, now + SMS_INTERVAL_SEC * 1000, now);
+    if (this.#options.keepSmsOutbox) {
+      this.#outbox.set(phone, { code, session_id: sessionId }, forgetAt, now);
+    }
     return { kind: 'sent', sessionId, expireMinutes: SMS_CODE_MINUTES };
   }
 
   /** A code is good once, for its number and session id, within its time, for a few tries. */
   checkSmsCode(phone: string, code: string, sessionId: string): SmsCheck {
-    const ticket = this.#tickets.get(phone);
+    const ticket = this.#tickets.get(phone, this.#clock.now());
     if (!ticket || ticket.sessionId !== sessionId) return 'invalid';
     if (this.#clock.now() > ticket.expiresAt) {
       this.#tickets.delete(phone);
@@ -210,6 +312,6 @@ export class AccountsRepository {
   }
 
   lastSms(phone: string): { code: string; session_id: string } | undefined {
-    return this.#outbox.get(phone);
+    return this.#outbox.get(phone, this.#clock.now());
   }
 }

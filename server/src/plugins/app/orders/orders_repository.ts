@@ -66,40 +66,74 @@ export type PayOutcome =
 export type CancelOutcome =
   { kind: 'cancelled'; order: Order } | { kind: 'notFound' } | { kind: 'notPending' };
 
+export type CreateOutcome = { kind: 'created'; order: Order } | { kind: 'tooManyUnpaid' };
+
+export interface OrdersOptions {
+  /** Unpaid orders one user may hold at a time. */
+  maxUnpaid: number;
+}
+
 export class OrdersRepository {
   readonly #clock: ServerClock;
   readonly #plans: PlansRepository;
-  #orders = new Map<string, Order>();
+  readonly #options: OrdersOptions;
+  #byCode = new Map<string, Order>();
+  /** Each user's orders in the order they were stored. */
+  #byUser = new Map<number, Order[]>();
+  /** Each user's orders waiting for payment. */
+  #unpaid = new Map<number, Set<Order>>();
+  #codeStamp = '';
+  #codeSeq = 0;
   #nextOrderId = 1;
 
-  constructor(clock: ServerClock, plans: PlansRepository) {
+  constructor(clock: ServerClock, plans: PlansRepository, options: OrdersOptions) {
     this.#clock = clock;
     this.#plans = plans;
+    this.#options = options;
   }
 
   reset(): void {
-    this.#orders.clear();
+    this.#byCode.clear();
+    this.#byUser.clear();
+    this.#unpaid.clear();
+    this.#codeStamp = '';
     this.#nextOrderId = 1;
   }
 
   /** Seed and create: stores an order as given, with a fresh id. */
   insert(order: Omit<Order, 'orderId'>): Order {
     const stored = { ...order, orderId: this.#nextOrderId++ };
-    this.#orders.set(stored.orderCode, stored);
+    this.#byCode.set(stored.orderCode, stored);
+    const mine = this.#byUser.get(stored.userId);
+    if (mine) mine.push(stored);
+    else this.#byUser.set(stored.userId, [stored]);
+    if (stored.orderStatus === 'pending_payment') this.#unpaidOf(stored.userId).add(stored);
     return stored;
   }
 
+  /**
+   * "TW", the local second and a counter that starts at a random point each second: unique by
+   * construction (past 9999 in one second it grows a digit). The skip over taken codes is bounded
+   * by the orders stored, for a clock that comes back to a second already used.
+   */
   newOrderCode(at: number): string {
-    for (;;) {
-      const code = `TW${compactStamp(at)}${String(parseInt(randomHex(3), 16) % 10000).padStart(4, '0')}`;
-      if (!this.#orders.has(code)) return code;
+    const stamp = compactStamp(at);
+    if (stamp !== this.#codeStamp) {
+      this.#codeStamp = stamp;
+      this.#codeSeq = parseInt(randomHex(2), 16) % 5000;
     }
+    let code: string;
+    do code = `TW${stamp}${String(this.#codeSeq++).padStart(4, '0')}`;
+    while (this.#byCode.has(code));
+    return code;
   }
 
-  create(userId: number, def: PackageDef, orderType: OrderType, quantity: number): Order {
+  create(userId: number, def: PackageDef, orderType: OrderType, quantity: number): CreateOutcome {
+    this.sweep(userId);
+    if (this.#unpaidOf(userId).size >= this.#options.maxUnpaid) return { kind: 'tooManyUnpaid' };
     const now = this.#clock.now();
     const total = def.packagePrice * quantity;
-    return this.insert({
+    const order = this.insert({
       orderCode: this.newOrderCode(now),
       userId,
       orderType,
@@ -123,33 +157,35 @@ export class OrdersRepository {
       isOfficialPackage: def.isOfficialPackage,
       timeoutTaskId: `otask_${randomHex(8)}`,
     });
+    return { kind: 'created', order };
   }
 
-  /** Closes every unpaid order whose payment window has passed. */
-  sweep(): void {
+  /**
+   * Closes the user's unpaid orders whose payment window has passed. They are held in the order
+   * of creation, so the first one still inside its window ends the sweep.
+   */
+  sweep(userId: number): void {
     const now = this.#clock.now();
-    for (const order of this.#orders.values()) {
+    for (const order of this.#unpaidOf(userId)) {
       const deadline = order.createTime + PAYMENT_WINDOW_SEC * 1000;
-      if (order.orderStatus === 'pending_payment' && now >= deadline) {
-        order.orderStatus = 'closed';
-        order.updateBy = 'system';
-        order.updateTime = deadline;
-      }
+      if (now < deadline) return;
+      this.#settle(order, 'closed');
+      order.updateBy = 'system';
+      order.updateTime = deadline;
     }
   }
 
   find(userId: number, orderCode: string): Order | undefined {
-    this.sweep();
-    const order = this.#orders.get(orderCode);
+    this.sweep(userId);
+    const order = this.#byCode.get(orderCode);
     return order && order.userId === userId ? order : undefined;
   }
 
   list(userId: number, filter: OrderFilter): Order[] {
-    this.sweep();
+    this.sweep(userId);
     const keyword = filter.keyword?.toLowerCase();
-    return [...this.#orders.values()]
+    return (this.#byUser.get(userId) ?? [])
       .filter((o) => {
-        if (o.userId !== userId) return false;
         if (keyword && !o.orderCode.toLowerCase().includes(keyword)) {
           if (!o.packageName.toLowerCase().includes(keyword)) return false;
         }
@@ -171,7 +207,7 @@ export class OrdersRepository {
     const order = this.find(userId, orderCode);
     if (!order) return { kind: 'notFound' };
     if (order.orderStatus !== 'pending_payment') return { kind: 'notPending' };
-    order.orderStatus = 'closed';
+    this.#settle(order, 'closed');
     order.updateBy = String(userId);
     order.updateTime = this.#clock.now();
     return { kind: 'cancelled', order };
@@ -184,7 +220,7 @@ export class OrdersRepository {
     if (order.orderStatus === 'paid') return { kind: 'alreadyPaid' };
     if (order.orderStatus === 'closed') return { kind: 'closed' };
     const now = this.#clock.now();
-    order.orderStatus = 'paid';
+    this.#settle(order, 'paid');
     order.payTime = now;
     order.updateBy = String(userId);
     order.updateTime = now;
@@ -194,7 +230,22 @@ export class OrdersRepository {
   }
 
   removeUser(userId: number): void {
-    for (const [code, order] of this.#orders)
-      if (order.userId === userId) this.#orders.delete(code);
+    for (const order of this.#byUser.get(userId) ?? []) this.#byCode.delete(order.orderCode);
+    this.#byUser.delete(userId);
+    this.#unpaid.delete(userId);
+  }
+
+  #unpaidOf(userId: number): Set<Order> {
+    let unpaid = this.#unpaid.get(userId);
+    if (!unpaid) {
+      unpaid = new Set();
+      this.#unpaid.set(userId, unpaid);
+    }
+    return unpaid;
+  }
+
+  #settle(order: Order, status: 'paid' | 'closed'): void {
+    order.orderStatus = status;
+    this.#unpaid.get(order.userId)?.delete(order);
   }
 }

@@ -91,6 +91,8 @@ export class PlansRepository {
   readonly #clock: ServerClock;
   #packages = new Map<number, PackageDef>();
   #held = new Map<number, UserPlan>();
+  /** Each user's plans in the order they were stored. */
+  #heldByUser = new Map<number, UserPlan[]>();
   #nextHeldId = 1;
 
   constructor(clock: ServerClock) {
@@ -100,6 +102,7 @@ export class PlansRepository {
   reset(): void {
     this.#packages.clear();
     this.#held.clear();
+    this.#heldByUser.clear();
     this.#nextHeldId = 1;
   }
 
@@ -132,6 +135,9 @@ export class PlansRepository {
   insertHeld(plan: Omit<UserPlan, 'userPackageId'>): UserPlan {
     const held = { ...plan, userPackageId: this.#nextHeldId++ };
     this.#held.set(held.userPackageId, held);
+    const mine = this.#heldByUser.get(held.userId);
+    if (mine) mine.push(held);
+    else this.#heldByUser.set(held.userId, [held]);
     return held;
   }
 
@@ -266,10 +272,11 @@ export class PlansRepository {
 
   removeUser(userId: number): void {
     for (const plan of this.#mine(userId)) this.#held.delete(plan.userPackageId);
+    this.#heldByUser.delete(userId);
   }
 
-  #mine(userId: number): UserPlan[] {
-    return [...this.#held.values()].filter((p) => p.userId === userId);
+  #mine(userId: number): readonly UserPlan[] {
+    return this.#heldByUser.get(userId) ?? [];
   }
 
   #retire(plan: UserPlan, now: number): void {

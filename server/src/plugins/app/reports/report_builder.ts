@@ -1,4 +1,4 @@
-import type { AccelRecordIn, SampleSeries } from '../sessions/samples';
+import type { RecordSummary, SampleSeries } from '../sessions/samples';
 
 /** One acceleration report as the report list sends it. */
 export interface ReportRow {
@@ -46,7 +46,7 @@ export interface ReportInput {
   totalSec: number;
   series: SampleSeries;
   /** The last record the accelerator sent, if any. */
-  last?: AccelRecordIn;
+  last?: RecordSummary;
 }
 
 function round(value: number, digits: number): number {

@@ -11,7 +11,8 @@ export interface ReportFilter {
 
 export class ReportsRepository {
   readonly #clock: ServerClock;
-  #rows: ReportRow[] = [];
+  /** Each user's rows in the order they were added. */
+  #rowsByUser = new Map<number, ReportRow[]>();
   #nextId = 1;
 
   constructor(clock: ServerClock) {
@@ -19,13 +20,15 @@ export class ReportsRepository {
   }
 
   reset(): void {
-    this.#rows = [];
+    this.#rowsByUser.clear();
     this.#nextId = 1;
   }
 
   add(input: Omit<ReportInput, 'id'>): ReportRow {
     const row = buildReport({ ...input, id: this.#nextId++ });
-    this.#rows.push(row);
+    const mine = this.#rowsByUser.get(row.userId);
+    if (mine) mine.push(row);
+    else this.#rowsByUser.set(row.userId, [row]);
     return row;
   }
 
@@ -33,9 +36,8 @@ export class ReportsRepository {
   list(userId: number, filter: ReportFilter): ReportRow[] {
     const fromSec = filter.from === undefined ? undefined : filter.from / 1000;
     const toSec = filter.to === undefined ? undefined : filter.to / 1000;
-    const rows = this.#rows.filter(
+    const rows = this.#mine(userId).filter(
       (r) =>
-        r.userId === userId &&
         (fromSec === undefined || r.startTime >= Math.floor(fromSec)) &&
         (toSec === undefined || r.startTime <= toSec),
     );
@@ -51,8 +53,8 @@ export class ReportsRepository {
     const month = startOfLocalMonth(now) / 1000;
     let today = 0;
     let thisMonth = 0;
-    for (const r of this.#rows) {
-      if (r.userId !== userId || r.startTime * 1000 > now) continue;
+    for (const r of this.#mine(userId)) {
+      if (r.startTime * 1000 > now) continue;
       if (r.startTime >= month) thisMonth += r.totalTime;
       if (r.startTime >= day) today += r.totalTime;
     }
@@ -60,6 +62,10 @@ export class ReportsRepository {
   }
 
   removeUser(userId: number): void {
-    this.#rows = this.#rows.filter((r) => r.userId !== userId);
+    this.#rowsByUser.delete(userId);
+  }
+
+  #mine(userId: number): readonly ReportRow[] {
+    return this.#rowsByUser.get(userId) ?? [];
   }
 }

@@ -4,11 +4,13 @@ import { USER_GROUP_NAME, type AccountsRepository } from '../accounts/accounts_r
 import type { PlansRepository, UserPlan } from '../plans/plans_repository';
 import type { ReportsRepository } from '../reports/reports_repository';
 import {
-  bookRecord,
+  commitBooking,
   emptySeries,
-  nothingConsumed,
+  planBooking,
+  summaryOf,
   type AccelRecordIn,
-  type Consumed,
+  type RecordSummary,
+  type RunBooking,
   type SampleSeries,
 } from './samples';
 
@@ -32,6 +34,22 @@ export const sessionStateNames: Record<SessionStatusValue, string> = {
 
 /** Heartbeats kept per session for the control API (the most recent ones). */
 export const KEPT_HEARTBEATS = 50;
+/** Ended sessions that keep their heartbeats for the control API (the most recent ones). */
+export const KEPT_ENDED_SESSIONS = 20;
+
+/** What an open session collects for its report; released when the session ends. */
+interface Collected {
+  series: SampleSeries;
+  /** Data of the booked samples, KB, not rounded: the session's total is this rounded. */
+  exactDataKb: number;
+  run?: RunBooking;
+  last?: RecordSummary;
+}
+
+export interface KeptHeartbeat {
+  receivedAt: number;
+  body: unknown;
+}
 
 export interface Session {
   id: number;
@@ -48,11 +66,10 @@ export interface Session {
   lastHeartbeatAt: number;
   beforeRemainingSec: number;
   beforeRemainingDataKb: number;
-  series: SampleSeries;
-  consumed: Consumed;
-  lastRecord?: AccelRecordIn;
+  collected?: Collected;
   heartbeatCount: number;
-  heartbeats: { receivedAt: number; body: unknown }[];
+  /** The latest bodies, known keys only; kept only for the control API. */
+  heartbeats: KeptHeartbeat[];
   reportId?: number;
 }
 
@@ -66,13 +83,15 @@ export type HeartbeatOutcome =
 export interface HeartbeatInput {
   totalSec: number;
   record?: AccelRecordIn;
-  /** The body as sent, kept for the control API. */
+  /** The body as read (known keys only), kept for the control API. */
   body: unknown;
 }
 
 export interface SessionsOptions {
   /** An open session without a heartbeat for this long is closed by the server. */
   idleSec: number;
+  /** Keep recent heartbeat bodies and ended sessions for the control API. */
+  keepHeartbeats: boolean;
 }
 
 export class SessionsRepository {
@@ -81,7 +100,13 @@ export class SessionsRepository {
   readonly #accounts: AccountsRepository;
   readonly #plans: PlansRepository;
   readonly #reports: ReportsRepository;
+  /** Every session the control API may list; in production only the open ones. */
   #sessions = new Map<string, Session>();
+  /** Open sessions, least recently fed first (a heartbeat moves its session to the end). */
+  #open = new Map<string, Session>();
+  #openByUser = new Map<number, Session>();
+  /** Ended sessions that still hold heartbeat bodies, oldest first. */
+  #endedWithBodies: Session[] = [];
   #nextId = 1;
 
   constructor(
@@ -98,16 +123,17 @@ export class SessionsRepository {
 
   reset(): void {
     this.#sessions.clear();
+    this.#open.clear();
+    this.#openByUser.clear();
+    this.#endedWithBodies = [];
     this.#nextId = 1;
   }
 
   /** Opens a session on the user's current plan; an open session of the user is closed first. */
   open(userId: number, targetApp: string): OpenOutcome {
     this.sweepIdle();
-    for (const s of this.#sessions.values()) {
-      if (s.userId === userId && s.status === SessionStatus.open)
-        this.#finish(s, SessionStatus.replaced);
-    }
+    const previous = this.#openByUser.get(userId);
+    if (previous) this.#finish(previous, SessionStatus.replaced);
     const plan = this.#plans.current(userId);
     if (!plan) return { kind: 'noPlan' };
     const now = this.#clock.now();
@@ -125,39 +151,49 @@ export class SessionsRepository {
       lastHeartbeatAt: now,
       beforeRemainingSec: this.#plans.remainingSec(plan),
       beforeRemainingDataKb: this.#plans.remainingDataKb(plan),
-      series: emptySeries(),
-      consumed: nothingConsumed(),
+      collected: { series: emptySeries(), exactDataKb: 0 },
       heartbeatCount: 0,
       heartbeats: [],
     };
     this.#sessions.set(session.sessionId, session);
+    this.#open.set(session.sessionId, session);
+    this.#openByUser.set(userId, session);
     return { kind: 'opened', session, plan };
   }
 
   /**
    * Books the seconds the client reports (a running total, so only its growth is charged) and the
-   * new samples of its record against the session's plan.
+   * new samples of its record against the session's plan. Everything is worked out before
+   * anything is booked.
    */
   heartbeat(userId: number, sessionId: string, input: HeartbeatInput): HeartbeatOutcome {
     this.sweepIdle();
-    const session = this.#sessions.get(sessionId);
-    if (!session || session.userId !== userId || session.status !== SessionStatus.open) {
-      return { kind: 'gone' };
-    }
+    const session = this.#open.get(sessionId);
+    if (!session || session.userId !== userId || !session.collected) return { kind: 'gone' };
+    const collected = session.collected;
     const now = this.#clock.now();
+    const newest = input.totalSec > session.totalSec;
+    const seconds = Math.max(0, input.totalSec - session.totalSec);
+    const booking = input.record && planBooking(collected.run, input.record, newest);
+    const exactDataKb = collected.exactDataKb + (booking?.dataKb ?? 0);
+    const dataKb = Math.round(exactDataKb) - session.totalDataKb;
+
     session.heartbeatCount += 1;
-    session.heartbeats.push({ receivedAt: now, body: input.body });
-    if (session.heartbeats.length > KEPT_HEARTBEATS) session.heartbeats.shift();
+    if (this.#options.keepHeartbeats) {
+      session.heartbeats.push({ receivedAt: now, body: input.body });
+      if (session.heartbeats.length > KEPT_HEARTBEATS) session.heartbeats.shift();
+    }
     session.lastHeartbeatAt = now;
     session.updateTime = now;
-
-    const seconds = Math.max(0, input.totalSec - session.totalSec);
+    this.#open.delete(sessionId);
+    this.#open.set(sessionId, session);
     session.totalSec += seconds;
-    let dataKb = 0;
-    if (input.record) {
-      dataKb = bookRecord(session.series, session.consumed, input.record);
-      session.lastRecord = input.record;
+    if (input.record && booking) {
+      commitBooking(collected.series, input.record, booking);
+      collected.run = booking.run;
+      if (newest || !collected.last) collected.last = summaryOf(input.record);
     }
+    collected.exactDataKb = exactDataKb;
     session.totalDataKb += dataKb;
 
     const plan = this.#plans.getHeld(session.userPackageId);
@@ -171,9 +207,8 @@ export class SessionsRepository {
 
   close(userId: number, sessionId: string): 'closed' | 'gone' {
     this.sweepIdle();
-    const session = this.#sessions.get(sessionId);
-    if (!session || session.userId !== userId || session.status !== SessionStatus.open)
-      return 'gone';
+    const session = this.#open.get(sessionId);
+    if (!session || session.userId !== userId) return 'gone';
     this.#finish(session, SessionStatus.closed);
     return 'closed';
   }
@@ -181,10 +216,9 @@ export class SessionsRepository {
   /** Closes sessions whose client stopped sending heartbeats. */
   sweepIdle(): void {
     const limit = this.#clock.now() - this.#options.idleSec * 1000;
-    for (const s of this.#sessions.values()) {
-      if (s.status === SessionStatus.open && s.lastHeartbeatAt < limit) {
-        this.#finish(s, SessionStatus.timedOut);
-      }
+    for (const session of this.#open.values()) {
+      if (session.lastHeartbeatAt >= limit) return;
+      this.#finish(session, SessionStatus.timedOut);
     }
   }
 
@@ -194,7 +228,10 @@ export class SessionsRepository {
   }
 
   removeUser(userId: number): void {
+    const open = this.#openByUser.get(userId);
+    if (open) this.#release(open);
     for (const [id, s] of this.#sessions) if (s.userId === userId) this.#sessions.delete(id);
+    this.#endedWithBodies = this.#endedWithBodies.filter((s) => s.userId !== userId);
   }
 
   #finish(session: Session, status: SessionStatusValue): void {
@@ -211,9 +248,27 @@ export class SessionsRepository {
       app: session.targetApp,
       startMs: session.createTime,
       totalSec: session.totalSec,
-      series: session.series,
-      last: session.lastRecord,
+      series: session.collected?.series ?? emptySeries(),
+      last: session.collected?.last,
     });
     session.reportId = report.id;
+    this.#release(session);
+  }
+
+  /** The report holds what the session collected: only a small summary stays, if anything. */
+  #release(session: Session): void {
+    session.collected = undefined;
+    this.#open.delete(session.sessionId);
+    if (this.#openByUser.get(session.userId) === session) this.#openByUser.delete(session.userId);
+    if (!this.#options.keepHeartbeats) {
+      this.#sessions.delete(session.sessionId);
+      return;
+    }
+    if (session.heartbeats.length === 0) return;
+    this.#endedWithBodies.push(session);
+    if (this.#endedWithBodies.length > KEPT_ENDED_SESSIONS) {
+      const oldest = this.#endedWithBodies.shift();
+      if (oldest) oldest.heartbeats = [];
+    }
   }
 }

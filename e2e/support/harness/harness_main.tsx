@@ -1,16 +1,17 @@
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BasicLayout } from '../../../components/layouts/basic_layout';
-import { themeBlue } from '../../../constants/themes';
-import { ProvidersConfig } from '../../../providers_config';
-import { generateRoute } from '../../../routes/generate_route';
-import { AppNavigator, NavigatorView, type RouteFactory } from '../../../routes/navigator';
-import { entryNameFromHash } from '../../../routes/start_route';
-import { installBrowserBack } from '../../../routes/system_back';
-import { installAntdRenderHook } from '../../../utils/app_setup/render_hook';
+import { BasicLayout } from '../../../src/components/layouts/basic_layout';
+import { themeBlue } from '../../../src/constants/themes';
+import { addressFragment } from '../../../src/platform/system_back';
+import { ProvidersConfig } from '../../../src/providers_config';
+import { generateRoute } from '../../../src/routes/generate_route';
+import { AppNavigator, NavigatorView, type RouteFactory } from '../../../src/routes/navigator';
+import { entryNameFromHash } from '../../../src/routes/start_route';
+import { installSystemBack } from '../../../src/routes/system_back';
+import { installAntdRenderHook } from '../../../src/utils/app_setup/render_hook';
 import { HarnessDetailPage, HarnessFormPage, HarnessListPage } from './harness_pages';
-import '../../../styles/app.css';
-import '../../../styles/brand_font.css';
+import '../../../src/styles/app.css';
+import '../../../src/styles/brand_font.css';
 
 const pages: Record<string, () => React.ReactElement> = {
   '/harness/form': () => <HarnessFormPage />,
@@ -32,7 +33,7 @@ function Harness({ start }: { start: string }) {
       document.documentElement.style.setProperty(name, value);
     }
   }, []);
-  useEffect(() => installBrowserBack(navigator), []);
+  useEffect(() => installSystemBack(navigator), []);
   return (
     <BasicLayout>
       <NavigatorView navigator={navigator} initialRoute={start} onGenerateRoute={factory} />
@@ -41,7 +42,7 @@ function Harness({ start }: { start: string }) {
 }
 
 installAntdRenderHook();
-const start = entryNameFromHash(location.hash) ?? '/harness/form';
+const start = entryNameFromHash(addressFragment()) ?? '/harness/form';
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ProvidersConfig>

@@ -1,17 +1,16 @@
 /*
- * Fixture pages for the browser tests and screenshots of the shell's controls. They are served
- * by the test harness only (e2e/support/harness.html): the app's route table never names them
- * and the production bundle does not contain them.
+ * Fixture pages for the browser tests and screenshots of the shell's controls, served by the
+ * test harness only (e2e/support/harness.html): the app never names them.
  */
 import { useState, type ReactNode } from 'react';
-import { BasePage, useBasePageState } from '../../../common/base_page_state';
-import { CustomDropdown } from '../../../components/custom_dropdown/custom_dropdown';
-import { CustomListContainerPull } from '../../../components/custom_list_container/custom_list_container';
-import { GradientCardView } from '../../../components/gradient_card_view/gradient_card_view';
-import { GradientText } from '../../../components/gradient_text/gradient_text';
-import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
-import { ImageType } from '../../../components/image_background_button/image_type';
-import { useRoute } from '../../../routes/route_context';
+import { BasePage, useBasePageState } from '../../../src/common/base_page_state';
+import { CustomDropdown } from '../../../src/components/custom_dropdown/custom_dropdown';
+import { CustomListContainerPull } from '../../../src/components/custom_list_container/custom_list_container';
+import { GradientCardView } from '../../../src/components/gradient_card_view/gradient_card_view';
+import { GradientText } from '../../../src/components/gradient_text/gradient_text';
+import { ImageBackgroundButton } from '../../../src/components/image_background_button/image_background_button';
+import { ImageType } from '../../../src/components/image_background_button/image_type';
+import { useRoute } from '../../../src/routes/route_context';
 import './harness_pages.css';
 
 const accent = ['#00B388', '#7CF5D4'];
@@ -171,6 +170,32 @@ function reportsFrom(start: number, count: number): Report[] {
   }));
 }
 
+/**
+ * What the browser tests see of the list fixture's loads: each waits until the test ends it, so
+ * a test knows when a load has begun and when it has ended.
+ */
+export interface HarnessListLoads {
+  begun: number;
+  /** Ends the oldest waiting load; false when none is waiting. */
+  finish(): boolean;
+}
+
+const waitingLoads: Array<() => void> = [];
+const loads: HarnessListLoads = {
+  begun: 0,
+  finish() {
+    const next = waitingLoads.shift();
+    next?.();
+    return next !== undefined;
+  },
+};
+(window as { harnessListLoads?: HarnessListLoads }).harnessListLoads = loads;
+
+function loadEndedByTest(): Promise<void> {
+  loads.begun += 1;
+  return new Promise((resolve) => waitingLoads.push(resolve));
+}
+
 /** The list container on the scaffold: ten rows a page, 25 in all, or none. */
 export function HarnessListPage({ empty = false }: { empty?: boolean }) {
   const page = useBasePageState({ title: '我的加速报告', isShowBack: true, isShowAction: true });
@@ -179,7 +204,7 @@ export function HarnessListPage({ empty = false }: { empty?: boolean }) {
   const total = empty ? 0 : 25;
   const load = async (reset: boolean) => {
     setIsLoading(true);
-    await new Promise((r) => setTimeout(r, 400));
+    await loadEndedByTest();
     setRows((current) =>
       reset
         ? reportsFrom(1, Math.min(10, total))

@@ -1,0 +1,114 @@
+import { ApiEnvelope, PageData } from '../common/page_data';
+import { asJsonMap, compactMap, JsonRecord, opt, req, type JsonMap } from '../json';
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal text as a real; undefined for anything that is not a plain decimal number. */
+export function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** A JSON number, or a text holding one; any other value gives nothing. */
+function numberOrText(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return parseDecimal(value);
+  return undefined;
+}
+
+/** A JSON number or null, whole part only. */
+function truncatedInt(map: JsonMap, key: string): number | undefined {
+  const value = opt.number(map, key);
+  return value === undefined ? undefined : Math.trunc(value);
+}
+
+/** One acceleration report of a closed session, as the report list sends it. */
+export class AccelerateSessionReport extends JsonRecord {
+  protected get recordName(): string {
+    return 'AccelerateSessionReport';
+  }
+
+  /** Identifier of the accelerated app; shown when `name` is missing. */
+  app = '';
+  name?: string;
+  /** Session start, seconds since the Unix epoch. */
+  startTime = 0;
+  /** Accelerated seconds; 0 when missing or not a number. */
+  totalTime = 0;
+  avgPercent?: number;
+  avgDelayBefore?: number;
+  avgDelayAfter?: number;
+  avgLoss?: number;
+  beforeAvgLoss?: number;
+  newAvgLoss?: number;
+  beforeChoppy?: number;
+  afterChoppy?: number;
+  /** Missing or below 1: the session had no live streaming and has no detail page. */
+  interception?: number;
+  rttBefore?: string;
+  rttAfter?: string;
+  bitrate?: string;
+  realtimeLoss?: string;
+  watchSuccessScore?: number;
+  liveInstantScore?: number;
+  videoQualityScore?: number;
+
+  /** Keys are read in the server's order; the ones not kept are still checked for their type. */
+  static fromMap(map: JsonMap): AccelerateSessionReport {
+    const r = new AccelerateSessionReport();
+    req.number(map, 'id');
+    req.string(map, 'sessionId');
+    req.number(map, 'userId');
+    opt.string(map, 'userName');
+    opt.string(map, 'userGroupName');
+    r.app = req.string(map, 'app');
+    r.name = opt.string(map, 'name');
+    opt.string(map, 'icon');
+    r.startTime = Math.trunc(req.number(map, 'startTime'));
+    r.totalTime = numberOrText(map, 'totalTime') ?? 0;
+    r.avgPercent = numberOrText(map, 'avgPercent');
+    r.avgDelayBefore = numberOrText(map, 'avgDelayBefore');
+    r.avgDelayAfter = numberOrText(map, 'avgDelayAfter');
+    r.avgLoss = numberOrText(map, 'avgLoss');
+    r.beforeAvgLoss = numberOrText(map, 'beforeAvgLoss');
+    r.newAvgLoss = numberOrText(map, 'newAvgLoss');
+    r.beforeChoppy = truncatedInt(map, 'beforeChoppy');
+    r.afterChoppy = truncatedInt(map, 'afterChoppy');
+    opt.number(map, 'avoidRebuffer');
+    r.interception = truncatedInt(map, 'interception');
+    r.rttBefore = opt.string(map, 'rttBefore');
+    r.rttAfter = opt.string(map, 'rttAfter');
+    r.bitrate = opt.string(map, 'bitrate');
+    opt.string(map, 'isRebuffer');
+    opt.string(map, 'liveTimestamp');
+    r.realtimeLoss = opt.string(map, 'realtimeLoss');
+    r.watchSuccessScore = numberOrText(map, 'watchSuccessScore');
+    r.liveInstantScore = numberOrText(map, 'liveInstantScore');
+    r.videoQualityScore = numberOrText(map, 'videoQualityScore');
+    return r;
+  }
+
+  toMap(): JsonMap {
+    return compactMap({ ...this });
+  }
+
+  /** A session with live streaming has a detail page. */
+  get hasDetail(): boolean {
+    return (this.interception ?? 0) >= 1;
+  }
+}
+
+/** The "result" of the report list: a page of reports (only `rows` and `total` are used). */
+export type AccelerateReportPageResult = PageData<AccelerateSessionReport>;
+
+/** The report list's envelope. */
+export type AccelerateReportListModel = ApiEnvelope<AccelerateReportPageResult>;
+
+export function accelerateReportListFromMap(map: JsonMap): AccelerateReportListModel {
+  return ApiEnvelope.fromMap(map, (result) =>
+    PageData.fromMap(asJsonMap(result, 'result'), AccelerateSessionReport.fromMap),
+  );
+}

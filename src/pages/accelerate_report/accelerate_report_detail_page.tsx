@@ -1,0 +1,195 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { assetUrl } from '../../common/asset';
+import { BasePage, useBasePageState } from '../../common/base_page_state';
+import { GradientText } from '../../components/gradient_text/gradient_text';
+import type { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
+import { GradientUnderlineText } from './components/gradient_underline_text';
+import { ReportChart } from './components/report_chart';
+import {
+  bitrateChartOption,
+  radarChartOption,
+  rttChartOption,
+} from './components/report_chart_options';
+import {
+  appBlock,
+  calculateDelayImprovement,
+  formatAbsoluteImprovement,
+  formatBitrateStabilitySummary,
+  formatMetricValue,
+  formatPercentageImprovement,
+  generateBitrateConclusion,
+  generateRttConclusion,
+  rankingText,
+  timeBlock,
+} from './report_analytics';
+import './accelerate_report_detail_page.css';
+
+/** Set once both trend charts are on their canvases, for the page's timing. */
+export const CHARTS_DRAWN_MARK = 'tw-report-detail-charts-drawn';
+
+const titleColors = ['#00B388', '#7CF5D4'];
+
+function InfoColumn({ title, value, subLine }: { title: string; value: string; subLine?: string }) {
+  return (
+    <div className="tw-report-detail__info">
+      <div className="tw-report-detail__info-title">{title}</div>
+      <div className="tw-report-detail__info-value">{value}</div>
+      {subLine !== undefined && subLine.trim() !== '' && (
+        <div className="tw-report-detail__info-sub">{subLine}</div>
+      )}
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="tw-report-detail__section">
+      <h2 className="tw-report-detail__section-title">
+        <GradientText
+          text={title}
+          fontSize={17}
+          fontWeight="bold"
+          colors={titleColors}
+          fontFamily="AlibabaPuHuiTiFontB"
+        />
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function Conclusion({ text }: { text: string }) {
+  return (
+    <p className="tw-report-detail__conclusion">
+      <img src={assetUrl('asset/icons/ic_tips.svg')} alt="" width={16} height={16} />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+function MetricsTable({ report }: { report: AccelerateSessionReport }) {
+  const delay = (v: number | undefined) => `${v === undefined ? '--' : v.toFixed(1)} ms`;
+  const rows: [string, string, string, string][] = [
+    [
+      '平均延迟',
+      delay(report.avgDelayBefore),
+      delay(report.avgDelayAfter),
+      calculateDelayImprovement(report),
+    ],
+    [
+      '平均丢包率',
+      formatMetricValue(report.beforeAvgLoss, ' %'),
+      formatMetricValue(report.newAvgLoss, ' %'),
+      formatPercentageImprovement(report.beforeAvgLoss, report.newAvgLoss),
+    ],
+    [
+      '卡顿次数',
+      formatMetricValue(report.beforeChoppy, ' 次', 0),
+      formatMetricValue(report.afterChoppy, ' 次', 0),
+      formatAbsoluteImprovement(report.beforeChoppy, report.afterChoppy),
+    ],
+    ['平均码率稳定性', '-', formatBitrateStabilitySummary(report), '-'],
+  ];
+  return (
+    <table className="tw-report-detail__table">
+      <colgroup>
+        <col style={{ width: '33.3%' }} />
+        <col style={{ width: '20%' }} />
+        <col style={{ width: '20%' }} />
+        <col style={{ width: '26.7%' }} />
+      </colgroup>
+      <thead>
+        <tr>
+          <th>指标名称</th>
+          <th>加速前</th>
+          <th>加速后</th>
+          <th>提升效果</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map(([label, ...values]) => (
+          <tr key={label}>
+            <th scope="row">{label}</th>
+            {values.map((v, i) => (
+              <td key={i}>{v}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** "报告详情": one report's figures, scores, trends and conclusions, all from the record. */
+export function AccelerateReportDetailPage({ params }: { params: AccelerateSessionReport }) {
+  const page = useBasePageState({ isShowAppBar: true, isShowBack: true, title: '报告详情' });
+  const report = params;
+  const view = useMemo(
+    () => ({
+      app: appBlock(report),
+      time: timeBlock(report),
+      ranking: rankingText(report),
+      radar: radarChartOption(report),
+      rtt: rttChartOption(report),
+      bitrate: bitrateChartOption(report),
+      rttConclusion: generateRttConclusion(report),
+      bitrateConclusion: generateBitrateConclusion(report),
+    }),
+    [report],
+  );
+
+  const pendingCharts = useRef(new Set(['rtt', 'bitrate']));
+  const chartDrawn = (name: string) => {
+    const pending = pendingCharts.current;
+    if (!pending.delete(name) || pending.size > 0) return;
+    performance.mark(CHARTS_DRAWN_MARK);
+  };
+
+  return (
+    <BasePage state={page}>
+      <div className="tw-report-detail">
+        <InfoColumn title="加速应用" value={view.app} />
+        <InfoColumn title="加速时间" value={view.time.line} subLine={view.time.subLine} />
+
+        <Section title="加速核心效果预览">
+          <GradientUnderlineText text="关键指标概览表" />
+          <div className="tw-report-detail__box">
+            <MetricsTable report={report} />
+          </div>
+          <GradientUnderlineText text="核心效果对比雷达图" />
+          <div className="tw-report-detail__box">
+            <p className="tw-report-detail__ranking">{view.ranking}</p>
+            <ReportChart option={view.radar} height={260} label="核心效果对比雷达图" />
+          </div>
+        </Section>
+
+        <Section title="性能指标动态趋势分析">
+          <GradientUnderlineText text="延迟（rtt）实时变化曲线" />
+          <div className="tw-report-detail__box">
+            <h4 className="tw-report-detail__chart-heading">
+              加速前后延迟（RTT）变化趋势（单位：ms）
+            </h4>
+            <ReportChart
+              option={view.rtt}
+              height={240}
+              label="加速前后延迟变化趋势"
+              onDrawn={() => chartDrawn('rtt')}
+            />
+          </div>
+          <Conclusion text={view.rttConclusion} />
+          <GradientUnderlineText text="丢包率与码率关联趋势" />
+          <div className="tw-report-detail__box">
+            <h4 className="tw-report-detail__chart-heading">丢包率与码率同步变化趋势</h4>
+            <ReportChart
+              option={view.bitrate}
+              height={240}
+              label="丢包率与码率同步变化趋势"
+              onDrawn={() => chartDrawn('bitrate')}
+            />
+          </div>
+          <Conclusion text={view.bitrateConclusion} />
+        </Section>
+      </div>
+    </BasePage>
+  );
+}

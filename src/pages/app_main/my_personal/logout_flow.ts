@@ -1,0 +1,57 @@
+import { commonConfig, type BuildContext } from '../../../config/common_config';
+import { SpKeys } from '../../../constants/sp_keys';
+import { accelerateProviderProvider } from '../../../providers_config';
+import { AccelerateSessionService } from '../../../services/accelerate_session_service';
+import { logout } from '../../../services/login_service';
+import { print } from '../../../utils/tool/log_util';
+import { SpUtil } from '../../../utils/tool/sp_util';
+import { Tips } from '../../../utils/tool/tips_util';
+
+function globalContext(): BuildContext {
+  const context = commonConfig.getGlobalContext();
+  // Without it the running acceleration cannot be seen, and logging out would leave it charging.
+  if (!context) throw new Error('the navigator is not mounted');
+  return context;
+}
+
+/**
+ * Switches a running acceleration off before the account goes. "is_shutting_down" keeps a
+ * heartbeat that falls due meanwhile from running, and is removed whatever the stop's outcome;
+ * a failed stop is passed on, so that the logout does not happen.
+ */
+export async function _handleCloseAccelerator(): Promise<void> {
+  const context = globalContext();
+  if (!context.read(accelerateProviderProvider).getState().isAccelerating) {
+    print('加速器未运行，不关闭加速器');
+    return;
+  }
+  print('加速器正在运行，关闭加速器');
+  await SpUtil.setData(SpKeys.isShuttingDown, true);
+  try {
+    // The stop closes the native accelerator as one of its steps.
+    const stopped = await AccelerateSessionService.stopSession();
+    if (!stopped.success) throw new Error(stopped.message);
+    try {
+      globalContext().read(accelerateProviderProvider).getState().notifyAcceleratorClosed();
+      print('MyPersonal: UI notification sent via Provider');
+    } catch (error) {
+      print(`MyPersonal: Error notifying UI via Provider: ${String(error)}`);
+    }
+  } finally {
+    await SpUtil.remove(SpKeys.isShuttingDown);
+  }
+}
+
+/** True when the server has ended the login; every failure has been shown to the user. */
+export async function _handleLogout(): Promise<boolean> {
+  try {
+    await _handleCloseAccelerator();
+    const answer = await logout();
+    // A refusal has been shown by the request layer.
+    return answer.success;
+  } catch (error) {
+    print(`登出错误: ${String(error)}`);
+    Tips.info('登出失败，请稍后重试');
+    return false;
+  }
+}

@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderRoutes } from '../../test/render_routes';
+import { Login } from './login';
+
+describe('the login page', () => {
+  it('empties the fields on a mode switch but keeps the consent tick', () => {
+    renderRoutes({ '/login': () => <Login /> }, '/login');
+    fireEvent.change(screen.getByLabelText('请输入手机号码'), { target: { value: '138a0013' } });
+    expect(screen.getByLabelText('请输入手机号码')).toHaveValue('1380013');
+    fireEvent.click(screen.getByLabelText('我已阅读并同意'));
+    fireEvent.click(screen.getByRole('tab', { name: '密码登录' }));
+    expect(screen.getByLabelText('请输入账号')).toHaveValue('');
+    expect(screen.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '验证码登录' }));
+    expect(screen.getByLabelText('请输入手机号码')).toHaveValue('');
+    expect(screen.getByLabelText('我已阅读并同意')).toBeChecked();
+  });
+
+  it.each([
+    ['《用户协议》', { type: 'user', title: '用户协议' }],
+    ['《隐私政策》', { type: 'privacy', title: '隐私政策' }],
+  ])('opens %s from the consent line', (link, params) => {
+    const { navigator } = renderRoutes({ '/login': () => <Login /> }, '/login');
+    fireEvent.click(screen.getByRole('button', { name: link }));
+    expect(navigator.currentRoute?.settings).toEqual({ name: '/agreement', arguments: params });
+  });
+
+  it('hides the password until the eye is tapped', () => {
+    renderRoutes({ '/login': () => <Login /> }, '/login');
+    fireEvent.click(screen.getByRole('tab', { name: '密码登录' }));
+    expect(screen.getByLabelText('请输入密码')).toHaveAttribute('type', 'password');
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    expect(screen.getByLabelText('请输入密码')).toHaveAttribute('type', 'text');
+  });
+});

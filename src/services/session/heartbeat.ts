@@ -1,0 +1,109 @@
+import { SpKeys } from '../../constants/sp_keys';
+import { SpUtil } from '../../utils/tool/sp_util';
+import { AcceleratorService } from '../accelerator_service';
+import {
+  closesAtOnce,
+  reasonOfAnswer,
+  reasonOfError,
+  reasonText,
+  type HeartbeatFailureReason,
+} from './failure_reason';
+import { readAccelRecord, updateForegroundNotification } from './native_tunnel';
+import { PeriodicTimer } from './periodic_timer';
+import { CALL_BOUNDS } from './session_server';
+import { log } from './session_log';
+import { SessionStore } from './session_store';
+
+export const HEARTBEAT_PERIOD_MS = 5_000;
+export const FAILURE_THRESHOLD = 5;
+
+/** The running server session. */
+export interface LiveSession {
+  sessionId: string;
+  appName: string;
+  /** ms since the epoch, when the server session was opened. */
+  startTime: number;
+  /** Consecutive failed heartbeats. */
+  failCount: number;
+}
+
+export interface HeartbeatOwner {
+  /** Still the session and the state the heartbeat was started for; checked after every wait. */
+  live(): boolean;
+  /** The session must close by itself. */
+  forceClose(reason: HeartbeatFailureReason): void;
+}
+
+/** Sends one heartbeat at once and then every 5 s; the timer is the caller's to cancel. */
+export function startHeartbeat(session: LiveSession, owner: HeartbeatOwner): PeriodicTimer {
+  const timer = new PeriodicTimer(HEARTBEAT_PERIOD_MS, () => {
+    void sendHeartbeat(session, owner);
+  });
+  void sendHeartbeat(session, owner);
+  log('前台心跳已启动');
+  return timer;
+}
+
+/** Whole seconds since `startTime` (ms since the epoch). */
+export function elapsedSeconds(startTime: number): number {
+  return Math.max(0, Math.trunc((Date.now() - startTime) / 1000));
+}
+
+async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promise<void> {
+  if (!owner.live() || session.sessionId === '') return;
+  if (await SpUtil.getData(SpKeys.isShuttingDown, { type: 'bool', defValue: false })) {
+    log('服务正在关闭中，跳过心跳');
+    return;
+  }
+  if (!owner.live()) return;
+  const total = elapsedSeconds(session.startTime);
+  log(`发送前台心跳 - sessionId: ${session.sessionId}, 总时长: ${total}秒`);
+  try {
+    const record = await readAccelRecord();
+    if (!owner.live()) return;
+    const answer = await AcceleratorService.heartbeatAccelerateSession(
+      session.sessionId,
+      total,
+      record,
+      { timeout: CALL_BOUNDS.heartbeat },
+    );
+    if (!owner.live()) return;
+    await SessionStore.noteHeartbeat(total);
+    await updateForegroundNotification(session.appName, total);
+    if (!owner.live()) return;
+    if (answer.result === undefined || answer.result.session === undefined) {
+      const reason = reasonOfAnswer(answer);
+      log(`心跳失败 - reason: ${reasonText(reason)}, message: ${answer.resultMessage}`);
+      await countFailure(session, owner, reason);
+    } else if (session.failCount > 0) {
+      log('心跳成功，重置失败计数');
+      session.failCount = 0;
+      await SessionStore.setFailCount(0);
+    }
+  } catch (error) {
+    if (!owner.live()) return;
+    const reason = reasonOfError(error);
+    log(`发送前台心跳异常 - reason: ${reasonText(reason)}, error: ${String(error)}`);
+    await countFailure(session, owner, reason);
+  }
+}
+
+async function countFailure(
+  session: LiveSession,
+  owner: HeartbeatOwner,
+  reason: HeartbeatFailureReason,
+): Promise<void> {
+  session.failCount += 1;
+  const count = session.failCount;
+  await SessionStore.setFailCount(count);
+  if (!owner.live()) return;
+  if (closesAtOnce(reason)) {
+    log(`${reasonText(reason)} - 立即关闭加速`);
+  } else if (count < FAILURE_THRESHOLD) {
+    log(`心跳失败 ${count}/${FAILURE_THRESHOLD} (${reasonText(reason)})`);
+    return;
+  } else {
+    log(`连续${FAILURE_THRESHOLD}次心跳失败 (${reasonText(reason)})，关闭加速`);
+  }
+  owner.forceClose(reason);
+}

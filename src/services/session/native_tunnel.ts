@@ -1,0 +1,166 @@
+import type { AccelRecord } from '../../models/native/accel_record';
+import { StatusType } from '../../models/native/status_type';
+import { devicePaths } from '../../platform/device_paths';
+import { LogUtil } from '../../utils/tool/log_util';
+import {
+  NativeSDKService,
+  nativeChannel,
+  type NativeResult,
+  type StatusListener,
+} from '../native_sdk_service';
+import type { Cancel } from './cancel';
+import { log } from './session_log';
+
+export const VPN_WAIT_MS = 180_000;
+export const LOG_DIR_EXTERNAL = '/storage/emulated/0/Download/TidewingLogs';
+
+/** The start was overtaken by a stop; the stop brings the tunnel down. */
+export const CANCELLED: NativeResult = { success: false, message: '加速已停止', code: 'CANCELLED' };
+
+/**
+ * Opens the accelerator and waits until its tunnel reports CONNECTED. The listener is set before
+ * the call, so an early status is not lost, and cleared on every way out. A stop that overtakes
+ * the wait ends it at once, leaving the close to the stop.
+ */
+export async function openAcceleratorAndEnsureConnected(
+  appName: string,
+  userId: string,
+  cancel: Cancel,
+): Promise<NativeResult> {
+  let decide: (outcome: 'connected' | 'failed' | 'cancelled') => void = () => {};
+  let decided = false;
+  const outcome = new Promise<'connected' | 'failed' | 'cancelled'>((resolve) => {
+    decide = (value) => {
+      if (decided) return;
+      decided = true;
+      resolve(value);
+    };
+  });
+
+  log('注册状态回调监听器');
+  const listener: StatusListener = (status, statusApp, message) => {
+    log(`收到状态回调 - type: ${status}, app: ${statusApp}, msg: ${message}`);
+    if (statusApp !== '' && statusApp !== appName) return;
+    if (decided) return;
+    if (status === StatusType.CONNECTED) {
+      log('VPN 已连接，加速启动成功');
+      decide('connected');
+    } else if (status === StatusType.DISCONNECTED) {
+      log(`VPN 连接失败 - ${status}, msg: ${message}`);
+      decide('failed');
+    }
+  };
+  NativeSDKService.setStatusCallback(listener);
+  const timer = setTimeout(() => {
+    if (decided) return;
+    log('等待 VPN 连接超时（180秒）');
+    decide('failed');
+  }, VPN_WAIT_MS);
+  const offCancel = cancel.onCancel(() => decide('cancelled'));
+
+  try {
+    log('开始调用 Native SDK openAccelerator');
+    const result = await NativeSDKService.openAccelerator(appName, userId);
+    LogUtil.d(`NativeSDKService.openAccelerator result: ${JSON.stringify(result)}`);
+    if (cancel.cancelled) return CANCELLED;
+    if (result.success !== true) {
+      log(`Native SDK 返回失败 - ${result.message}`);
+      await NativeSDKService.closeAccelerator();
+      return result;
+    }
+
+    log('Native SDK 调用完成，等待 VPN 连接状态回调...');
+    const decision = await outcome;
+    clearTimeout(timer);
+    if (decision === 'cancelled') return CANCELLED;
+    if (decision === 'failed') {
+      log('VPN 未连接，回滚 Native SDK');
+      await NativeSDKService.closeAccelerator();
+      return {
+        success: false,
+        message: 'VPN 连接失败，请检查网络或重试',
+        code: 'VPN_NOT_CONNECTED',
+      };
+    }
+    log('VPN 连接确认完成');
+    return { success: true, message: result.message || '加速器启动成功' };
+  } catch (error) {
+    log(`启动加速器异常 - ${String(error)}`);
+    return { success: false, message: `启动加速器异常: ${String(error)}`, code: 'EXCEPTION' };
+  } finally {
+    clearTimeout(timer);
+    offCancel();
+    NativeSDKService.clearStatusCallback(listener);
+  }
+}
+
+export async function readAccelRecord(): Promise<AccelRecord | undefined> {
+  try {
+    return await NativeSDKService.getAccelRecord();
+  } catch (error) {
+    log(`获取加速记录失败 - ${String(error)}`);
+    return undefined;
+  }
+}
+
+export async function startForegroundService(): Promise<boolean> {
+  try {
+    log('启动 Android 前台服务');
+    await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+    log('Android 前台服务启动成功');
+    return true;
+  } catch (error) {
+    log(`启动 Android 前台服务失败 - ${String(error)}`);
+    return false;
+  }
+}
+
+export async function stopForegroundService(): Promise<boolean> {
+  try {
+    log('停止 Android 前台服务');
+    await nativeChannel.invokeMethod('stopService');
+    log('Android 前台服务已停止');
+    return true;
+  } catch (error) {
+    log(`停止 Android 前台服务失败 - ${String(error)}`);
+    return false;
+  }
+}
+
+/** "5分钟", or "1小时5分钟" from an hour on. */
+export function notificationDuration(totalSeconds: number): string {
+  const h = Math.trunc(totalSeconds / 3600);
+  const m = Math.trunc((totalSeconds % 3600) / 60);
+  return h === 0 ? `${m}分钟` : `${h}小时${m}分钟`;
+}
+
+export async function updateForegroundNotification(
+  appName: string | undefined,
+  totalSeconds: number,
+): Promise<void> {
+  if (totalSeconds === 0) return;
+  try {
+    await nativeChannel.invokeMethod('updateNotification', {
+      title: '直播加速中',
+      content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
+    });
+  } catch (error) {
+    log(`更新前台通知失败 - ${String(error)}`);
+  }
+}
+
+export async function saveLogToDownloadDirectory(): Promise<void> {
+  try {
+    const paths = devicePaths();
+    const dir =
+      (await paths.externalStorageDirectory()) !== null
+        ? LOG_DIR_EXTERNAL
+        : `${await paths.documentsDirectory()}/logs`;
+    log(`开始保存日志到目录 - ${dir}`);
+    await NativeSDKService.setLogFile(dir);
+    log(`日志已保存到 ${dir}`);
+  } catch (error) {
+    log(`保存日志到下载目录异常 - ${String(error)}`);
+    throw error;
+  }
+}

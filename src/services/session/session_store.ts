@@ -1,0 +1,135 @@
+import { SpKeys, sessionClearKeys } from '../../constants/sp_keys';
+import { isJsonMap } from '../../models/json';
+import { SpUtil } from '../../utils/tool/sp_util';
+import { log } from './session_log';
+
+/** The running session as the preference store keeps it, for recovery after a killed process. */
+export interface ActiveRecord {
+  sessionId: string;
+  appName: string;
+  /** ms since the epoch. */
+  startTime: number;
+}
+
+/** A server session whose close has not succeeded yet. */
+export interface Unclosed {
+  sessionId: string;
+  /** When its close failed, ms since the epoch. */
+  time: number;
+}
+
+const GIVE_UP_HOURS = 24;
+
+/** More than 24 whole hours since the failed close (when known): the server has long ended it. */
+export function pastGiveUp(entry: Unclosed, now = Date.now()): boolean {
+  return entry.time > 0 && Math.trunc((now - entry.time) / 3_600_000) > GIVE_UP_HOURS;
+}
+
+function parseUnclosed(text: unknown): Unclosed[] {
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((item) =>
+      isJsonMap(item) && typeof item.session_id === 'string' && typeof item.time === 'number'
+        ? [{ sessionId: item.session_id, time: item.time }]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The stored record: the running session, and every server session still to be closed. */
+export const SessionStore = {
+  async saveActive(record: ActiveRecord): Promise<void> {
+    try {
+      await SpUtil.setData(SpKeys.sessionId, record.sessionId);
+      await SpUtil.setData(SpKeys.currentSessionId, record.sessionId);
+      await SpUtil.setData(SpKeys.currentAppName, record.appName);
+      await SpUtil.setData(SpKeys.sessionStartTime, record.startTime);
+      await SpUtil.setData(SpKeys.isSessionActive, true);
+      await SpUtil.setData(SpKeys.heartbeatFailCount, 0);
+      // Marks of earlier sessions: a flag left by a process that died while closing must not
+      // silence this one, and the normal-close mark of the last stop is not this one's.
+      await SpUtil.remove(SpKeys.isShuttingDown);
+      await SpUtil.remove(SpKeys.sessionClosedNormally);
+      log('会话信息已保存');
+    } catch (error) {
+      log(`保存会话信息失败 - ${String(error)}`);
+    }
+  },
+
+  async clearActive(): Promise<void> {
+    try {
+      for (const key of sessionClearKeys) await SpUtil.remove(key);
+      log('会话信息已清除');
+    } catch (error) {
+      log(`清除会话信息失败 - ${String(error)}`);
+    }
+  },
+
+  async setFailCount(count: number): Promise<void> {
+    await SpUtil.setData(SpKeys.heartbeatFailCount, count);
+  },
+
+  async noteHeartbeat(totalSeconds: number): Promise<void> {
+    await SpUtil.setData(SpKeys.lastHeartbeatTimestamp, Date.now());
+    await SpUtil.setData(SpKeys.totalAccelerateTimeSec, totalSeconds);
+  },
+
+  /** Every session still to be closed, the pending-cleanup pair included, oldest first. */
+  async unclosed(): Promise<Unclosed[]> {
+    const list = parseUnclosed(await SpUtil.getData(SpKeys.unclosedSessions));
+    const pendingId = await SpUtil.getData(SpKeys.pendingCleanupSessionId);
+    if (typeof pendingId === 'string' && pendingId !== '') {
+      if (!list.some((entry) => entry.sessionId === pendingId)) {
+        const time = await SpUtil.getData(SpKeys.pendingCleanupTime);
+        list.push({ sessionId: pendingId, time: typeof time === 'number' ? time : 0 });
+      }
+    }
+    return list;
+  },
+
+  /** Remembers a session whose close failed; it stays until its close succeeds or it is too old. */
+  remember(sessionId: string, time = Date.now()): Promise<void> {
+    return serially(async () => {
+      const list = (await SessionStore.unclosed()).filter((e) => e.sessionId !== sessionId);
+      list.push({ sessionId, time });
+      await writeUnclosed(list);
+    });
+  },
+
+  /** Forgets one session: its close succeeded, or it passed the give-up limit. */
+  forget(sessionId: string): Promise<void> {
+    return serially(async () => {
+      const list = await SessionStore.unclosed();
+      if (!list.some((e) => e.sessionId === sessionId)) return;
+      await writeUnclosed(list.filter((e) => e.sessionId !== sessionId));
+    });
+  },
+};
+
+/** Changes of the list run one after another, so that none overwrites another's. */
+let changes: Promise<unknown> = Promise.resolve();
+function serially(change: () => Promise<void>): Promise<void> {
+  const next = changes.then(change);
+  changes = next.catch(() => undefined);
+  return next;
+}
+
+async function writeUnclosed(list: Unclosed[]): Promise<void> {
+  const newest = list.at(-1);
+  if (newest === undefined) {
+    await SpUtil.remove(SpKeys.unclosedSessions);
+    await SpUtil.remove(SpKeys.pendingCleanupSessionId);
+    await SpUtil.remove(SpKeys.pendingCleanupTime);
+    return;
+  }
+  await SpUtil.setData(
+    SpKeys.unclosedSessions,
+    JSON.stringify(list.map((e) => ({ session_id: e.sessionId, time: e.time }))),
+  );
+  await SpUtil.setData(SpKeys.pendingCleanupSessionId, newest.sessionId);
+  await SpUtil.setData(SpKeys.pendingCleanupTime, newest.time);
+}
