@@ -12,14 +12,16 @@ async function nextQuery(page: Page, path: string, action: () => Promise<void>) 
 const MY_ORDERS = '/api/app/order/v1/my-orders';
 const HELD = '/api/app/order/package/v1/user-packages';
 
-async function createOrders(token: string, count: number): Promise<string[]> {
+async function createOrders(token: string, count: number, paid = false): Promise<string[]> {
   const codes: string[] = [];
   for (let i = 0; i < count; i++) {
     const { body } = await standIn.post('/api/app/order/v1/create', {
       token,
       json: { user_id: DEMO_USER_ID, order_type: 'online_payment', package_id: 1, quantity: 1 },
     });
-    codes.push(body.result.orderCode as string);
+    const code = body.result.orderCode as string;
+    if (paid) await standIn.post(`/api/app/order/v1/payment/simulate_payment/${code}`, { token });
+    codes.push(code);
   }
   return codes;
 }
@@ -180,29 +182,37 @@ test.describe('unpaid orders', () => {
 
   test('a long list draws the rows in sight and keeps every row reachable', async ({ page }) => {
     const token = await signInAsDemo(page);
-    const codes = await createOrders(token, 49);
+    // The stand-in caps unpaid orders; paid ones make the long list.
+    const codes = await createOrders(token, 45, true);
+    const lastPage = await standIn.get(MY_ORDERS, {
+      token,
+      query: { pageNum: 5, pageSize: 10, user_id: DEMO_USER_ID, order_status: 'paid' },
+    });
+    const lastCode = lastPage.body.result.rows.at(-1).order_code as string;
+
     await page.goto('/#/orders');
-    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toBeVisible();
+    await page.getByRole('tab', { name: '支付成功' }).click();
+    await expect(page.getByRole('article', { name: `订单 ${codes[44]}` })).toBeVisible();
     const list = page.locator('.tw-list__scroll');
     for (let pageNum = 2; pageNum <= 5; pageNum++) {
       const more = await nextQuery(page, MY_ORDERS, () =>
         list.evaluate((el) => el.scrollTo(0, el.scrollHeight)),
       );
       expect(more.get('pageNum')).toBe(String(pageNum));
-      // Newest first: the first row of page n is the order made (n - 1) * 10 before the last.
+      // Newest first: the first row of page n is the order paid (n - 1) * 10 before the last.
       await expect(
-        page.getByRole('article', { name: `订单 ${codes[48 - (pageNum - 1) * 10]}` }),
+        page.getByRole('article', { name: `订单 ${codes[44 - (pageNum - 1) * 10]}` }),
       ).toHaveCount(1);
     }
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await drag(page, list, -160);
     await expect(page.getByText('没有更多数据了')).toBeVisible();
-    await expect(page.getByRole('article', { name: `订单 ${codes[0]}` })).toBeVisible();
-    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toHaveCount(0);
+    await expect(page.getByRole('article', { name: `订单 ${lastCode}` })).toBeVisible();
+    await expect(page.getByRole('article', { name: `订单 ${codes[44]}` })).toHaveCount(0);
     expect(await page.getByRole('article').count()).toBeLessThan(20);
 
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await expect(page.getByRole('article', { name: `订单 ${codes[48]}` })).toBeVisible();
+    await expect(page.getByRole('article', { name: `订单 ${codes[44]}` })).toBeVisible();
   });
 });
 

@@ -67,6 +67,8 @@ try {
   start('node', ['--import', 'tsx', 'server/main.ts'], {
     PORT: String(standInPort),
     STANDIN_EXTRA_ORIGINS: app,
+    // The unpaid tab with its count-downs is the heaviest; the stand-in caps unpaid orders.
+    STANDIN_MAX_UNPAID_ORDERS: String(ORDERS + 10),
   });
   start(
     'node',

@@ -12,6 +12,7 @@ import {
   formatMonthlyDuration,
 } from '../../../utils';
 import { LogUtil, print } from '../../../utils/tool/log_util';
+import { UserUtil } from '../../../utils/tool/user_util';
 import { storedUserId } from '../../orders/user_ids';
 import type { PackageActiveResult } from '../../../models/package/package_active_result';
 import { getBottomNavTotalHeight } from '../app_main';
@@ -70,10 +71,14 @@ export function Package() {
   const fetchStats = useCallback(async () => {
     if (statsLoading.current) return;
     statsLoading.current = true;
-    const answer = await AcceleratorService.getAccelerateTotalTime().catch((error: unknown) => {
-      print(`获取加速时长统计失败: ${String(error)}`);
-      return undefined;
-    });
+    // Logged out there is nothing to count, and the request would only ask for a login.
+    const loggedIn = (await UserUtil.getToken().catch(() => '')) !== '';
+    const answer = !loggedIn
+      ? undefined
+      : await AcceleratorService.getAccelerateTotalTime().catch((error: unknown) => {
+          print(`获取加速时长统计失败: ${String(error)}`);
+          return undefined;
+        });
     statsLoading.current = false;
     if (mounted.current && answer?.success === true && answer.result) {
       setTodayText(formatDailyDuration(answer.result.today_total ?? 0));
