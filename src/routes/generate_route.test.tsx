@@ -66,11 +66,17 @@ describe('generateRoute', () => {
       '/login',
       '/agreement',
       '/config',
+      '/packageDetail',
+      '/orders',
+      '/purchase',
       '/profile',
       '/profileEdit',
+      '/payPage',
+      '/paySuccess',
       '/setting',
       '/accelerateReport',
       '/accelerateReportDetail',
+      '/temp',
     ]);
     expect(initialRoute).toBe('/splashPage');
   });

@@ -16,6 +16,15 @@ const AgreementPage = lazyPage(() =>
 );
 const TestDemo = lazyPage(() => import('../pages/test_demo/test_demo').then((m) => m.TestDemo));
 const ConfigPage = lazyPage(() => import('../pages/config/config_page').then((m) => m.ConfigPage));
+const DetailPage = lazyPage(() => import('../pages/detail/detail_page').then((m) => m.DetailPage));
+const OrdersPage = lazyPage(() => import('../pages/orders/orders_page').then((m) => m.OrdersPage));
+const PurchasePage = lazyPage(() =>
+  import('../pages/purchase/purchase_page').then((m) => m.PurchasePage),
+);
+const PayPage = lazyPage(() => import('../pages/purchase/pay_page').then((m) => m.PayPage));
+const PaySuccessPage = lazyPage(() =>
+  import('../pages/purchase/pay_success_page').then((m) => m.PaySuccessPage),
+);
 const ProfilePage = lazyPage(() => import('../pages/login/profile').then((m) => m.ProfilePage));
 const ProfileEditPage = lazyPage(() =>
   import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
@@ -30,6 +39,11 @@ const AccelerateReportDetailPage = lazyPage(() =>
   ),
 );
 
+/** The page for arguments that are absent or a map; any other form opens `ErrorPage`. */
+function withMapArguments(params: unknown, page: ReactElement): ReactElement {
+  return params === undefined || isJsonMap(params) ? page : <ErrorPage />;
+}
+
 /** Every page reachable by name, in table order. */
 export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
   ['/appMain', (params) => <AppMain params={params} />],
@@ -39,14 +53,15 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/login', () => <Login />],
   ['/agreement', (params) => <AgreementPage params={params} />],
   ['/config', (params) => <ConfigPage params={params} />],
+  ['/packageDetail', (params) => withMapArguments(params, <DetailPage />)],
+  ['/orders', (params) => withMapArguments(params, <OrdersPage params={params} />)],
+  ['/purchase', (params) => withMapArguments(params, <PurchasePage />)],
   ['/profile', () => <ProfilePage />],
   ['/profileEdit', () => <ProfileEditPage />],
+  ['/payPage', (params) => withMapArguments(params, <PayPage params={params} />)],
+  ['/paySuccess', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
   ['/setting', () => <SettingPage />],
-  [
-    '/accelerateReport',
-    (params) =>
-      params === undefined || isJsonMap(params) ? <AccelerateReportPage /> : <ErrorPage />,
-  ],
+  ['/accelerateReport', (params) => withMapArguments(params, <AccelerateReportPage />)],
   [
     '/accelerateReportDetail',
     (params) =>
@@ -56,6 +71,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
         <ErrorPage />
       ),
   ],
+  ['/temp', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
 ]);
 
 export const initialRoute = '/splashPage';

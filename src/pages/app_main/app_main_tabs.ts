@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeRefactored } from './home/home';
 import { MyPersonal } from './my_personal/my_personal';
+import { Package } from './package/package_page';
 
 /** One tab of the main frame: its title, its two bar pictures and its page. */
 export interface AppMainTab {
@@ -22,6 +23,12 @@ export const appMainTabs: readonly AppMainTab[] = [
     icon: 'asset/icons/home.png',
     activeIcon: 'asset/icons/home_active.png',
     body: HomeRefactored,
+  },
+  {
+    title: '套餐情况',
+    icon: 'asset/icons/package.png',
+    activeIcon: 'asset/icons/package_active.png',
+    body: Package,
   },
   {
     title: '个人信息',

@@ -1,0 +1,59 @@
+import { ApiEnvelope } from '../common/page_data';
+import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+
+/** The user's current plan. */
+export class PackageActiveResult extends JsonRecord {
+  protected get recordName(): string {
+    return 'PackageActiveResult';
+  }
+
+  userId?: number;
+  nickName?: unknown;
+  phonenumber?: unknown;
+  packageName?: string;
+  billingType?: string;
+  activationTime?: string;
+  quotaDataKb?: unknown;
+  /** Data left in KB; any JSON value, read as an integer where used. */
+  remainingDataKb?: unknown;
+  quotaTimeSec?: number;
+  remainingSec?: number;
+  validityPeriodSec?: number;
+  expirationTime?: string;
+  orderCode?: string;
+  packageId?: number;
+  cancelTime?: unknown;
+  actualExpirationTime?: string;
+
+  static fromMap(map: JsonMap): PackageActiveResult {
+    const p = new PackageActiveResult();
+    p.userId = opt.int(map, 'userId');
+    p.nickName = map.nickName ?? undefined;
+    p.phonenumber = map.phonenumber ?? undefined;
+    p.packageName = opt.string(map, 'packageName');
+    p.billingType = opt.string(map, 'billingType');
+    p.activationTime = opt.string(map, 'activationTime');
+    p.quotaDataKb = map.quotaDataKb ?? undefined;
+    p.remainingDataKb = map.remainingDataKb ?? undefined;
+    p.quotaTimeSec = opt.int(map, 'quotaTimeSec');
+    p.remainingSec = opt.int(map, 'remainingSec');
+    p.validityPeriodSec = opt.int(map, 'validityPeriodSec');
+    p.expirationTime = opt.string(map, 'expirationTime');
+    p.orderCode = opt.string(map, 'orderCode');
+    p.packageId = opt.int(map, 'packageId');
+    p.cancelTime = map.cancelTime ?? undefined;
+    p.actualExpirationTime = opt.string(map, 'actualExpirationTime');
+    return p;
+  }
+
+  toMap(): JsonMap {
+    return compactMap({ ...this });
+  }
+}
+
+/** The current plan, or no result when the user has none. */
+export type PackageActiveModel = ApiEnvelope<PackageActiveResult>;
+export const PackageActiveModel = {
+  fromMap: (map: JsonMap): PackageActiveModel =>
+    ApiEnvelope.fromMap(map, (v) => PackageActiveResult.fromMap(asJsonMap(v, 'result'))),
+};

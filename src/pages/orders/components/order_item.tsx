@@ -1,0 +1,144 @@
+import { memo } from 'react';
+import { assetUrl } from '../../../common/asset';
+import { toIsoText } from '../../../models/date_time';
+import type { OrderListRow } from '../../../models/order/order_record';
+import { OrderStatus, OrderType } from '../../../models/order/order_values';
+import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/payment_window';
+import { formatIsoTime } from '../../../utils';
+import { print } from '../../../utils/tool/log_util';
+import { useSecondTick } from '../second_ticker';
+import './order_item.css';
+
+export const STATUS_COLORS = { pending: '#FF9F2E', paid: '#00C48C', closed: '#9E9E9E' } as const;
+
+/** What an order card shows. */
+export interface OrderCardMap {
+  no: string;
+  /** Yuan. */
+  price: number;
+  type: string;
+  name: string;
+  pkgType: string;
+  count: number;
+  /** ISO-8601 text of the creation, or "--". */
+  time: string;
+  status: string;
+  statusColor: string;
+  remain: string;
+  payTime: string;
+}
+
+export function orderCardMap(row: OrderListRow): OrderCardMap {
+  const status = row.orderStatus ?? OrderStatus.pending;
+  const [statusText, statusColor] =
+    status === OrderStatus.pending
+      ? ['待支付', STATUS_COLORS.pending]
+      : status === OrderStatus.paid
+        ? ['支付成功', STATUS_COLORS.paid]
+        : ['交易关闭', STATUS_COLORS.closed];
+  return {
+    no: row.orderCode ?? '',
+    price: (row.finalPrice ?? 0) / 100,
+    type: row.orderType === OrderType.online ? '线上自付' : '企业代付',
+    name: row.packageName ?? '未知套餐',
+    pkgType:
+      row.billingType === 'time_based'
+        ? '包时'
+        : row.billingType === 'quota_time_based'
+          ? '时长包'
+          : '流量包',
+    count: row.quantity ?? 1,
+    time: row.createTime ? toIsoText(row.createTime) : '--',
+    status: statusText,
+    statusColor,
+    remain: '',
+    payTime: row.payTime ? toIsoText(row.payTime) : '--',
+  };
+}
+
+function shownTime(iso: string): string {
+  try {
+    return formatIsoTime(iso);
+  } catch {
+    return '--';
+  }
+}
+
+/** The count-down of an unpaid card: "14分05秒", "已过期", or "--" without a creation time. */
+export function cardRemainText(time: string, nowMs = Date.now()): string {
+  let left: number;
+  try {
+    left = paymentSecondsLeft(time, nowMs);
+  } catch (error) {
+    print(`计算倒计时异常: ${String(error)}`);
+    return '--';
+  }
+  return left > 0 ? cardCountdownText(left) : '已过期';
+}
+
+export interface OrderItemProps {
+  card: OrderCardMap;
+  onCancel: (orderCode: string) => void;
+  onPay: () => void;
+  isPendingTab: boolean;
+}
+
+export const OrderItem = memo(function OrderItem({
+  card,
+  onCancel,
+  onPay,
+  isPendingTab,
+}: OrderItemProps) {
+  const counting = isPendingTab && card.status === '待支付';
+  const remain = counting ? cardRemainText(card.time) : '';
+  useSecondTick(counting && remain !== '已过期' && remain !== '--');
+  return (
+    <article
+      className="tw-order"
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
+      aria-label={`订单 ${card.no}`}
+    >
+      <Line label="订单编号：" value={card.no} />
+      <hr className="tw-order__divider" />
+      <Line label="订单总价：" value={`¥${card.price.toFixed(2)}`} />
+      <Line label="订单类型：" value={card.type} />
+      <Line label="套餐名称：" value={card.name} />
+      <Line label="套餐类型：" value={card.pkgType} />
+      <Line label="订购数量：" value={`×${card.count}`} />
+      <Line label="下单时间：" value={shownTime(card.time)} />
+      <Line label="支付状态：" value={card.status} color={card.statusColor} />
+      {card.status === '支付成功' && card.payTime !== '--' && (
+        <Line label="支付时间：" value={shownTime(card.payTime)} />
+      )}
+      {isPendingTab && (
+        <>
+          <div className="tw-order__strip" style={{ color: card.statusColor }}>
+            <span>{card.status}</span>
+            <span>
+              剩余<span className="tw-order__remain">{remain}</span>
+            </span>
+          </div>
+          <div className="tw-order__actions">
+            <button type="button" className="tw-order__cancel" onClick={() => onCancel(card.no)}>
+              取消支付
+            </button>
+            <button type="button" className="tw-order__pay" onClick={onPay}>
+              去支付
+            </button>
+          </div>
+        </>
+      )}
+    </article>
+  );
+});
+
+function Line({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div className="tw-order__line">
+      <span className="tw-order__label">{label}</span>
+      <span className="tw-order__value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { assetUrl } from '../../../common/asset';
+import './order_tab_bar.css';
+
+const TAB_ICONS: Readonly<Record<string, readonly [active: string, idle: string]>> = {
+  待支付: ['ic_pay_pending_active.png', 'ic_pay_pending.png'],
+  支付成功: ['ic_pay_success_active.png', 'ic_pay_success.png'],
+  交易关闭: ['ic_pay_close_active.png', 'ic_pay_close.png'],
+  有效: ['ic_actived_active.png', 'ic_actived.png'],
+  已过期: ['ic_pending_active.png', 'ic_pending.png'],
+  已取消: ['ic_cancel_active.png', 'ic_cancel.png'],
+};
+
+/** The icon of a tab by its title and whether it is selected. */
+export function tabIcon(title: string, selected: boolean): string {
+  const icons = TAB_ICONS[title];
+  const name = icons ? icons[selected ? 0 : 1] : 'ic_pay_pending.png';
+  return `asset/icons/${name}`;
+}
+
+export interface OrderTabBarProps {
+  titles: readonly string[];
+  /** The selected tab. */
+  index: number;
+  onTabChosen: (index: number) => void;
+}
+
+/** Equal-width tabs, changed only by a tap. */
+export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
+  return (
+    <div className="tw-order-tabs" role="tablist">
+      {titles.map((title, i) => {
+        const selected = i === index;
+        return (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`tw-order-tabs__tab${selected ? ' tw-order-tabs__tab--selected' : ''}`}
+            style={
+              selected
+                ? { backgroundImage: `url("${assetUrl('asset/images/bg_tab_selected.png')}")` }
+                : undefined
+            }
+            onClick={() => {
+              if (i !== index) onTabChosen(i);
+            }}
+          >
+            <img src={assetUrl(tabIcon(title, selected))} alt="" width={18} height={18} />
+            <span className="tw-order-tabs__title">{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

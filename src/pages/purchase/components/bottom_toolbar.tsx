@@ -1,0 +1,85 @@
+import type { Ref } from 'react';
+import { assetUrl } from '../../../common/asset';
+import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
+import { ImageType } from '../../../components/image_background_button/image_type';
+import { yuanText } from '../../../models/order/order_values';
+import { typedQuantity } from '../purchase_rules';
+
+export interface BottomToolbarProps {
+  quantity: number;
+  /** In fen. */
+  total: number;
+  onDecrease: () => void;
+  onIncrease: () => void;
+  onQuantityChanged: (quantity: number) => void;
+  onPay: () => void;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** The quantity row and the pay button, fixed at the bottom edge. */
+export function BottomToolbar({ total, onPay, ref, ...counter }: BottomToolbarProps) {
+  return (
+    <div ref={ref} className="tw-pay-panel">
+      <div className="tw-pay-panel__row">
+        <span className="tw-pay-panel__label">购买数量</span>
+        <QuantityCounter {...counter} />
+      </div>
+      <PayButton text={`立即支付${yuanText(total)}`} onPay={onPay} />
+    </div>
+  );
+}
+
+function QuantityCounter({
+  quantity,
+  onDecrease,
+  onIncrease,
+  onQuantityChanged,
+}: Omit<BottomToolbarProps, 'total' | 'onPay' | 'ref'>) {
+  const read = (field: HTMLInputElement, text: string) => {
+    const quantity = typedQuantity(text);
+    // The field shows the number taken even when the quantity stays the same (0 typed at 1).
+    field.value = String(quantity);
+    onQuantityChanged(quantity);
+  };
+  return (
+    <div className="tw-counter">
+      <button type="button" className="tw-counter__step" aria-label="减少" onClick={onDecrease}>
+        <img src={assetUrl('asset/icons/ic_minus.svg')} alt="" />
+      </button>
+      <input
+        className="tw-counter__field"
+        aria-label="购买数量"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        value={String(quantity)}
+        onChange={(event) => read(event.target, event.target.value.replace(/\D/g, ''))}
+        onBlur={(event) => read(event.target, event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            read(event.currentTarget, event.currentTarget.value);
+            event.currentTarget.blur();
+          }
+        }}
+      />
+      <button type="button" className="tw-counter__step" aria-label="增加" onClick={onIncrease}>
+        <img src={assetUrl('asset/icons/ic_add.svg')} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** The wide button on the button picture. */
+export function PayButton({ text, onPay }: { text: string; onPay: () => void }) {
+  return (
+    <ImageBackgroundButton
+      imagePath="asset/images/bg_btn.png"
+      imageType={ImageType.asset}
+      text={text}
+      textColor="#0B1A33"
+      fontSize={17}
+      onTap={onPay}
+      height={48}
+      borderRadius={24}
+    />
+  );
+}

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../common/asset';
+import { BasePage, useBasePageState } from '../../common/base_page_state';
+import { CreateOrderReq } from '../../models/order/create_order';
+import { OrderType } from '../../models/order/order_values';
+import type { PackageResult } from '../../models/package/package_result';
+import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
+import { OrderService } from '../../services/order_service';
+import { PackageService } from '../../services/package_service';
+import { print } from '../../utils/tool/log_util';
+import { Tips } from '../../utils/tool/tips_util';
+import { storedUserId } from '../orders/user_ids';
+import { BottomToolbar } from './components/bottom_toolbar';
+import { PackageList, ruleKey } from './components/package_list';
+import { compareVersionStamps, decreasedQuantity, payRefusal } from './purchase_rules';
+import './purchase.css';
+
+const GROUP = 'time';
+
+interface Selection {
+  plan: PackageResult;
+  groupKey: string;
+  index: number;
+  /** `updateTime` of the plan as loaded. */
+  versionStamp: string;
+}
+
+/** Failures of a request are shown by the request layer; here they only end the action. */
+function shownByRequestLayer(error: unknown): undefined {
+  print(`购买套餐: ${String(error)}`);
+  return undefined;
+}
+
+/** The plans on sale, a quantity, and an order for the chosen plan. */
+export function PurchasePage() {
+  const page = useBasePageState({ title: '购买套餐', isShowBack: true, isShowRefresh: true });
+  const route = useRoute();
+  const isCurrent = useIsCurrentRoute();
+  const [plans, setPlans] = useState<readonly PackageResult[]>([]);
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const [quantity, setQuantity] = useState(1);
+  const [unfolded, setUnfolded] = useState<Readonly<Record<string, boolean>>>({});
+  const [bottomSpace, setBottomSpace] = useState(120);
+  const userIdRef = useRef(-1);
+  const loadGeneration = useRef(0);
+  const paying = useRef(false);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+
+  const total = selection ? (selection.plan.packagePrice ?? 0) * quantity : 0;
+
+  const userId = useCallback(async () => {
+    if (userIdRef.current < 0) userIdRef.current = await storedUserId();
+    return userIdRef.current;
+  }, []);
+
+  const select = useCallback((groupKey: string, index: number, list: readonly PackageResult[]) => {
+    const plan = list[index];
+    if (!plan) return;
+    setSelection({ plan, groupKey, index, versionStamp: plan.updateTime ?? '' });
+  }, []);
+
+  const getPackageList = useCallback(async () => {
+    const generation = ++loadGeneration.current;
+    const id = await userId();
+    if (!isCurrent()) return;
+    if (id < 0) {
+      Tips.info('用户信息为空，请先登录');
+      return;
+    }
+    const answer = await PackageService.getAvailablePackages(String(id)).catch(shownByRequestLayer);
+    if (!answer || !isCurrent() || generation !== loadGeneration.current) return;
+    if (answer.success !== true) return;
+    const list = answer.result ?? [];
+    setPlans(list);
+    setUnfolded(Object.fromEntries(list.map((_, i) => [ruleKey(GROUP, i), false])));
+    if (list.length > 0) select(GROUP, 0, list);
+  }, [isCurrent, select, userId]);
+
+  useEffect(() => {
+    void getPackageList();
+  }, [getPackageList]);
+
+  useLayoutEffect(() => {
+    const toolbar = toolbarRef.current;
+    if (!toolbar || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setBottomSpace(toolbar.offsetHeight + 16));
+    observer.observe(toolbar);
+    return () => observer.disconnect();
+  }, []);
+
+  const createOrder = async (chosen: Selection) => {
+    let orderCode = '';
+    const id = await userId();
+    if (id >= 0) {
+      const answer = await OrderService.createOrder(
+        new CreateOrderReq({
+          userId: id,
+          orderType: OrderType.online,
+          packageId: chosen.plan.packageId ?? 0,
+          quantity,
+        }),
+      ).catch(shownByRequestLayer);
+      if (answer?.success === true) orderCode = answer.result?.orderCode ?? '';
+    }
+    if (orderCode !== '' && isCurrent()) {
+      void route.navigator.pushReplacementNamed('/payPage', { orderCode });
+    }
+  };
+
+  const confirmAndOrder = async (chosen: Selection) => {
+    const id = await userId();
+    if (id < 0 || !isCurrent()) return;
+    const answer = await PackageService.getAvailablePackages(String(id)).catch(shownByRequestLayer);
+    if (!answer || answer.success !== true || !isCurrent()) return;
+    const onSale = answer.result?.find((p) => p.packageId === chosen.plan.packageId);
+    // The reload's loading overlay would take the place of a message shown before it.
+    if (!onSale) {
+      await getPackageList();
+      if (isCurrent()) Tips.info('套餐已下架，请重新选择');
+      return;
+    }
+    const serverStamp = onSale.updateTime ?? '';
+    if (serverStamp === '') return;
+    if (compareVersionStamps(chosen.versionStamp, serverStamp) === 'changed') {
+      await getPackageList();
+      if (isCurrent()) Tips.info('套餐信息已更新，请重新选择');
+      return;
+    }
+    await createOrder(chosen);
+  };
+
+  const handlePay = () => {
+    const refusal = payRefusal(selection?.plan, total, selection?.versionStamp ?? '');
+    if (refusal !== undefined) {
+      Tips.info(refusal);
+      return;
+    }
+    // A second tap while the first is still asking the server would order twice.
+    if (paying.current || !selection) return;
+    paying.current = true;
+    void confirmAndOrder(selection).finally(() => {
+      paying.current = false;
+    });
+  };
+
+  const toggleRule = (groupKey: string, index: number) => {
+    const key = ruleKey(groupKey, index);
+    setUnfolded((map) => ({ ...map, [key]: map[key] !== true }));
+  };
+
+  return (
+    <BasePage
+      state={page}
+      onRefresh={() => {
+        void getPackageList();
+        return Promise.resolve();
+      }}
+    >
+      <div className="tw-purchase">
+        {plans.length === 0 ? (
+          <div className="tw-purchase__empty">
+            <img src={assetUrl('asset/images/img_no_data.png')} alt="" />
+            <span>暂无数据</span>
+          </div>
+        ) : (
+          <PackageList
+            heading="包时"
+            plans={plans}
+            selectedIndex={selection?.index ?? -1}
+            selectedGroupKey={selection?.groupKey ?? ''}
+            groupKey={GROUP}
+            unfolded={unfolded}
+            onSelect={(groupKey, index) => select(groupKey, index, plans)}
+            onToggleRule={toggleRule}
+          />
+        )}
+        <div style={{ height: bottomSpace }} aria-hidden />
+      </div>
+      <BottomToolbar
+        ref={toolbarRef}
+        quantity={quantity}
+        total={total}
+        onDecrease={() => setQuantity(decreasedQuantity)}
+        onIncrease={() => setQuantity((q) => q + 1)}
+        onQuantityChanged={setQuantity}
+        onPay={handlePay}
+      />
+    </BasePage>
+  );
+}
