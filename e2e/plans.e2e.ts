@@ -99,6 +99,7 @@ test.describe('the my-plan tab', () => {
   }) => {
     await signInAsDemo(page);
     await page.goto('/#/appMain');
+    await page.getByRole('tab', { name: '套餐情况' }).click();
     const tab = page.getByRole('tabpanel', { name: '套餐情况' });
     // The demo account holds 35 h 20 min of a time quota.
     await expect(tab.getByText('1天11小时20分')).toBeVisible();
@@ -109,6 +110,7 @@ test.describe('the my-plan tab', () => {
     // Used up: the monthly plan waiting behind it starts.
     await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
     await page.reload();
+    await page.getByRole('tab', { name: '套餐情况' }).click();
     await expect(tab.getByText(/^(1月|29天23小时59分5\d秒)$/)).toBeVisible();
 
     await tab.getByRole('button', { name: /套餐明细/ }).click();
