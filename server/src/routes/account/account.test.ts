@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as secrets from '../../lib/secrets';
 import { User } from '../../../../src/models/login/user';
 import {
   DEMO_LOGIN,
@@ -19,6 +20,12 @@ import {
   smsLoginResult,
   userInfoResult,
 } from '../../../test/shapes';
+
+// Calls through to the real hash check; the tests count how often a login pays for one.
+vi.mock('../../lib/secrets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../lib/secrets')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 const NEW_PHONE = '13912345678';
 
@@ -273,23 +280,14 @@ describe('password attempts', { timeout: 60_000 }, () => {
     }
   });
 
-  it('take as long for an unknown name as for a known one', async () => {
+  it('spend one password check on every name, known, unknown or without a password', async () => {
     await api.smsLogin(NEW_PHONE);
-    const median = async (username: (i: number) => string, password: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const started = performance.now();
-        await login(username(i), password);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await median(() => DEMO_LOGIN, DEMO_PASSWORD);
-    const unknown = await median((i) => `nobody-${i}`, DEMO_PASSWORD);
-    const withoutPassword = await median(() => NEW_PHONE, DEMO_PASSWORD);
-    // The check is scrypt work (tens of ms); a lookup alone is well under a millisecond.
-    expect(unknown).toBeGreaterThan(known * 0.4);
-    expect(withoutPassword).toBeGreaterThan(known * 0.4);
+    const checks = vi.mocked(secrets.verifyPassword);
+    for (const username of [DEMO_LOGIN, 'nobody', NEW_PHONE]) {
+      checks.mockClear();
+      await login(username, DEMO_PASSWORD);
+      expect(checks, username).toHaveBeenCalledTimes(1);
+    }
   });
 });
 
