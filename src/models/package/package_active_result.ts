@@ -1,5 +1,5 @@
-import { ApiEnvelope } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** The user's current plan. */
 export class PackageActiveResult extends JsonRecord {
@@ -55,5 +55,5 @@ export class PackageActiveResult extends JsonRecord {
 export type PackageActiveModel = ApiEnvelope<PackageActiveResult>;
 export const PackageActiveModel = {
   fromMap: (map: JsonMap): PackageActiveModel =>
-    ApiEnvelope.fromMap(map, (v) => PackageActiveResult.fromMap(asJsonMap(v, 'result'))),
+    ApiEnvelope.decode(map, objectResult(PackageActiveResult.fromMap)),
 };

@@ -1,5 +1,6 @@
-import { ApiEnvelope, PageData } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope } from '../common/api_envelope';
+import { pageResult, type PageData } from '../common/page_data';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** One plan the user holds or held. */
 export class PackageOrderedRow extends JsonRecord {
@@ -52,7 +53,5 @@ export class PackageOrderedRow extends JsonRecord {
 export type PackageOrderedModel = ApiEnvelope<PageData<PackageOrderedRow>>;
 export const PackageOrderedModel = {
   fromMap: (map: JsonMap): PackageOrderedModel =>
-    ApiEnvelope.fromMap(map, (v) =>
-      PageData.fromMap(asJsonMap(v, 'result'), PackageOrderedRow.fromMap),
-    ),
+    ApiEnvelope.decode(map, pageResult(PackageOrderedRow.fromMap)),
 };
