@@ -1,11 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { findChromium } from './scripts/lib/chromium.mjs';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, requireChromium } from './scripts/lib/chromium.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
-}
+const chromium = requireChromium();
 
 const standIn = existsSync('server/main.ts');
 // Settable so that several checkouts can run their browser tests side by side.
@@ -25,22 +22,8 @@ export default defineConfig({
     ...devices['Pixel 5'],
     browserName: 'chromium',
     baseURL: previewOrigin,
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
+    ...PHONE_CONTEXT,
+    launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

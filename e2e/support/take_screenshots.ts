@@ -5,30 +5,18 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../scripts/lib/chromium.mjs';
+import type { Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, requireChromium } from '../../scripts/lib/chromium.mjs';
 import { startHarness } from './harness_server';
 
 const out = process.argv[2] ?? join(tmpdir(), 'tidewing-shots');
 mkdirSync(out, { recursive: true });
 
-const executablePath = findChromium();
-if (!executablePath)
-  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
-
+requireChromium();
 const harness = await startHarness();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
 
   async function shot(name: string, route: string, prepare?: (page: Page) => Promise<void>) {

@@ -6,11 +6,11 @@ import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'nod
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../../server/src/app';
 import { StandInClient } from '../../server/test/helper';
-import { findChromium } from '../lib/chromium.mjs';
+import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 
 export const HEARTBEAT_ROUTE = '/api/app/accelerate/v1/session/heartbeat';
 
@@ -69,12 +69,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   const standIn = await buildApp({ logger: false, devRoutes: true, extraOrigins: [appUrl] });
   await standIn.listen({ host: '127.0.0.1', port: STAND_IN_PORT });
   const site = await serveDirectory(outDir, PREVIEW_PORT);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await launchChromium();
   return {
     appUrl,
     standIn,
@@ -125,13 +120,7 @@ export async function openAcceleratingHome(app: BenchApp): Promise<Page> {
     appConfigKey: JSON.stringify(JSON.stringify(supported)),
     background_service_consented: JSON.stringify(true),
   };
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(app.browser);
   await context.grantPermissions(['notifications'], { origin: app.appUrl });
   await context.addInitScript({ content: countIntervals });
   await context.addInitScript({

@@ -8,8 +8,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../lib/chromium.mjs';
+import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { DEMO_USER_ID, StandInClient } from '../../server/test/helper';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 500);
@@ -98,17 +97,8 @@ try {
   }
   const user = (await standIn.get('/api/app/v1/getInfo', { token })).body.result.user;
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-quic'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const browser = await launchChromium();
+  const context = await newPhoneContext(browser);
   await context.addInitScript(
     (entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -11,9 +11,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../lib/chromium.mjs';
+import { launchChromium, newPhoneContext, requireChromium } from '../lib/chromium.mjs';
 import { StandInClient } from '../../server/test/helper';
 import { accelRecord, heartbeatBody } from '../../server/test/records';
 
@@ -95,18 +95,12 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
 
-async function signedInPage(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+async function signedInPage(browser: Browser) {
   const client = new StandInClient(API);
   await client.reset();
   const token = await client.loginDemo();
   const info = await client.get('/api/app/v1/getInfo', { token });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   // The preference store holds every value as JSON text; a map is the JSON text of its JSON.
   const stored = {
     token: JSON.stringify(`Bearer ${token}`),
@@ -164,8 +158,7 @@ async function openList(page: Page): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH');
+  requireChromium();
   const dist = path.join(work, 'dist');
   console.log('Building ...');
   await buildApp(dist);
@@ -191,10 +184,7 @@ async function main(): Promise<void> {
   await waitFor(`${API}/__dev/health`);
   await waitFor(APP);
 
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     // 1. Analytics.
     const blank = await (await browser.newContext()).newPage();

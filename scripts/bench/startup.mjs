@@ -5,9 +5,8 @@
 // opens a new browser context (empty cache and storage) in Chromium at 360 x 800 with the CPU
 // slowed down 4 times. The runs are interleaved: bare page, first launch, later launch.
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium } from '../lib/chromium.mjs';
+import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
@@ -62,13 +61,7 @@ const asReturningUser = () => {
 };
 
 async function measure(browser, path, target, returning) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -108,19 +101,7 @@ const server = await preview({
   build: { outDir },
   preview: { host: '127.0.0.1', port: PORT, strictPort: true },
 });
-const executablePath = findChromium();
-if (!executablePath)
-  throw new Error('No Chromium: install the chromium package or set CHROMIUM_PATH.');
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium();
 
 const cases = [
   { name: 'bare React page', path: '/bare/', target: '点我 0', returning: false },

@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { startTestServer } from '../test/http_server';
-import { DioManager } from '../utils/request/dio_manager';
-import { Loading } from '../utils/tool/loading_util';
+import { describe, expect, it, vi } from 'vitest';
+import { apiTestServer } from '../test/api_test_server';
 import { getMyAccelerateReports } from './accelerator_service';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  AppConfig.host = server.baseUrl;
-  DioManager.instance.resetDio();
-  server.received.length = 0;
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
+const server = apiTestServer();
 
 const PATH = '/api/app/accelerate/v1/session/accelerate-sessions-report';
 

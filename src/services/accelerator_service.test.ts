@@ -1,32 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionTotal } from '../models/accelerator/session';
 import { AccelRecord } from '../models/native/accel_record';
-import { startTestServer } from '../test/http_server';
-import { DioManager } from '../utils/request/dio_manager';
+import { apiTestServer } from '../test/api_test_server';
 import { Loading } from '../utils/tool/loading_util';
 import { AcceleratorService } from './accelerator_service';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-beforeEach(() => {
-  AppConfig.host = server.baseUrl;
-  DioManager.instance.resetDio();
-  server.received.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The overlay itself is the request layer's business, tested there.
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
+const server = apiTestServer();
 
 describe('AcceleratorService', () => {
   it('sends a heartbeat without a record as data with one key, and no overlay', async () => {

@@ -1,31 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
+import { describe, expect, it } from 'vitest';
 import { CreateOrderReq } from '../models/order/create_order';
-import { startTestServer } from '../test/http_server';
-import { DioManager } from '../utils/request/dio_manager';
-import { Loading } from '../utils/tool/loading_util';
+import { apiTestServer } from '../test/api_test_server';
 import { OrderService } from './order_service';
 import { PackageService } from './package_service';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-beforeEach(() => {
-  AppConfig.host = server.baseUrl;
-  DioManager.instance.resetDio();
-  server.received.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
+const server = apiTestServer();
 
 const row = (fields: Record<string, unknown> = {}) => ({
   order_code: 'OD1',

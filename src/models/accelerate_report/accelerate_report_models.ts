@@ -1,5 +1,6 @@
-import { ApiEnvelope, PageData } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, req, type JsonMap } from '../json';
+import { ApiEnvelope } from '../common/api_envelope';
+import { pageResult, type PageData } from '../common/page_data';
+import { compactMap, JsonRecord, opt, req, type JsonMap } from '../json';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -108,7 +109,5 @@ export type AccelerateReportPageResult = PageData<AccelerateSessionReport>;
 export type AccelerateReportListModel = ApiEnvelope<AccelerateReportPageResult>;
 
 export function accelerateReportListFromMap(map: JsonMap): AccelerateReportListModel {
-  return ApiEnvelope.fromMap(map, (result) =>
-    PageData.fromMap(asJsonMap(result, 'result'), AccelerateSessionReport.fromMap),
-  );
+  return ApiEnvelope.decode(map, pageResult(AccelerateSessionReport.fromMap));
 }

@@ -1,6 +1,6 @@
 import type { AccelRecord } from '../native/accel_record';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
-import { decodeEnvelope, type EnvelopeFields } from '../common/envelope';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { print } from '../../utils/tool/log_util';
 
 /** The server's view of one acceleration session. */
@@ -163,36 +163,24 @@ export class HeartBeatResult extends SessionResult {
   }
 }
 
-/** The four envelope keys, none defaulted, with a typed "result". */
-abstract class Envelope<R> implements EnvelopeFields<R> {
-  success?: boolean;
-  resultCode?: number;
-  resultMessage?: string;
-  result?: R;
-
-  protected readEnvelope(map: JsonMap, result: (m: JsonMap) => R): this {
-    return Object.assign(
-      this,
-      decodeEnvelope(map, (value) => result(asJsonMap(value, '"result"'))),
-    );
-  }
-}
-
-export class SessionOpenModel extends Envelope<SessionResult> {
+export class SessionOpenModel extends ApiEnvelope<SessionResult> {
   static fromMap(map: JsonMap): SessionOpenModel {
-    return new SessionOpenModel().readEnvelope(map, SessionResult.fromMap);
+    return new SessionOpenModel().readEnvelope(map, objectResult(SessionResult.fromMap));
   }
 }
 
-export class SessionHeartBeatModel extends Envelope<HeartBeatResult> {
+export class SessionHeartBeatModel extends ApiEnvelope<HeartBeatResult> {
   static fromMap(map: JsonMap): SessionHeartBeatModel {
-    return new SessionHeartBeatModel().readEnvelope(map, HeartBeatResult.fromMap);
+    return new SessionHeartBeatModel().readEnvelope(map, objectResult(HeartBeatResult.fromMap));
   }
 }
 
-export class SessionCloseModel extends Envelope<{ success?: boolean }> {
+export class SessionCloseModel extends ApiEnvelope<{ success?: boolean }> {
   static fromMap(map: JsonMap): SessionCloseModel {
-    return new SessionCloseModel().readEnvelope(map, (m) => ({ success: opt.bool(m, 'success') }));
+    return new SessionCloseModel().readEnvelope(
+      map,
+      objectResult((m) => ({ success: opt.bool(m, 'success') })),
+    );
   }
 }
 
@@ -229,9 +217,9 @@ export class SessionTotal extends JsonRecord {
   }
 }
 
-export class SessionTotalResponse extends Envelope<SessionTotal> {
+export class SessionTotalResponse extends ApiEnvelope<SessionTotal> {
   static fromMap(map: JsonMap): SessionTotalResponse {
-    return new SessionTotalResponse().readEnvelope(map, SessionTotal.fromMap);
+    return new SessionTotalResponse().readEnvelope(map, objectResult(SessionTotal.fromMap));
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Dayjs } from '../date_time';
 import { toIsoText } from '../date_time';
-import { ApiEnvelope } from '../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** Where the installation packages are downloaded from. */
@@ -108,11 +108,11 @@ export class LatestVersionResult extends JsonRecord {
 }
 
 export class LatestVersionModel extends ApiEnvelope<LatestVersionResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'LatestVersionModel';
   }
 
   static fromMap(map: JsonMap): LatestVersionModel {
-    return new LatestVersionModel().readEnvelope(map, LatestVersionResult.fromMap);
+    return new LatestVersionModel().readEnvelope(map, objectResult(LatestVersionResult.fromMap));
   }
 }

@@ -1,15 +1,19 @@
-import { describeRecord, opt, type JsonMap } from '../json';
-import { decodeEnvelope, type EnvelopeFields } from './envelope';
+import { JsonRecord, opt, type JsonMap } from '../json';
+import { objectResult, type ResultDecoder } from './api_envelope';
 
 /** The "result" of every list endpoint: one page of rows. */
-export class PageData<T> {
+export class PageData<T extends JsonRecord> extends JsonRecord {
+  protected get recordName(): string {
+    return 'PageData';
+  }
+
   rows: T[] = [];
   pageNum?: number;
   pageSize?: number;
   total?: number;
   hasNext?: boolean;
 
-  static fromMap<T>(map: JsonMap, rowFromMap: (row: JsonMap) => T): PageData<T> {
+  static fromMap<T extends JsonRecord>(map: JsonMap, rowFromMap: (row: JsonMap) => T): PageData<T> {
     const p = new PageData<T>();
     p.rows = opt.list(map, 'rows', rowFromMap) ?? [];
     p.pageNum = opt.int(map, 'pageNum');
@@ -19,29 +23,20 @@ export class PageData<T> {
     return p;
   }
 
-  toMap(rowToMap: (row: T) => JsonMap): JsonMap {
+  toMap(): JsonMap {
     return {
-      rows: this.rows.map(rowToMap),
+      rows: this.rows.map((row) => row.toMap()),
       pageNum: this.pageNum,
       pageSize: this.pageSize,
       total: this.total,
       hasNext: this.hasNext,
     };
   }
-
-  toString(): string {
-    return describeRecord('PageData', { ...this });
-  }
 }
 
-/** An endpoint's own envelope: the four keys, none defaulted, with a typed "result". */
-export class ApiEnvelope<R> implements EnvelopeFields<R> {
-  success?: boolean;
-  resultCode?: number;
-  resultMessage?: string;
-  result?: R;
-
-  static fromMap<R>(map: JsonMap, resultFromJson: (value: unknown) => R): ApiEnvelope<R> {
-    return Object.assign(new ApiEnvelope<R>(), decodeEnvelope(map, resultFromJson));
-  }
+/** A "result" that must be an object holding one page of rows decoded by `rowFromMap`. */
+export function pageResult<T extends JsonRecord>(
+  rowFromMap: (row: JsonMap) => T,
+): ResultDecoder<PageData<T>> {
+  return objectResult((map) => PageData.fromMap(map, rowFromMap));
 }

@@ -1,4 +1,4 @@
-import { ApiEnvelope } from '../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 export class LoginResult extends JsonRecord {
@@ -23,11 +23,11 @@ export class LoginResult extends JsonRecord {
 
 /** The answer to a password login: token and first-login flag directly in "result". */
 export class LoginModel extends ApiEnvelope<LoginResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'LoginModel';
   }
 
   static fromMap(map: JsonMap): LoginModel {
-    return new LoginModel().readEnvelope(map, LoginResult.fromMap);
+    return new LoginModel().readEnvelope(map, objectResult(LoginResult.fromMap));
   }
 }

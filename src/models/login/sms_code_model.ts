@@ -1,4 +1,4 @@
-import { ApiEnvelope } from '../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 export class SmsCodeData extends JsonRecord {
@@ -42,11 +42,11 @@ export class SmsCodeResult extends JsonRecord {
 
 /** The answer to an SMS code request; "session_id" goes with the code to the SMS login. */
 export class SmsCodeModel extends ApiEnvelope<SmsCodeResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'SmsCodeModel';
   }
 
   static fromMap(map: JsonMap): SmsCodeModel {
-    return new SmsCodeModel().readEnvelope(map, SmsCodeResult.fromMap);
+    return new SmsCodeModel().readEnvelope(map, objectResult(SmsCodeResult.fromMap));
   }
 }

@@ -1,4 +1,4 @@
-import { ApiEnvelope } from '../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 import { FirstLoginGiftedPackage } from './first_login_gifted_package';
 
@@ -53,11 +53,11 @@ export class SmsLoginResult extends JsonRecord {
 
 /** The answer to an SMS login: the token, whether it was the first login, the gifted plans. */
 export class SmsLoginModel extends ApiEnvelope<SmsLoginResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'SmsLoginModel';
   }
 
   static fromMap(map: JsonMap): SmsLoginModel {
-    return new SmsLoginModel().readEnvelope(map, SmsLoginResult.fromMap);
+    return new SmsLoginModel().readEnvelope(map, objectResult(SmsLoginResult.fromMap));
   }
 }

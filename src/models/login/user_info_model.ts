@@ -1,5 +1,5 @@
 import { textForm } from '../../common/text_form';
-import { ApiEnvelope } from '../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonFormatError, JsonRecord, opt, type JsonMap } from '../json';
 import { User } from './user';
 
@@ -39,11 +39,11 @@ export class UserInfoResult extends JsonRecord {
 
 /** The answer to the user-information request. */
 export class UserInfoModel extends ApiEnvelope<UserInfoResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'UserInfoModel';
   }
 
   static fromMap(map: JsonMap): UserInfoModel {
-    return new UserInfoModel().readEnvelope(map, UserInfoResult.fromMap);
+    return new UserInfoModel().readEnvelope(map, objectResult(UserInfoResult.fromMap));
   }
 }

@@ -1,5 +1,5 @@
-import { ApiEnvelope } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** The body of an order creation; all four keys are always sent. */
 export class CreateOrderReq {
@@ -49,5 +49,5 @@ export class CreateOrderResult extends JsonRecord {
 export type CreateOrderModel = ApiEnvelope<CreateOrderResult>;
 export const CreateOrderModel = {
   fromMap: (map: JsonMap): CreateOrderModel =>
-    ApiEnvelope.fromMap(map, (v) => CreateOrderResult.fromMap(asJsonMap(v, 'result'))),
+    ApiEnvelope.decode(map, objectResult(CreateOrderResult.fromMap)),
 };

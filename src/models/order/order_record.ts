@@ -1,7 +1,8 @@
 import type { Dayjs } from 'dayjs';
-import { ApiEnvelope, PageData } from '../common/page_data';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
+import { pageResult, type PageData } from '../common/page_data';
 import { toIsoText } from '../date_time';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** The fields an order row and an order in detail share, under their JSON keys. */
 abstract class OrderRecord extends JsonRecord {
@@ -157,11 +158,11 @@ export class OrderDetailResult extends OrderRecord {
 export type OrderDetailModel = ApiEnvelope<OrderDetailResult>;
 export const OrderDetailModel = {
   fromMap: (map: JsonMap): OrderDetailModel =>
-    ApiEnvelope.fromMap(map, (v) => OrderDetailResult.fromMap(asJsonMap(v, 'result'))),
+    ApiEnvelope.decode(map, objectResult(OrderDetailResult.fromMap)),
 };
 
 export type OrderListModel = ApiEnvelope<PageData<OrderListRow>>;
 export const OrderListModel = {
   fromMap: (map: JsonMap): OrderListModel =>
-    ApiEnvelope.fromMap(map, (v) => PageData.fromMap(asJsonMap(v, 'result'), OrderListRow.fromMap)),
+    ApiEnvelope.decode(map, pageResult(OrderListRow.fromMap)),
 };

@@ -1,8 +1,9 @@
-import { ApiEnvelope } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { readHeldPlanFields, type HeldPlanFields } from './held_plan';
 
 /** The user's current plan. */
-export class PackageActiveResult extends JsonRecord {
+export class PackageActiveResult extends JsonRecord implements HeldPlanFields {
   protected get recordName(): string {
     return 'PackageActiveResult';
   }
@@ -26,21 +27,12 @@ export class PackageActiveResult extends JsonRecord {
   actualExpirationTime?: string;
 
   static fromMap(map: JsonMap): PackageActiveResult {
-    const p = new PackageActiveResult();
-    p.userId = opt.int(map, 'userId');
+    const p = Object.assign(new PackageActiveResult(), readHeldPlanFields(map));
     p.nickName = map.nickName ?? undefined;
     p.phonenumber = map.phonenumber ?? undefined;
-    p.packageName = opt.string(map, 'packageName');
-    p.billingType = opt.string(map, 'billingType');
     p.activationTime = opt.string(map, 'activationTime');
-    p.quotaDataKb = map.quotaDataKb ?? undefined;
     p.remainingDataKb = map.remainingDataKb ?? undefined;
-    p.quotaTimeSec = opt.int(map, 'quotaTimeSec');
-    p.remainingSec = opt.int(map, 'remainingSec');
-    p.validityPeriodSec = opt.int(map, 'validityPeriodSec');
     p.expirationTime = opt.string(map, 'expirationTime');
-    p.orderCode = opt.string(map, 'orderCode');
-    p.packageId = opt.int(map, 'packageId');
     p.cancelTime = map.cancelTime ?? undefined;
     p.actualExpirationTime = opt.string(map, 'actualExpirationTime');
     return p;
@@ -55,5 +47,5 @@ export class PackageActiveResult extends JsonRecord {
 export type PackageActiveModel = ApiEnvelope<PackageActiveResult>;
 export const PackageActiveModel = {
   fromMap: (map: JsonMap): PackageActiveModel =>
-    ApiEnvelope.fromMap(map, (v) => PackageActiveResult.fromMap(asJsonMap(v, 'result'))),
+    ApiEnvelope.decode(map, objectResult(PackageActiveResult.fromMap)),
 };

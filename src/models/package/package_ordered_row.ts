@@ -1,8 +1,10 @@
-import { ApiEnvelope, PageData } from '../common/page_data';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { ApiEnvelope } from '../common/api_envelope';
+import { pageResult, type PageData } from '../common/page_data';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { readHeldPlanFields, type HeldPlanFields } from './held_plan';
 
 /** One plan the user holds or held. */
-export class PackageOrderedRow extends JsonRecord {
+export class PackageOrderedRow extends JsonRecord implements HeldPlanFields {
   protected get recordName(): string {
     return 'Row';
   }
@@ -25,20 +27,11 @@ export class PackageOrderedRow extends JsonRecord {
   remainingDataKb?: number;
 
   static fromMap(map: JsonMap): PackageOrderedRow {
-    const r = new PackageOrderedRow();
+    const r = Object.assign(new PackageOrderedRow(), readHeldPlanFields(map));
     r.userPackageId = opt.int(map, 'userPackageId');
-    r.userId = opt.int(map, 'userId');
-    r.orderCode = opt.string(map, 'orderCode');
-    r.packageId = opt.int(map, 'packageId');
-    r.packageName = opt.string(map, 'packageName');
-    r.billingType = opt.string(map, 'billingType');
-    r.quotaDataKb = map.quotaDataKb ?? undefined;
-    r.quotaTimeSec = opt.int(map, 'quotaTimeSec');
-    r.validityPeriodSec = opt.int(map, 'validityPeriodSec');
     r.usageStatus = opt.string(map, 'usageStatus');
     r.activationTime = map.activationTime ?? undefined;
     r.expirationTime = map.expirationTime ?? undefined;
-    r.remainingSec = opt.int(map, 'remainingSec');
     r.remainingDataKb = opt.int(map, 'remainingDataKb');
     return r;
   }
@@ -52,7 +45,5 @@ export class PackageOrderedRow extends JsonRecord {
 export type PackageOrderedModel = ApiEnvelope<PageData<PackageOrderedRow>>;
 export const PackageOrderedModel = {
   fromMap: (map: JsonMap): PackageOrderedModel =>
-    ApiEnvelope.fromMap(map, (v) =>
-      PageData.fromMap(asJsonMap(v, 'result'), PackageOrderedRow.fromMap),
-    ),
+    ApiEnvelope.decode(map, pageResult(PackageOrderedRow.fromMap)),
 };

@@ -1,5 +1,5 @@
-import { ApiEnvelope } from '../common/page_data';
-import { compactMap, JsonFormatError, JsonRecord, opt, asJsonMap, type JsonMap } from '../json';
+import { ApiEnvelope, listResult } from '../common/api_envelope';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** One plan on sale. */
 export class PackageResult extends JsonRecord {
@@ -58,17 +58,9 @@ export class PackageResult extends JsonRecord {
   }
 }
 
-/** A JSON list whose every element is an object decoded by `item`. */
-export function listResult<T>(item: (map: JsonMap) => T): (value: unknown) => T[] {
-  return (value) => {
-    if (!Array.isArray(value)) throw new JsonFormatError('"result" must be a list');
-    return value.map((e, i) => item(asJsonMap(e, `result[${i}]`)));
-  };
-}
-
 /** Plans on sale. */
 export type PackageListModel = ApiEnvelope<PackageResult[]>;
 export const PackageListModel = {
   fromMap: (map: JsonMap): PackageListModel =>
-    ApiEnvelope.fromMap(map, listResult(PackageResult.fromMap)),
+    ApiEnvelope.decode(map, listResult(PackageResult.fromMap)),
 };

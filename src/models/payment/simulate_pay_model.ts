@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
-import { ApiEnvelope } from '../common/page_data';
+import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { toIsoText } from '../date_time';
-import { asJsonMap, compactMap, JsonRecord, opt, type JsonMap } from '../json';
+import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 
 /** The order as the simulated payment left it. */
 export class SimulatePayData extends JsonRecord {
@@ -52,5 +52,5 @@ export class SimulatePayResult {
 export type SimulatePayModel = ApiEnvelope<SimulatePayResult>;
 export const SimulatePayModel = {
   fromMap: (map: JsonMap): SimulatePayModel =>
-    ApiEnvelope.fromMap(map, (v) => SimulatePayResult.fromMap(asJsonMap(v, 'result'))),
+    ApiEnvelope.decode(map, objectResult(SimulatePayResult.fromMap)),
 };

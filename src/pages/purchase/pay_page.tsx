@@ -52,8 +52,20 @@ function summaryOf(order: OrderDetailResult, orderCode: string): PayOrder {
   };
 }
 
+/** The payment screens' bar: the title in white, and a back button that leaves for the orders. */
+export function PayAppBar({ title, onLeave }: { title: string; onLeave: () => void }) {
+  return (
+    <TopBar
+      title={title}
+      background="transparent"
+      color="#fff"
+      leading={<LeaveButton onLeave={onLeave} />}
+    />
+  );
+}
+
 /** The back control of a page whose back leads elsewhere than the page below. */
-export function LeaveButton({ onLeave }: { onLeave: () => void }) {
+function LeaveButton({ onLeave }: { onLeave: () => void }) {
   const icon = assetUrl('asset/icons/arrow_left.svg');
   return (
     <TopBarIconButton label="返回" onClick={onLeave}>
@@ -159,14 +171,7 @@ export function PayPage({ params }: { params?: unknown }) {
   return (
     <BasePage
       state={page}
-      appBar={
-        <TopBar
-          title={page.title}
-          background="transparent"
-          color="#fff"
-          leading={<LeaveButton onLeave={() => toOrders(ORDERS_TAB.pending)} />}
-        />
-      }
+      appBar={<PayAppBar title={page.title} onLeave={() => toOrders(ORDERS_TAB.pending)} />}
     >
       {loading ? (
         <div className="tw-pay__loading">

@@ -2,13 +2,11 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '../../common/asset';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
-import { ImageBackgroundButton } from '../../components/image_background_button/image_background_button';
-import { ImageType } from '../../components/image_background_button/image_type';
-import { TopBar } from '../../components/top_bar/top_bar';
+import { WideButton } from '../../components/image_background_button/wide_button';
 import type { SimulatePayData } from '../../models/payment/simulate_pay_model';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
-import { LeaveButton, ORDERS_TAB } from './pay_page';
+import { ORDERS_TAB, PayAppBar } from './pay_page';
 import { PaymentStatusPoller, type PayResultView } from './payment_status_poller';
 import './pay_success_page.css';
 
@@ -38,17 +36,7 @@ export function PaySuccessPage({ params }: { params?: unknown }) {
 
   const orderCode = payData?.orderCode ?? '';
   return (
-    <BasePage
-      state={page}
-      appBar={
-        <TopBar
-          title={page.title}
-          background="transparent"
-          color="#fff"
-          leading={<LeaveButton onLeave={backToOrders} />}
-        />
-      }
-    >
+    <BasePage state={page} appBar={<PayAppBar title={page.title} onLeave={backToOrders} />}>
       <div className="tw-pay-result">
         <div className="tw-pay-result__view" role="status">
           {view.kind === 'loading' && <LoadingStatus />}
@@ -58,16 +46,7 @@ export function PaySuccessPage({ params }: { params?: unknown }) {
           )}
         </div>
         <div className="tw-pay-result__back">
-          <ImageBackgroundButton
-            imagePath="asset/images/bg_btn.png"
-            imageType={ImageType.asset}
-            text="查看订单"
-            textColor="#0B1A33"
-            fontSize={17}
-            onTap={backToOrders}
-            height={48}
-            borderRadius={24}
-          />
+          <WideButton text="查看订单" onTap={backToOrders} />
         </div>
       </div>
     </BasePage>

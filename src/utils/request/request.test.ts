@@ -1,20 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type Mock,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AxiosError } from 'axios';
 import type { ServerResponse } from 'node:http';
 import { AppConfig } from '../../config/app_config';
 import { CommonResponse } from '../../models/common/common_res';
 import { req } from '../../models/json';
-import { startTestServer } from '../../test/http_server';
+import { apiTestServer } from '../../test/api_test_server';
 import { Loading } from '../tool/loading_util';
 import { SpUtil } from '../tool/sp_util';
 import { fetchWithConnectTimeout } from './connect_timeout_fetch';
@@ -24,32 +14,20 @@ import { setReLoginPrompt } from './relogin';
 import { Request, safeRequest } from './request';
 import { skipLoadingHeaders } from './request_options';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let loading: {
-  show: ReturnType<typeof vi.spyOn>;
-  dismiss: ReturnType<typeof vi.spyOn>;
-  showError: ReturnType<typeof vi.spyOn>;
-};
+const server = apiTestServer();
+let loading: Record<'show' | 'dismiss' | 'showError', Mock>;
 let prompt: {
   ask: Mock<() => Promise<boolean>>;
   leaveToLogin: Mock<() => void>;
 };
 let log: Mock<(...args: unknown[]) => void>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  AppConfig.host = server.baseUrl;
-  DioManager.instance.resetDio();
-  server.received.length = 0;
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.mocked(console.log);
   loading = {
-    show: vi.spyOn(Loading, 'show').mockImplementation(() => {}),
-    dismiss: vi.spyOn(Loading, 'dismiss').mockImplementation(() => {}),
-    showError: vi.spyOn(Loading, 'showError').mockImplementation(() => {}),
+    show: vi.mocked(Loading.show),
+    dismiss: vi.mocked(Loading.dismiss),
+    showError: vi.mocked(Loading.showError),
   };
   prompt = {
     ask: vi.fn(() => new Promise<boolean>(() => {})),
@@ -60,7 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setReLoginPrompt(undefined);
-  vi.restoreAllMocks();
 });
 
 const envelope = CommonResponse.fromMap;

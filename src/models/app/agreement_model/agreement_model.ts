@@ -1,4 +1,4 @@
-import { ApiEnvelope } from '../../common/api_envelope';
+import { ApiEnvelope, objectResult } from '../../common/api_envelope';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../../json';
 
 /** One agreement text as the server keeps it; times are "2025-03-01T08:05:09" texts. */
@@ -51,11 +51,11 @@ export class AgreementResult extends JsonRecord {
 }
 
 export class AgreementModel extends ApiEnvelope<AgreementResult> {
-  protected get recordName(): string {
+  protected override get recordName(): string {
     return 'AgreementModel';
   }
 
   static fromMap(map: JsonMap): AgreementModel {
-    return new AgreementModel().readEnvelope(map, AgreementResult.fromMap);
+    return new AgreementModel().readEnvelope(map, objectResult(AgreementResult.fromMap));
   }
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { assetUrl } from '../../../common/asset';
-import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
-import { ImageType } from '../../../components/image_background_button/image_type';
+import { WideButton } from '../../../components/image_background_button/wide_button';
 import type { AppNavigator } from '../../../routes/app_navigator';
 import { useRoute } from '../../../routes/route_context';
 import './filter_sheet.css';
@@ -47,16 +46,7 @@ export function FilterSheet({
         <img src={assetUrl('asset/icons/icon_close.svg')} alt="" />
       </button>
       <div className="tw-filter__body">{children}</div>
-      <ImageBackgroundButton
-        imagePath="asset/images/bg_btn.png"
-        imageType={ImageType.asset}
-        text="查询"
-        textColor="#0B1A33"
-        fontSize={17}
-        onTap={onQuery}
-        height={48}
-        borderRadius={24}
-      />
+      <WideButton text="查询" onTap={onQuery} />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import type { Ref } from 'react';
 import { assetUrl } from '../../../common/asset';
-import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
-import { ImageType } from '../../../components/image_background_button/image_type';
+import { WideButton } from '../../../components/image_background_button/wide_button';
 import { yuanText } from '../../../models/order/order_values';
 import { typedQuantity } from '../purchase_rules';
 
@@ -24,7 +23,7 @@ export function BottomToolbar({ total, onPay, ref, ...counter }: BottomToolbarPr
         <span className="tw-pay-panel__label">购买数量</span>
         <QuantityCounter {...counter} />
       </div>
-      <PayButton text={`立即支付${yuanText(total)}`} onPay={onPay} />
+      <WideButton text={`立即支付${yuanText(total)}`} onTap={onPay} />
     </div>
   );
 }
@@ -65,21 +64,5 @@ function QuantityCounter({
         <img src={assetUrl('asset/icons/ic_add.svg')} alt="" />
       </button>
     </div>
-  );
-}
-
-/** The wide button on the button picture. */
-export function PayButton({ text, onPay }: { text: string; onPay: () => void }) {
-  return (
-    <ImageBackgroundButton
-      imagePath="asset/images/bg_btn.png"
-      imageType={ImageType.asset}
-      text={text}
-      textColor="#0B1A33"
-      fontSize={17}
-      onTap={onPay}
-      height={48}
-      borderRadius={24}
-    />
   );
 }

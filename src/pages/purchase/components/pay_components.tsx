@@ -1,7 +1,7 @@
 import { assetUrl } from '../../../common/asset';
 import { CheckIcon } from '../../../components/icons/icons';
 import { buildSettings } from '../../../config/build_settings';
-import { PayButton } from './bottom_toolbar';
+import { WideButton } from '../../../components/image_background_button/wide_button';
 
 /** A way to pay: its name and its icon. */
 export interface PayType {
@@ -83,7 +83,7 @@ export function PayToolbar({ amount, onPay }: { amount: number; onPay: () => voi
         <span>实付金额</span>
         <span className="tw-pay-panel__amount">{`¥${amount.toFixed(2)}`}</span>
       </div>
-      <PayButton text="立即支付" onPay={onPay} />
+      <WideButton text="立即支付" onTap={onPay} />
       <p className="tw-pay-panel__note">
         {`支付遇到问题？请联系客服：${buildSettings.servicePhone}`}
         <br />
