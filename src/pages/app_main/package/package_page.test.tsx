@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_PHONE, startStandIn, type StandIn } from '../../../../server/test/helper';
 import { AppConfig } from '../../../config/app_config';
 import { PackageActiveResult } from '../../../models/package/package_active_result';
+import { AcceleratorService } from '../../../services/accelerator_service';
 import { ProvidersConfig } from '../../../providers_config';
 import { appNavigator } from '../../../routes/navigator';
 import { DioManager } from '../../../utils/request/dio_manager';
@@ -44,6 +45,7 @@ describe('the my-plan tab against the server', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(AcceleratorService, 'getAccelerateTotalTime');
     await standIn.client.reset();
     const token = await standIn.client.loginDemo();
     await SpUtil.setData('token', `Bearer ${token}`);
@@ -51,7 +53,11 @@ describe('the my-plan tab against the server', () => {
     AppConfig.host = standIn.baseUrl;
     DioManager.instance.resetDio();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // A totals request still under way when a test ends would close its loading overlay after
+    // the test environment is gone.
+    const totals = vi.mocked(AcceleratorService.getAccelerateTotalTime).mock?.results ?? [];
+    await Promise.allSettled(totals.map((call) => call.value as Promise<unknown>));
     vi.restoreAllMocks();
   });
 
@@ -92,6 +98,7 @@ describe('the my-plan tab against the server', () => {
     await SpUtil.setMapData('userInfoKey', { userName: 'demo' });
     renderTab();
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('获取用户ID失败'));
+    await vi.waitFor(() => expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalled());
     expect(screen.getByText('0天 0时0分')).toBeInTheDocument();
     expect(screen.getByText('有效期至：--')).toBeInTheDocument();
   });
