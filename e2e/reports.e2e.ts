@@ -104,6 +104,8 @@ test.describe('acceleration reports', () => {
   test('a refresh that fails keeps the rows shown', async ({ page }) => {
     await openList(page);
     const before = await startTimes(page);
+    // A pull counts only once the first load's "刷新完成" has given way to the resting header.
+    await expect(page.locator('.tw-list__header')).toHaveText('下拉刷新');
     await standIn.fault({ route: LIST, method: 'GET', status: 500 });
     const failed = page.waitForResponse((r) => r.url().includes(LIST) && r.status() === 500);
     await drag(page, page.locator('.tw-list__scroll'), 220);
