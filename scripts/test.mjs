@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type check, lint, unit tests, build and browser tests.
+// npm test: install what is missing, then type check, lint, layer rules, unit tests, build and browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './lib/chromium.mjs';
@@ -48,6 +48,11 @@ const steps = [
   ['type check (node)', [node, bin('typescript7/bin/tsc'), '--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', [node, bin('eslint/bin/eslint.js'), '.', '--max-warnings', '0']],
   ['format', [node, bin('prettier/bin/prettier.cjs'), '--check', '.']],
+  [
+    'layers',
+    [node, bin('dependency-cruiser/bin/dependency-cruise.mjs'), 'src', 'server', 'e2e', 'scripts'],
+  ],
+  ['unused code', [node, bin('knip/bin/knip.js'), '--production']],
   ['unit tests', [node, bin('vitest/vitest.mjs'), 'run']],
   ['production build', [node, bin('vite/bin/vite.js'), 'build']],
   ['first-screen size', [node, `${root}scripts/check_bundle_size.mjs`]],

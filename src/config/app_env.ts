@@ -1,5 +1,4 @@
 import { buildSettings } from './build_settings';
-import { AppConfig } from './app_config';
 import { SpKeys } from '../constants/sp_keys';
 import { SpUtil } from '../utils/tool/sp_util';
 import { LogUtil } from '../utils/tool/log_util';
@@ -61,7 +60,7 @@ export class AppEnv {
 
   setEnv(env: ENV): void {
     this.env = env;
-    AppConfig.host = this.baseUrl;
+    setApiHost(this.baseUrl);
     void SpUtil.setData(SpKeys.env, persistedNames[envOrder.indexOf(env)]);
     LogUtil.d(`环境已切换到: ${envText(env)}, API地址: ${this.baseUrl}`);
   }
@@ -70,11 +69,11 @@ export class AppEnv {
     try {
       const stored = await SpUtil.getData(SpKeys.env, { type: 'string', defValue: '' });
       this.env = envFromStored(stored);
-      AppConfig.host = this.baseUrl;
+      setApiHost(this.baseUrl);
       LogUtil.d(`当前环境${envText(this.env)}，API地址: ${this.baseUrl}`);
     } catch {
       this.env = ENV.PROD;
-      AppConfig.host = this.baseUrl;
+      setApiHost(this.baseUrl);
       LogUtil.d(
         `读取本地环境设置失败，使用默认环境: ${envText(this.env)}，API地址: ${this.baseUrl}`,
       );
@@ -86,6 +85,22 @@ let instance: AppEnv | undefined;
 
 /** The process-wide environment holder, created on first use. */
 export function appEnv(): AppEnv {
-  instance ??= new AppEnv();
+  if (!instance) {
+    const created = new AppEnv();
+    LogUtil.silenceWhen(() => created.env === ENV.PROD);
+    instance = created;
+  }
   return instance;
+}
+
+let apiHost: string | undefined;
+
+/** The API base address in force (`AppConfig.host`); until a change of deployment writes it, the holder's. */
+export function currentApiHost(): string {
+  apiHost ??= appEnv().baseUrl;
+  return apiHost;
+}
+
+export function setApiHost(address: string): void {
+  apiHost = address;
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { globalDialogHost, modalDialogHost } from '../components/permission_dialog';
+import {
+  globalDialogHost,
+  modalDialogHost,
+} from '../components/permission_dialog/permission_dialog';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
-import { reLoginPrompt } from '../utils/request/relogin';
+import { reLoginPrompt } from '../test/app_seams';
 import { generateRoute } from './generate_route';
 import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
 

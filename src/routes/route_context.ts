@@ -32,11 +32,6 @@ export function useRoute(): RouteHandle {
   return route;
 }
 
-/** The arguments the route was opened with, unchanged. */
-export function useRouteParams<T = unknown>(): T {
-  return useRoute().params as T;
-}
-
 /** The guard is asked on every back key and `maybePop` while its route is on top. */
 export function usePopGuard(guard: PopGuard): void {
   const route = useRoute();

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { replaceSessionCore, sessionCore } from '../services/session/current_core';
+import { sessionCore } from '../services/session/current_core';
+import { replaceSessionCore } from './app_seams';
 import { SessionCore } from '../services/session/session_core';
 import { NativeSDKService } from '../services/native_sdk_service';
 import { Loading } from '../utils/tool/loading_util';

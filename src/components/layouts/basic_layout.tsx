@@ -10,16 +10,6 @@ export function rpx(units: number): string {
   return `calc(var(--tw-rpx) * ${units})`;
 }
 
-/** A height of `units` in the 1334-high design (1/1334 of the screen height), for styles. */
-export function rpxH(units: number): string {
-  return `calc(var(--tw-rpx-h) * ${units})`;
-}
-
-/** The same length in CSS pixels, for drawing code (charts) that needs numbers. */
-export function rpxPx(units: number, screenWidth = window.innerWidth): number {
-  return (Math.min(screenWidth, MAX_COLUMN_WIDTH) / AppConfig.screenSize.width) * units;
-}
-
 /** The screen-size adaptation around the whole application, with the design size of `AppConfig`. */
 export function BasicLayout({ children }: { children: ReactNode }) {
   const style = {

@@ -1,11 +1,6 @@
+export { type DialogHost } from './dialog_host';
 export {
-  PermissionDialog,
   globalDialogHost,
-  modalDialogHost,
-  setGlobalDialogHost,
   showNotificationPermission,
-  showPermissionDialog,
   showStoragePermission,
-  type DialogHost,
-  type PermissionDialogProps,
 } from './permission_dialog';

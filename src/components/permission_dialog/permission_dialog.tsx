@@ -2,8 +2,6 @@ import { Modal } from 'antd-mobile';
 import { registeredDialogHost, type DialogHost } from './dialog_host';
 import './permission_dialog.css';
 
-export { setGlobalDialogHost, type DialogHost } from './dialog_host';
-
 export interface PermissionDialogProps {
   permissionName: string;
   purpose: string;

@@ -1,1 +1,1 @@
-export { themeBlue, type AppTheme, type ThemeColors } from './theme_blue';
+export { themeBlue, type AppTheme } from './theme_blue';

@@ -1,4 +1,4 @@
-import { textForm } from '../../common/text_form';
+import { textForm } from '../text_form';
 import { ApiEnvelope, objectResult } from '../common/api_envelope';
 import { compactMap, JsonFormatError, JsonRecord, opt, type JsonMap } from '../json';
 import { User } from './user';

@@ -14,14 +14,6 @@ import { appMainTabs, type AppMainTab } from './app_main_tabs';
 import { ExitAppInterceptor } from './components/exit_app_interceptor';
 import './app_main.css';
 
-/**
- * Room the tab pages leave at the bottom so that the floating bar hides nothing: the bottom
- * system inset plus 72 (the bar itself is 80 high and overlaps the pages a little).
- */
-export function getBottomNavTotalHeight(): string {
-  return 'calc(env(safe-area-inset-bottom) + 72px)';
-}
-
 /** The tab to open first: "pageId" of the argument, the last tab for a larger one, else the first. */
 export function handleCurrentIndex(params: unknown, tabCount: number): number {
   if (typeof params !== 'object' || params === null) return 0;

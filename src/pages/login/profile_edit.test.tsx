@@ -5,7 +5,7 @@ import { User } from '../../models/login/user';
 import { UserInfoModel } from '../../models/login/user_info_model';
 import * as loginService from '../../services/login_service';
 import { Tips } from '../../utils/tool/tips_util';
-import { demoUser, showAccountPages } from '../app_main/my_personal/account_pages_test_app';
+import { demoUser, showAccountPages } from '../../test/account_pages';
 
 function envelope(success: boolean, resultMessage = success ? '修改成功' : '昵称不能超过20个字符') {
   return CommonResponse.fromMap({ success, resultMessage });

@@ -11,7 +11,7 @@ import * as loginService from '../../services/login_service';
 import * as deviceInfo from '../../utils/tool/deviceInfo_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { demoUser, showAccountPages } from '../app_main/my_personal/account_pages_test_app';
+import { demoUser, showAccountPages } from '../../test/account_pages';
 
 vi.mock('../../components/update_dialog/check_app_version', () => ({ checkAppVersion: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useEffect } from 'react';
 import { PlainPage } from '../../common/plain_page';
-import { textForm } from '../../common/text_form';
+import { textForm } from '../../models/text_form';
 import { counterStoreProvider, useProvided, useWatch } from '../../providers_config';
 import { LogUtil } from '../../utils/tool/log_util';
 import './test_demo.css';

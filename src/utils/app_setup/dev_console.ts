@@ -2,13 +2,6 @@ import { print } from '../tool/log_util';
 import type { DevConsoleAction } from './env_tools';
 
 let actions: readonly DevConsoleAction[] = [];
-let redraw: (() => void) | undefined;
-
-/** Replaces the buttons of the console's environment tab. */
-export function setDevConsoleActions(next: readonly DevConsoleAction[]): void {
-  actions = next;
-  redraw?.();
-}
 
 function drawTab(panel: HTMLElement): void {
   panel.replaceChildren();
@@ -43,7 +36,6 @@ export async function startDevConsole(): Promise<void> {
       const vConsole = new VConsole({ theme: 'dark' });
       const plugin = new VConsole.VConsolePlugin('tidewing_env', '环境');
       const panel = document.createElement('div');
-      redraw = () => drawTab(panel);
       plugin.on('renderTab', (render: (html: HTMLElement) => void) => {
         drawTab(panel);
         render(panel);

@@ -10,7 +10,7 @@ import {
 } from '../../../providers_config';
 import { useRoute } from '../../../routes/route_context';
 import { formatDailyDuration, formatMonthlyDuration } from '../../../utils';
-import { getBottomNavTotalHeight } from '../app_main';
+import { getBottomNavTotalHeight } from '../bottom_nav';
 import { StatCardEmpty, StatCardView } from './components/stat_card_view';
 import { buildStatRows } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';

@@ -9,7 +9,7 @@ import { UserInfoModel } from '../../../models/login/user_info_model';
 import * as loginService from '../../../services/login_service';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
-import { demoUser, showAccountPages } from './account_pages_test_app';
+import { demoUser, showAccountPages } from '../../../test/account_pages';
 
 const serverUser = User.fromMap({ ...demoUser.toMap(), nickName: '服务器昵称' });
 

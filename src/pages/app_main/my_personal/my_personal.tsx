@@ -14,7 +14,7 @@ import { UserUtil } from '../../../utils/tool/user_util';
 import { ArrowRight } from './components/arrow_right';
 import { PersonalFuncList } from './components/personal_func_list';
 import { UserProfileHeader } from './components/user_profile_header';
-import { getBottomNavTotalHeight } from '../app_main';
+import { getBottomNavTotalHeight } from '../bottom_nav';
 import { _handleLogout } from './logout_flow';
 import './my_personal.css';
 

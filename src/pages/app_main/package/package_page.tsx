@@ -15,7 +15,7 @@ import { LogUtil, print } from '../../../utils/tool/log_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { storedUserId } from '../../orders/user_ids';
 import type { PackageActiveResult } from '../../../models/package/package_active_result';
-import { getBottomNavTotalHeight } from '../app_main';
+import { getBottomNavTotalHeight } from '../bottom_nav';
 import { PackageCard, PackageRules, UsageStats } from './components/package_components';
 import './package_page.css';
 

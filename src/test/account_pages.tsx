@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { SpKeys } from '../../../constants/sp_keys';
-import { User } from '../../../models/login/user';
-import { authStoreProvider } from '../../../providers_config';
-import { renderRoutes, routeNames } from '../../../test/render_routes';
-import { SpUtil } from '../../../utils/tool/sp_util';
-import { ProfilePage } from '../../login/profile';
-import { ProfileEditPage } from '../../login/profile_edit';
-import { SettingPage } from '../../login/setting';
-import { MyPersonal } from './my_personal';
+import { SpKeys } from '../constants/sp_keys';
+import { User } from '../models/login/user';
+import { authStoreProvider } from '../providers_config';
+import { renderRoutes, routeNames } from './render_routes';
+import { SpUtil } from '../utils/tool/sp_util';
+import { ProfilePage } from '../pages/login/profile';
+import { ProfileEditPage } from '../pages/login/profile_edit';
+import { SettingPage } from '../pages/login/setting';
+import { MyPersonal } from '../pages/app_main/my_personal/my_personal';
 
 const pages: Record<string, () => ReactNode> = {
   '/personal': () => <MyPersonal />,
