@@ -56,6 +56,21 @@ function show(user: User | undefined) {
 const demo = Object.assign(new User(), { userId: 7 });
 const appsShown = () => screen.queryAllByText(/^com\./).map((e) => e.textContent);
 
+/** A finger pulling the list up past its end and letting go. */
+function pullUp() {
+  const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 300 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 250 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(scroller, { touches: [] });
+}
+
+/** Chooses `value` in the filter whose field reads `field`. */
+function choose(field: string, value: string) {
+  fireEvent.click(screen.getByRole('button', { name: field }));
+  fireEvent.click(screen.getByRole('option', { name: value }));
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -90,5 +105,49 @@ describe('AccelerateReportPage', () => {
     await act(async () => held[2].resolve(answer(['com.all'])));
     await act(async () => held[1].resolve(answer(['com.year.only'])));
     expect(appsShown()).toEqual(['com.all']);
+  });
+
+  it.each([
+    ['after the filtered first page', [2, 1]],
+    ['before the filtered first page', [1, 2]],
+  ])('drops the next page of the old filter when it arrives %s', async (_, order) => {
+    const held = heldAnswers();
+    show(demo);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].resolve(answer(['com.first'], 2)));
+
+    pullUp();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].query).toMatchObject({ pageNum: 2, beginTime: '' });
+    const year = String(new Date().getFullYear());
+    choose('年份', year);
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].query).toMatchObject({ pageNum: 1, beginTime: `${year}-01-01T00:00:00.000` });
+
+    const answers = [
+      answer(['com.first']),
+      answer(['com.second.unfiltered'], 2),
+      answer(['com.year'], 1),
+    ];
+    for (const index of order) {
+      await act(async () => held[index].resolve(answers[index]));
+      expect(appsShown()).not.toContain('com.second.unfiltered');
+    }
+    expect(appsShown()).toEqual(['com.year']);
+  });
+
+  it('asks for a next page that failed again at the next pull-up', async () => {
+    const held = heldAnswers();
+    show(demo);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].resolve(answer(['com.first'], 2)));
+    pullUp();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1].resolve(new Error('connection reset')));
+    pullUp();
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2].resolve(answer(['com.second'], 2)));
+    expect(held.map((h) => h.query.pageNum)).toEqual([1, 2, 2]);
+    expect(appsShown()).toEqual(['com.first', 'com.second']);
   });
 });

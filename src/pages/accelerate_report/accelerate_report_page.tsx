@@ -1,7 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { assetUrl } from '../../common/asset';
 import { CustomListContainerPull } from '../../components/custom_list_container/custom_list_container';
+import {
+  usePagedList,
+  type LoadedPage,
+} from '../../components/custom_list_container/use_paged_list';
 import { GradientText } from '../../components/gradient_text/gradient_text';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
@@ -23,16 +27,14 @@ import {
 } from './report_filter';
 import './accelerate_report_page.css';
 
-interface Query {
-  pageNum: number;
+interface ReportQuery {
   sortType: SortType;
   selectedYear: string;
   selectedMonth: string;
   selectedDay: string;
 }
 
-const firstQuery: Query = {
-  pageNum: 1,
+const firstQuery: ReportQuery = {
   sortType: SortType.descending,
   selectedYear: '',
   selectedMonth: '',
@@ -49,107 +51,55 @@ export function AccelerateReportPage() {
     isShowAction: true,
     title: '我的加速报告',
   });
-  const { setIsLoading } = page;
   const route = useRoute();
   const isCurrent = useIsCurrentRoute();
   const auth = useProvided(authStoreProvider);
   const [lists] = useState(() => initializeDateLists());
-  const [reports, setReports] = useState<ReportItemData[]>([]);
-  const [total, setTotal] = useState(0);
-  const [query, setQueryState] = useState<Query>(firstQuery);
 
-  // The loads read the latest query and know whether their answer is still wanted: every
-  // first-page load starts a new generation, and an answer of an older one changes nothing.
-  const queryRef = useRef(query);
-  const reportsRef = useRef(reports);
-  const loading = useRef(false);
-  const generation = useRef(0);
-  const setQuery = (next: Query) => {
-    queryRef.current = next;
-    setQueryState(next);
-  };
-  const showReports = (next: ReportItemData[]) => {
-    reportsRef.current = next;
-    setReports(next);
-  };
-
-  const loadData = useCallback(
-    async ({ isLoadMore = false } = {}) => {
-      if (loading.current && isLoadMore) return;
-      const current = isLoadMore ? generation.current : ++generation.current;
-      const stillWanted = () => isCurrent() && generation.current === current;
-      if (!isLoadMore) {
-        loading.current = true;
-        setIsLoading(true);
+  /** One page of reports, or nothing when it could not be had (the rows shown then stay). */
+  const fetchPage = async (
+    query: ReportQuery,
+    pageNum: number,
+  ): Promise<LoadedPage<ReportItemData> | undefined> => {
+    try {
+      const user = auth.getState().user ?? (await UserUtil.getUserInfo());
+      if (!isCurrent()) return undefined;
+      if (user.userId === undefined) {
+        Tips.info('暂无用户信息，请先登录');
+        return undefined;
       }
-      const finish = () => {
-        if (isLoadMore || !stillWanted()) return;
-        loading.current = false;
-        setIsLoading(false);
-      };
-      try {
-        const user = auth.getState().user ?? (await UserUtil.getUserInfo());
-        if (!stillWanted()) return;
-        if (user.userId === undefined) {
-          Tips.info('暂无用户信息，请先登录');
-          finish();
-          return;
-        }
-        const q = queryRef.current;
-        const range = reportDateRange(q.selectedYear, q.selectedMonth, q.selectedDay);
-        const answer = await getMyAccelerateReports({
-          pageNum: q.pageNum,
-          userId: user.userId,
-          orderByCreateTime: sortQueryText[q.sortType],
-          ...range,
-        });
-        if (!stillWanted()) return;
-        if (answer.success !== true || answer.result === undefined) {
-          LogUtil.d(`获取加速报告失败: ${answer.resultMessage ?? ''}`);
-          finish();
-          return;
-        }
-        const rows = answer.result.rows.map(toReportItemData);
-        showReports(isLoadMore ? [...reportsRef.current, ...rows] : rows);
-        setTotal(answer.result.total ?? 0);
-        finish();
-      } catch (error) {
-        LogUtil.d(`加载加速报告异常: ${String(error)}`);
-        finish();
+      const range = reportDateRange(query.selectedYear, query.selectedMonth, query.selectedDay);
+      const answer = await getMyAccelerateReports({
+        pageNum,
+        userId: user.userId,
+        orderByCreateTime: sortQueryText[query.sortType],
+        ...range,
+      });
+      if (answer.success !== true || answer.result === undefined) {
+        LogUtil.d(`获取加速报告失败: ${answer.resultMessage ?? ''}`);
+        return undefined;
       }
-    },
-    [auth, isCurrent, setIsLoading],
-  );
+      return { rows: answer.result.rows.map(toReportItemData), total: answer.result.total ?? 0 };
+    } catch (error) {
+      LogUtil.d(`加载加速报告异常: ${String(error)}`);
+      return undefined;
+    }
+  };
 
-  // The first page once, when the page starts: the route handle behind `loadData` may change.
-  const firstLoad = useRef(loadData);
+  const list = usePagedList(firstQuery, fetchPage);
+  const { query, queryRef, refresh, restart } = list;
+
   useEffect(() => {
-    void firstLoad.current();
-  }, []);
+    void refresh();
+  }, [refresh]);
 
-  /** A new first page for `next`: the rows shown so far go at once. */
-  const reload = (next: Partial<Query>) => {
-    setQuery({ ...queryRef.current, ...next, pageNum: 1 });
-    showReports([]);
-    return loadData();
-  };
-
-  const onRefresh = () => {
-    setQuery({ ...queryRef.current, pageNum: 1 });
-    return loadData();
-  };
-
-  const onLoadMore = async () => {
-    // A pull-up during a first-page load would skip a page once that load has reset the rows.
-    if (loading.current || reportsRef.current.length >= total) return;
-    setQuery({ ...queryRef.current, pageNum: queryRef.current.pageNum + 1 });
-    await loadData({ isLoadMore: true });
-  };
+  /** A new first page for the changed query: the rows shown so far go at once. */
+  const reload = (next: Partial<ReportQuery>) => restart({ ...queryRef.current, ...next });
 
   const onFilterPressed = async () => {
     const sort = await showSortSheet(route.navigator, queryRef.current.sortType);
     if (sort === undefined || !isCurrent()) return;
-    await reload({ sortType: sort });
+    reload({ sortType: sort });
   };
 
   const sortAction = (
@@ -173,32 +123,32 @@ export function AccelerateReportPage() {
             items={lists.yearList}
             filterType={FilterType.year}
             enabled
-            onChanged={(selectedYear) => void reload({ selectedYear })}
+            onChanged={(selectedYear) => reload({ selectedYear })}
           />
           <AccelerateFilterDropdown
             value={query.selectedMonth}
             items={lists.monthList}
             filterType={FilterType.month}
             enabled={query.selectedYear !== ''}
-            onChanged={(selectedMonth) => void reload({ selectedMonth, selectedDay: '' })}
+            onChanged={(selectedMonth) => reload({ selectedMonth, selectedDay: '' })}
           />
           <AccelerateFilterDropdown
             value={query.selectedDay}
             items={lists.dayList}
             filterType={FilterType.day}
             enabled={query.selectedMonth !== ''}
-            onChanged={(selectedDay) => void reload({ selectedDay })}
+            onChanged={(selectedDay) => reload({ selectedDay })}
           />
         </div>
         <div className="tw-report-list__rows">
           <CustomListContainerPull
-            onRefresh={onRefresh}
-            onLoadMore={onLoadMore}
-            hasMore={reports.length < total}
-            isLoading={page.isLoading}
+            onRefresh={list.refresh}
+            onLoadMore={list.loadMore}
+            hasMore={list.hasMore}
+            isLoading={list.isLoading}
             padding="12px 16px"
           >
-            {reports.map((item, index) => (
+            {list.rows.map((item, index) => (
               <AccelerateReportItem
                 key={`${item.report.startTime}-${index}`}
                 item={item}

@@ -8,7 +8,11 @@ import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { ListPageLayout } from '../orders/components/list_page_layout';
 import { FilterAction, FilterChip } from '../orders/components/order_search_bar';
-import { usePagedList, useSearchField, type LoadedPage } from '../orders/use_paged_list';
+import {
+  usePagedList,
+  useSearchField,
+  type LoadedPage,
+} from '../../components/custom_list_container/use_paged_list';
 import { authUserId } from '../orders/user_ids';
 import { DetailFilterDialog, type DetailFilter } from './components/filter_dialog';
 import { DetailItem } from './components/detail_item';

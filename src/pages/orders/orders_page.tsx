@@ -14,7 +14,11 @@ import {
 import { OrderItem, orderCardMap, type OrderCardMap } from './components/order_item';
 import { ListPageLayout } from './components/list_page_layout';
 import { FilterAction, FilterChip } from './components/order_search_bar';
-import { usePagedList, useSearchField, type LoadedPage } from './use_paged_list';
+import {
+  usePagedList,
+  useSearchField,
+  type LoadedPage,
+} from '../../components/custom_list_container/use_paged_list';
 import { authUserId } from './user_ids';
 import { WINDOW_FROM_ROWS, WindowedRows } from './windowed_rows';
 

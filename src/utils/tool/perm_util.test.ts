@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setGlobalDialogHost, type DialogHost } from '../../components/permission_dialog/dialog_host';
+import {
+  setGlobalDialogHost,
+  type DialogHost,
+} from '../../components/permission_dialog/dialog_host';
 import type { AppPermission } from '../../platform/permissions';
 import { PermUtil } from './perm_util';
 

@@ -14,7 +14,7 @@ const LOG = '^src/utils/tool/log_util\\.ts$';
 /** The navigator's core, which every screen part may use. */
 const NAVIGATOR_CORE = '^src/routes/(app_navigator|route_context|route_types)\\.ts$';
 
-module.exports = {
+export default {
   forbidden: [
     {
       name: 'no-circular',

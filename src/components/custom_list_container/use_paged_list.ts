@@ -9,7 +9,8 @@ export interface LoadedPage<R> {
 /**
  * The paged rows of a list screen and the query they were asked with. The query lives in a ref
  * as well as in state, so a load started in the same event as a query change asks with the new
- * one. Answers to a first page that was asked for again since are dropped.
+ * one. Answers to a first page that was asked for again since, and to a next page asked for
+ * before it, are dropped; a next page that failed is asked for again by the next pull-up.
  */
 export function usePagedList<Q, R>(
   initialQuery: Q,
@@ -36,7 +37,6 @@ export function usePagedList<Q, R>(
 
   const load = useCallback(
     async (isLoadMore = false) => {
-      if (isLoadMore && firstPageLoading.current) return;
       const asked = isLoadMore ? generation.current : ++generation.current;
       const page = pageNum.current;
       if (!isLoadMore) {
@@ -87,7 +87,8 @@ export function usePagedList<Q, R>(
     counts.current = { rows: rows.length, total };
   });
   const loadMore = useCallback(async () => {
-    if (counts.current.rows >= counts.current.total) return;
+    // While page 1 loads, the next page is not known yet: the rows are about to be replaced.
+    if (firstPageLoading.current || counts.current.rows >= counts.current.total) return;
     pageNum.current += 1;
     await load(true);
   }, [load]);
