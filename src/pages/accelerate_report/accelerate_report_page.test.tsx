@@ -65,6 +65,15 @@ function pullUp() {
   fireEvent.touchEnd(scroller, { touches: [] });
 }
 
+/** The list for the demo user, its first page ("com.first", one of two) answered. */
+async function openWithFirstPage() {
+  const held = heldAnswers();
+  show(demo);
+  await vi.waitFor(() => expect(held).toHaveLength(1));
+  await act(async () => held[0].resolve(answer(['com.first'], 2)));
+  return held;
+}
+
 /** Chooses `value` in the filter whose field reads `field`. */
 function choose(field: string, value: string) {
   fireEvent.click(screen.getByRole('button', { name: field }));
@@ -111,10 +120,7 @@ describe('AccelerateReportPage', () => {
     ['after the filtered first page', [2, 1]],
     ['before the filtered first page', [1, 2]],
   ])('drops the next page of the old filter when it arrives %s', async (_, order) => {
-    const held = heldAnswers();
-    show(demo);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].resolve(answer(['com.first'], 2)));
+    const held = await openWithFirstPage();
 
     pullUp();
     await vi.waitFor(() => expect(held).toHaveLength(2));
@@ -137,10 +143,7 @@ describe('AccelerateReportPage', () => {
   });
 
   it('asks for a next page that failed again at the next pull-up', async () => {
-    const held = heldAnswers();
-    show(demo);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].resolve(answer(['com.first'], 2)));
+    const held = await openWithFirstPage();
     pullUp();
     await vi.waitFor(() => expect(held).toHaveLength(2));
     await act(async () => held[1].resolve(new Error('connection reset')));
