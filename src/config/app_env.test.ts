@@ -75,6 +75,28 @@ describe('environment', () => {
   });
 });
 
+describe('AppConfig.host', () => {
+  it("takes the holder's address at its first read, and keeps it until a change writes one", async () => {
+    for (const name of ['DEV', 'TEST', 'PRE']) {
+      vi.stubEnv(`VITE_API_${name}`, `https://${name.toLowerCase()}.example`);
+    }
+    vi.resetModules();
+    try {
+      const fresh = await import('./app_env');
+      const { AppConfig: config } = await import('./app_config');
+      fresh.appEnv().env = ENV.PRE;
+      expect(config.host).toBe('https://pre.example');
+      fresh.appEnv().env = ENV.TEST;
+      expect(config.host).toBe('https://pre.example');
+      fresh.appEnv().setEnv(ENV.DEV);
+      expect(config.host).toBe('https://dev.example');
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+});
+
 describe('LogUtil.d', () => {
   it('prints outside production, and nothing once production is active', async () => {
     appEnv().env = ENV.DEV;
