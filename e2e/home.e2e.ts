@@ -231,8 +231,9 @@ test.describe('life cycle', () => {
       .poll(async () => seconds((await dailyTotal(page).textContent()) ?? ''))
       .toBeGreaterThan(seconds(shownDay ?? ''));
     const readsAtShow = await nativeCalls(page, 'getAccelRecord');
+    // Three reads of a 2 s poll take up to 6 s: longer than a poll waits by default.
     await expect
-      .poll(() => nativeCalls(page, 'getAccelRecord'))
+      .poll(() => nativeCalls(page, 'getAccelRecord'), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(readsAtShow + 3);
     await stopAccelerating(page);
     expect(await nativeCalls(page, 'startService')).toBe(1);
