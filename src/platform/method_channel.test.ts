@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, PlatformException } from './method_channel';
-import { installFakeChannel, nativeError } from './test_support/fake_channel';
+import { installFakeChannel, nativeError } from '../test/fake_channel';
 
 let fake: ReturnType<typeof installFakeChannel> | undefined;
 

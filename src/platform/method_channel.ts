@@ -99,7 +99,10 @@ export class MethodChannel {
   }
 }
 
-/** Puts another carrier in place (tests); undefined restores the platform's own. */
+/**
+ * Puts another carrier in place; undefined restores the platform's own.
+ * @internal Reached through src/test/seams.ts only.
+ */
 export function setChannelTransport(next: ChannelTransport | undefined): void {
   stopListening?.();
   stopListening = undefined;
