@@ -265,7 +265,10 @@ async function installerEvents(context: CaseContext, id: string) {
 }
 
 /** Starts a download and checks its events: progress texts, then exactly one final status. */
-async function download(context: CaseContext, url: string): Promise<InstallerProgressEvent> {
+async function download(
+  context: CaseContext,
+  url: string,
+): Promise<{ final: InstallerProgressEvent; progress: number }> {
   const id = `conformance-${Date.now()}`;
   const log = await installerEvents(context, id);
   await bounded(
@@ -293,8 +296,16 @@ async function download(context: CaseContext, url: string): Promise<InstallerPro
     check(percent >= previous, `进度倒退: ${previous} → ${percent}`);
     previous = percent;
   }
-  check(typeof final.value === 'string', `最终状态的 value 应为文本，收到 ${shown(final.value)}`);
-  return final;
+  check(typeof final.value === 'string', `最终状态的 value 应为文本，收到 ${asJson(final.value)}`);
+  return { final, progress: last };
+}
+
+/** A download of a usable address shows its progress before it ends. */
+async function downloadWithProgress(context: CaseContext): Promise<void> {
+  check(context.settings.downloadUrl !== '', '未设置安装包地址');
+  const { final, progress } = await download(context, context.settings.downloadUrl);
+  check(final.status !== 'downloadError', `可用的地址却得到 downloadError: ${final.value}`);
+  check(progress > 0, `${final.status} 之前未收到 downloading`);
 }
 
 async function answersGrant(
@@ -540,7 +551,7 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     plugin: 'TidewingInstaller',
     title: '不可用的下载地址只得到一个 downloadError',
     async run(context) {
-      const final = await download(context, '');
+      const { final } = await download(context, '');
       check(final.status === 'downloadError', `应为 downloadError，收到 ${final.status}`);
     },
   },
@@ -550,7 +561,7 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     title: 'downloading 的值为十进制文本，之后恰好一个最终状态',
     person: '下载完成后将打开系统安装界面：请点“取消”，然后返回本页。',
     async run(context) {
-      await download(context, context.settings.downloadUrl);
+      await downloadWithProgress(context);
     },
   },
 ];

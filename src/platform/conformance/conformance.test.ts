@@ -431,6 +431,14 @@ const BREACHES: Breach[] = [
   },
   {
     breaks: 'installer-progress-then-one-final',
+    fault: 'never reports progress',
+    targets: (plugins) => ({
+      ...plugins,
+      installer: installerWith(plugins.installer, (e) => (e.status === 'downloading' ? [] : [e])),
+    }),
+  },
+  {
+    breaks: 'installer-progress-then-one-final',
     fault: 'sends the final status twice',
     targets: (plugins) => ({
       ...plugins,
