@@ -70,7 +70,6 @@ export function ConformanceView(props: ConformanceViewProps) {
               placeholder={placeholder}
               disabled={running}
               onChange={(value) => props.onField(name, value)}
-              aria-label={label}
             />
           </label>
         ))}

@@ -32,19 +32,25 @@ function current(): PageTimers {
   );
 }
 
+// A browser's timer functions refuse to run detached from the window: always call them on it.
+const timeout = (timers: PageTimers, callback: () => void, ms: number): TimerHandle =>
+  timers.setTimeout.call(globalThis, callback, ms);
+const cancelTimeout = (timers: PageTimers, handle: TimerHandle | undefined): void =>
+  timers.clearTimeout.call(globalThis, handle);
+
 /** Timers that throttling never reaches: the native side's own loopers. */
 export const unthrottledTimers = {
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    return current().setTimeout(callback, ms);
+    return timeout(current(), callback, ms);
   },
   clearTimeout(handle: TimerHandle | undefined): void {
-    current().clearTimeout(handle);
+    cancelTimeout(current(), handle);
   },
   setInterval(callback: () => void, ms: number): TimerHandle {
-    return current().setInterval(callback, ms);
+    return current().setInterval.call(globalThis, callback, ms);
   },
   clearInterval(handle: TimerHandle | undefined): void {
-    current().clearInterval(handle);
+    current().clearInterval.call(globalThis, handle);
   },
 };
 
@@ -73,27 +79,22 @@ export function throttlePageTimers(on: boolean): void {
     const pending = intervals.get(handle);
     if (pending !== undefined) {
       intervals.delete(handle);
-      timers.clearTimeout(pending);
+      cancelTimeout(timers, pending);
     } else {
-      timers.clearTimeout(handle);
+      cancelTimeout(timers, handle);
     }
   };
   const throttledTimeout = (callback: Callback, ms = 0, ...args: unknown[]): TimerHandle =>
-    timers.setTimeout(() => callback(...args), delayToWakeUp(ms));
+    timeout(timers, () => callback(...args), delayToWakeUp(ms));
   const throttledInterval = (callback: Callback, ms = 0, ...args: unknown[]): TimerHandle => {
     const id = nextIntervalId++ as unknown as TimerHandle;
     const arm = () => {
-      intervals.set(
-        id,
-        timers.setTimeout(
-          () => {
-            if (!intervals.has(id)) return;
-            arm();
-            callback(...args);
-          },
-          delayToWakeUp(Math.max(ms, 1)),
-        ),
-      );
+      const fire = () => {
+        if (!intervals.has(id)) return;
+        arm();
+        callback(...args);
+      };
+      intervals.set(id, timeout(timers, fire, delayToWakeUp(Math.max(ms, 1))));
     };
     arm();
     return id;
