@@ -326,6 +326,12 @@ async function answersGrant(
   );
 }
 
+async function answersGrantForBoth(context: CaseContext, ask: 'check' | 'request') {
+  for (const permission of ['storage', 'manageExternalStorage'] as const) {
+    await answersGrant(context, ask, permission);
+  }
+}
+
 /** Every line of the plugin contract, as one table; each case stands alone. */
 export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
   refusesOpen(
@@ -531,20 +537,14 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     id: 'storage-permission-check',
     plugin: 'TidewingStoragePermission',
     title: 'check 对两种权限都应答 { granted }',
-    async run(context) {
-      await answersGrant(context, 'check', 'storage');
-      await answersGrant(context, 'check', 'manageExternalStorage');
-    },
+    run: (context) => answersGrantForBoth(context, 'check'),
   },
   {
     id: 'storage-permission-request',
     plugin: 'TidewingStoragePermission',
     title: 'request 在用户决定之后应答 { granted }',
     person: '将先弹出存储权限请求，再打开“所有文件访问权限”设置页：任选允许或拒绝，然后返回本页。',
-    async run(context) {
-      await answersGrant(context, 'request', 'storage');
-      await answersGrant(context, 'request', 'manageExternalStorage');
-    },
+    run: (context) => answersGrantForBoth(context, 'request'),
   },
   {
     id: 'installer-unusable-address',
