@@ -15,7 +15,7 @@ const runs = vi.hoisted(() => ({ seen: [] as string[], settings: [] as unknown[]
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('../../platform/conformance/targets', () => ({ registeredPlugins: () => ({}) }));
 vi.mock('../../platform/conformance/cases', async () => {
-  const { check } = await import('../../platform/conformance/runner');
+  const { ContractBreach } = await import('../../platform/conformance/runner');
   const cases: ConformanceCase[] = [
     {
       id: 'answers',
@@ -42,7 +42,7 @@ vi.mock('../../platform/conformance/cases', async () => {
       title: '停止之后不再有',
       async run() {
         runs.seen.push('breaks');
-        check(false, 'stop 之后又收到 1 个');
+        throw new ContractBreach('stop 之后又收到 1 个');
       },
     },
   ];
