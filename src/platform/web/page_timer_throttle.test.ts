@@ -11,14 +11,19 @@ const windowOnly = (timer: AnyTimer): AnyTimer =>
 
 const NAMES = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
 
+const timers = globalThis as unknown as Record<string, AnyTimer>;
+let faked: Record<string, AnyTimer> = {};
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2025-03-01T08:00:10Z') });
-  const g = globalThis as unknown as Record<string, AnyTimer>;
-  for (const name of NAMES) g[name] = windowOnly(g[name]);
+  faked = Object.fromEntries(NAMES.map((name) => [name, timers[name]]));
+  for (const name of NAMES) timers[name] = windowOnly(faked[name]);
 });
 
 afterEach(() => {
   throttlePageTimers(false);
+  // The fake clock puts the real timers back only over its own functions.
+  Object.assign(timers, faked);
   vi.useRealTimers();
 });
 
