@@ -49,10 +49,19 @@ export default tseslint.config(
               group: ['@capacitor/*', '@aparajita/*'],
               message: 'Device facilities are reached through src/platform only.',
             },
+            {
+              group: ['**/platform/method_channel', '**/platform/preferences'],
+              importNames: ['setChannelTransport', 'setPreferenceStorage'],
+              message: 'Tests replace the platform through src/test/seams.ts.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/test/seams.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'e2e/support/harness/**/*.{ts,tsx}'],

@@ -1,7 +1,7 @@
 // The JavaScript and CSS the first screen loads (the entry chunk and every chunk it imports
 // statically, and what index.html preloads or links beside them, gzip) against the budgets in
-// bundle_budget.json. Run after `vite build`.
-import { readFileSync } from 'node:fs';
+// bundle_budget.json, and that no development-only page reached the build. Run after `vite build`.
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
@@ -64,5 +64,26 @@ for (const [kind, limit] of [
   failed = true;
   console.error(`✗ ${line}`);
   for (const [file, kb] of sizes) console.error(`    ${kb.toFixed(1).padStart(7)} kB  ${file}`);
+}
+// Development-only pages: their sources may not name a chunk, and their code (found by a case
+// name of the conformance suite) may not sit in any file of the build.
+const DEVELOPMENT_ONLY = ['src/pages/conformance/', 'src/platform/conformance/'];
+const DEVELOPMENT_MARK = 'open-refuses-missing-app-name';
+const chunks = Object.entries(manifest).map(([source, chunk]) => [chunk.file, source]);
+console.log(`Files of the build (${chunks.length} chunks):`);
+for (const [file, source] of chunks.sort()) console.log(`    ${file}  ← ${source}`);
+const named = chunks.filter(([, source]) => DEVELOPMENT_ONLY.some((dir) => source.startsWith(dir)));
+const carrying = readdirSync(`${root}dist/assets`)
+  .filter((file) => file.endsWith('.js'))
+  .filter((file) => readFileSync(`${root}dist/assets/${file}`, 'utf8').includes(DEVELOPMENT_MARK))
+  .map((file) => `assets/${file}`);
+if (named.length === 0 && carrying.length === 0) {
+  console.log(`✓ no development-only page in the build (${DEVELOPMENT_ONLY.join(', ')})`);
+} else {
+  failed = true;
+  console.error('✗ development-only code in the build:');
+  for (const file of new Set([...named.map(([file]) => file), ...carrying])) {
+    console.error(`    ${file}`);
+  }
 }
 if (failed) process.exit(1);

@@ -1,12 +1,12 @@
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { BasicLayout } from './components/layouts/basic_layout';
-import { addressFragment } from './platform/system_back';
+import { addressFragment } from './platform/navigation_events';
 import { ProvidersConfig, themeStoreProvider, useWatch } from './providers_config';
 import { generateRoute } from './routes/generate_route';
 import { appNavigator, installNavigatorHosts, NavigatorView } from './routes/navigator';
 import { initialRoute } from './routes/routes_data';
 import { entryNameFromHash } from './routes/start_route';
-import { installSystemBack } from './routes/system_back';
+import { installSystemBack } from './routes/navigator_binding';
 import { installNativeStatusHandler } from './services/native_status_handler';
 import { appSetup } from './utils/app_setup';
 import { preloadAssets } from './pages/splash/preload';

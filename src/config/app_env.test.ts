@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferenceStorage } from '../platform/preferences';
+import { setPreferenceStorage } from '../test/seams';
 import { LogUtil } from '../utils/tool/log_util';
 import { SpUtil } from '../utils/tool/sp_util';
 import { AppConfig } from './app_config';

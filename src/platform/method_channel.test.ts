@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, PlatformException } from './method_channel';
-import { installFakeChannel, nativeError } from './test_support/fake_channel';
+import { installFakeChannel, nativeError } from '../test/fake_channel';
 
 let fake: ReturnType<typeof installFakeChannel> | undefined;
 
 afterEach(() => {
+  for (const name of ['a', 'b', 'a/b']) new MethodChannel(name).setMethodCallHandler(null);
   fake?.uninstall();
   vi.restoreAllMocks();
 });
@@ -57,5 +58,44 @@ describe('MethodChannel', () => {
     await fake.send('a', 'ping', null);
     expect(seen).toEqual(['a:ping:{"n":1}', 'b:pong']);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands one incoming method to its listeners beside the handler, each until it unsubscribes', async () => {
+    fake = installFakeChannel();
+    const seen: string[] = [];
+    const channel = new MethodChannel('a');
+    channel.setMethodCallHandler((call) => void seen.push(`handler:${call.method}`));
+    const tick = () => void seen.push('tick');
+    const first = channel.onMethod('onTick', tick);
+    const second = channel.onMethod('onTick', tick);
+    const other = new MethodChannel('b').onMethod('onTick', () => void seen.push('b'));
+    await fake.send('a', 'onTick', { n: 1 });
+    await fake.send('a', 'onOther', null);
+    first();
+    await fake.send('a', 'onTick', null);
+    second();
+    other();
+    await fake.send('a', 'onTick', null);
+    expect(seen).toEqual([
+      'handler:onTick',
+      'tick',
+      'tick',
+      'handler:onOther',
+      'handler:onTick',
+      'tick',
+      'handler:onTick',
+    ]);
+  });
+
+  it('a method listener alone makes the channel listen, also after the carrier is replaced', async () => {
+    fake = installFakeChannel();
+    const ticks = vi.fn();
+    const stop = new MethodChannel('solo').onMethod('onTick', ticks);
+    await fake.send('solo', 'onTick', null);
+    fake.uninstall();
+    fake = installFakeChannel();
+    await fake.send('solo', 'onTick', null);
+    stop();
+    expect(ticks).toHaveBeenCalledTimes(2);
   });
 });

@@ -60,15 +60,28 @@ const pluginTransport: ChannelTransport = {
 let transport: ChannelTransport = pluginTransport;
 let stopListening: (() => void) | undefined;
 const handlers = new Map<string, MethodCallHandler>();
+/** Listeners of one incoming method, by channel and method name. */
+const methodListeners = new Map<string, Set<MethodCallHandler>>();
+const listenerKey = (channel: string, method: string) => `${channel}\n${method}`;
 
-function dispatch(call: ChannelCall): void {
-  const handler = handlers.get(call.channel);
-  if (!handler) return;
+function run(call: ChannelCall, handler: MethodCallHandler): void {
   Promise.resolve()
     .then(() => handler({ method: call.method, arguments: call.arguments ?? null }))
     .catch((error: unknown) => {
       console.error(`MethodChannel ${call.channel}: ${call.method} handler failed`, error);
     });
+}
+
+function dispatch(call: ChannelCall): void {
+  const handler = handlers.get(call.channel);
+  if (handler) run(call, handler);
+  for (const listener of methodListeners.get(listenerKey(call.channel, call.method)) ?? []) {
+    run(call, listener);
+  }
+}
+
+function listening(): boolean {
+  return handlers.size > 0 || methodListeners.size > 0;
 }
 
 /** A named channel to native code, in both directions. */
@@ -97,12 +110,36 @@ export class MethodChannel {
       handlers.delete(this.name);
     }
   }
+
+  /**
+   * Also hands every incoming call of `method` to `listener`, beside the channel's handler, so
+   * that a part of the app can follow one call without owning the channel. Returns the
+   * unsubscribe function.
+   */
+  onMethod(method: string, listener: MethodCallHandler): () => void {
+    const key = listenerKey(this.name, method);
+    const listeners = methodListeners.get(key) ?? new Set<MethodCallHandler>();
+    // A wrapper per subscription, so the same function subscribed twice unsubscribes once each.
+    const entry: MethodCallHandler = (call) => listener(call);
+    listeners.add(entry);
+    methodListeners.set(key, listeners);
+    stopListening ??= transport.listen(dispatch);
+    return () => {
+      listeners.delete(entry);
+      if (listeners.size === 0 && methodListeners.get(key) === listeners) {
+        methodListeners.delete(key);
+      }
+    };
+  }
 }
 
-/** Puts another carrier in place (tests); undefined restores the platform's own. */
+/**
+ * Puts another carrier in place; undefined restores the platform's own.
+ * @internal Reached through src/test/seams.ts only.
+ */
 export function setChannelTransport(next: ChannelTransport | undefined): void {
   stopListening?.();
   stopListening = undefined;
   transport = next ?? pluginTransport;
-  if (handlers.size > 0) stopListening = transport.listen(dispatch);
+  if (listening()) stopListening = transport.listen(dispatch);
 }

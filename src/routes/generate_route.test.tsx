@@ -77,6 +77,8 @@ describe('generateRoute', () => {
       '/accelerateReport',
       '/accelerateReportDetail',
       '/temp',
+      // Development builds (and tests) only; a production build has no such route.
+      '/conformance',
     ]);
     expect(initialRoute).toBe('/splashPage');
   });

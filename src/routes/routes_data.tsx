@@ -39,6 +39,17 @@ const AccelerateReportDetailPage = lazyPage(() =>
   ),
 );
 
+/**
+ * Pages of development builds only. The build settles the mode, so a production build drops
+ * this function and the chunks it names.
+ */
+function developmentRoutes(): Array<[string, PageBuilder]> {
+  const ConformancePage = lazyPage(() =>
+    import('../pages/conformance/conformance_page').then((m) => m.ConformancePage),
+  );
+  return [['/conformance', () => <ConformancePage />]];
+}
+
 /** The page for arguments that are absent or a map; any other form opens `ErrorPage`. */
 function withMapArguments(params: unknown, page: ReactElement): ReactElement {
   return params === undefined || isJsonMap(params) ? page : <ErrorPage />;
@@ -72,6 +83,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
       ),
   ],
   ['/temp', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
+  ...(import.meta.env.MODE === 'production' ? [] : developmentRoutes()),
 ]);
 
 export const initialRoute = '/splashPage';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
-import { installFakeChannel, nativeError } from '../platform/test_support/fake_channel';
+import { installFakeChannel, nativeError } from '../test/fake_channel';
 import { NativeSDKService } from './native_sdk_service';
 
 let channel: ReturnType<typeof installFakeChannel>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
-import { installFakeChannel } from '../platform/test_support/fake_channel';
+import { installFakeChannel } from '../test/fake_channel';
 import { NativeSDKService } from './native_sdk_service';
 import { installNativeStatusHandler } from './native_status_handler';
 

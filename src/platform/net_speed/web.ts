@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { activeSimulator } from '../web/accelerator_simulator';
+import { unthrottledTimers } from '../web/page_timer_throttle';
 import type { TidewingNetSpeedPlugin } from './definitions';
 
 /** In a browser the phone's traffic is the simulated tunnel's: its throughput, once a second. */
@@ -8,14 +9,15 @@ export class TidewingNetSpeedWeb extends WebPlugin implements TidewingNetSpeedPl
 
   async start(): Promise<void> {
     if (this._timer !== undefined) return;
-    this._timer = setInterval(() => {
+    // A native meter: the page's throttling in the background does not reach it.
+    this._timer = unthrottledTimers.setInterval(() => {
       const simulator = activeSimulator();
       this.notifyListeners('netSpeed', { kbps: simulator ? simulator.throughputKbps() : null });
     }, 1000);
   }
 
   async stop(): Promise<void> {
-    clearInterval(this._timer);
+    unthrottledTimers.clearInterval(this._timer);
     this._timer = undefined;
   }
 }

@@ -3,7 +3,9 @@ import { StatusType } from '../../models/native/status_type';
 import { NativeSDKService } from '../../services/native_sdk_service';
 import { installNativeStatusHandler } from '../../services/native_status_handler';
 import { nativeChannel } from '../../services/native_sdk_service';
+import { onServiceHeartbeatTick } from '../service_ticks';
 import type { AcceleratorSimulator } from './accelerator_simulator';
+import { unthrottledTimers } from './page_timer_throttle';
 
 // The whole road of the browser build: NativeSDKService → in-page channel → simulator and back.
 let sim: AcceleratorSimulator;
@@ -313,5 +315,77 @@ describe('accelerator simulator', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sim.throughputKbps()).toBeGreaterThan(2000);
     expect(StatusType.fromString(sim.status)).toBe(StatusType.CONNECTED);
+  });
+});
+
+describe('background mode and the foreground service tick', () => {
+  /** The times (ms after the start of the test) at which `fire` was called. */
+  function recorder() {
+    const start = Date.now();
+    const times: number[] = [];
+    return { times, fire: () => void times.push(Date.now() - start) };
+  }
+
+  it('stretches the page’s timeouts and intervals to whole minutes while on, and only then', async () => {
+    vi.setSystemTime(new Date('2025-03-01T08:00:10Z'));
+    const timeout = recorder();
+    const interval = recorder();
+    sim.setBackgroundMode(true);
+    expect(sim.backgroundMode).toBe(true);
+    setTimeout(timeout.fire, 1_000);
+    const every5s = setInterval(interval.fire, 5_000);
+    await vi.advanceTimersByTimeAsync(170_000);
+    clearInterval(every5s);
+    await vi.advanceTimersByTimeAsync(120_000);
+    // The first whole minute comes 50 s after the start.
+    expect(timeout.times).toEqual([50_000]);
+    expect(interval.times).toEqual([50_000, 110_000, 170_000]);
+
+    sim.setBackgroundMode(false);
+    const after = recorder();
+    setTimeout(after.fire, 1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(after.times).toEqual([1_000]);
+  });
+
+  it('keeps its own timers unthrottled: CONNECTED a second after the open', async () => {
+    sim.setBackgroundMode(true);
+    const native = recorder();
+    unthrottledTimers.setTimeout(native.fire, 1_000);
+    await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sim.status).toBe('CONNECTED');
+    expect(native.times).toEqual([1_000]);
+  });
+
+  it('posts onHeartbeatTick every 5 s while the service runs, once per period, and none after stop', async () => {
+    const ticks = recorder();
+    const stop = onServiceHeartbeatTick(ticks.fire);
+    try {
+      sim.setBackgroundMode(true);
+      await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+      await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+      await vi.advanceTimersByTimeAsync(15_000);
+      await nativeChannel.invokeMethod('stopService');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(ticks.times).toEqual([5_000, 10_000, 15_000]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('reset ends the mode and the ticks', async () => {
+    const ticks = recorder();
+    const stop = onServiceHeartbeatTick(ticks.fire);
+    try {
+      sim.setBackgroundMode(true);
+      await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+      sim.reset();
+      expect(sim.backgroundMode).toBe(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(ticks.times).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 });

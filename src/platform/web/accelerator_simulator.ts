@@ -1,4 +1,5 @@
 import { ACCELERATOR_CHANNEL } from '../channel/definitions';
+import { pageTimersThrottled, throttlePageTimers, unthrottledTimers } from './page_timer_throttle';
 import { simulatedApps, type SimulatedApp } from './sim_apps';
 
 export type TunnelStatus = 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' | 'DISCONNECTING';
@@ -56,6 +57,8 @@ const DEFAULT_CONNECT_DELAY_MS = 1_000;
 /** A closed tunnel reports DISCONNECTED this long after its close call has answered. */
 const DEFAULT_CLOSE_REPORT_DELAY_MS = 300;
 const LOG_LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR'];
+/** The foreground service's "onHeartbeatTick" period. */
+const SERVICE_TICK_MS = 5_000;
 
 interface Tunnel {
   app: SimulatedApp;
@@ -128,6 +131,7 @@ export class AcceleratorSimulator {
   private _neverConnect = false;
   private _failures = new Map<string, Array<{ code: string; message?: string }>>();
   private _accounts = new Set<string>();
+  private _serviceTicks: ReturnType<typeof setInterval> | undefined;
 
   constructor(send: (method: string, args: unknown) => void, origin: string) {
     this._send = send;
@@ -181,6 +185,18 @@ export class AcceleratorSimulator {
     this._closeReportDelayMs = Math.max(0, ms);
   }
 
+  /**
+   * The page as a WebView in the background on a phone that throttles it: the page's own timers
+   * fire at most once a minute while on. The simulator's timers are native ones and keep time.
+   */
+  setBackgroundMode(on: boolean): void {
+    throttlePageTimers(on);
+  }
+
+  get backgroundMode(): boolean {
+    return pageTimersThrottled();
+  }
+
   /** While set, an opened tunnel stays `CONNECTING`. */
   neverConnect(flag: boolean): void {
     this._neverConnect = flag;
@@ -196,10 +212,12 @@ export class AcceleratorSimulator {
 
   /** Back to a freshly started native side with no tunnel; nothing is reported. */
   reset(): void {
-    for (const timer of this._teardowns) clearTimeout(timer);
+    throttlePageTimers(false);
+    this._stopServiceTicks();
+    for (const timer of this._teardowns) unthrottledTimers.clearTimeout(timer);
     this._teardowns.clear();
     this._closeReportDelayMs = DEFAULT_CLOSE_REPORT_DELAY_MS;
-    clearTimeout(this._connectTimer);
+    unthrottledTimers.clearTimeout(this._connectTimer);
     this._connectTimer = undefined;
     this._status = 'DISCONNECTED';
     this._tunnel = undefined;
@@ -242,10 +260,12 @@ export class AcceleratorSimulator {
         const handle = argsMap(method, args).callbackHandle;
         if (!Number.isInteger(handle)) invalid('缺少参数 callbackHandle');
         this.foregroundServiceRunning = true;
+        this._startServiceTicks();
         return null;
       }
       case 'stopService':
         this.foregroundServiceRunning = false;
+        this._stopServiceTicks();
         return null;
       case 'updateNotification': {
         const map = argsMap(method, args);
@@ -312,7 +332,7 @@ export class AcceleratorSimulator {
     this._status = 'CONNECTING';
     this._report('CONNECTING', app.app, '正在建立加速隧道');
     if (!this._neverConnect) {
-      this._connectTimer = setTimeout(() => {
+      this._connectTimer = unthrottledTimers.setTimeout(() => {
         this._connectTimer = undefined;
         if (this._tunnel !== tunnel || this._status !== 'CONNECTING') return;
         tunnel.connectedAt = Date.now();
@@ -342,7 +362,7 @@ export class AcceleratorSimulator {
   }
 
   private _later(ms: number, report: () => void): void {
-    const timer = setTimeout(() => {
+    const timer = unthrottledTimers.setTimeout(() => {
       this._teardowns.delete(timer);
       report();
     }, ms);
@@ -361,9 +381,22 @@ export class AcceleratorSimulator {
     return null;
   }
 
+  /** A running service posts its tick from its own looper; a second start adds no second one. */
+  private _startServiceTicks(): void {
+    if (this._serviceTicks !== undefined) return;
+    this._serviceTicks = unthrottledTimers.setInterval(() => {
+      this._send('onHeartbeatTick', { elapsedRealtime: Math.round(performance.now()) });
+    }, SERVICE_TICK_MS);
+  }
+
+  private _stopServiceTicks(): void {
+    unthrottledTimers.clearInterval(this._serviceTicks);
+    this._serviceTicks = undefined;
+  }
+
   /** Ends the current tunnel without reporting; returns its package name. */
   private _endTunnel(): string {
-    clearTimeout(this._connectTimer);
+    unthrottledTimers.clearTimeout(this._connectTimer);
     this._connectTimer = undefined;
     this._status = 'DISCONNECTED';
     const tunnel = this._tunnel;

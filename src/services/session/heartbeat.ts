@@ -9,6 +9,7 @@ import {
   type HeartbeatFailureReason,
 } from './failure_reason';
 import { readAccelRecord, updateForegroundNotification } from './native_tunnel';
+import { onServiceHeartbeatTick } from '../../platform/service_ticks';
 import { PeriodicTimer } from './periodic_timer';
 import { CALL_BOUNDS } from './session_server';
 import { log } from './session_log';
@@ -16,6 +17,8 @@ import { SessionStore } from './session_store';
 
 export const HEARTBEAT_PERIOD_MS = 5_000;
 export const FAILURE_THRESHOLD = 5;
+/** A tick of the foreground service this soon after the previous heartbeat is not one. */
+export const SERVICE_TICK_MIN_GAP_MS = 4_000;
 
 /** The running server session. */
 export interface LiveSession {
@@ -34,10 +37,16 @@ export interface HeartbeatOwner {
   forceClose(reason: HeartbeatFailureReason): void;
 }
 
-/** Sends one heartbeat at once and then every 5 s; the timer is the caller's to cancel. */
+/**
+ * Sends one heartbeat at once and then every 5 s; the timer is the caller's to cancel. While the
+ * foreground service runs its ticks drive the heartbeat as well, for a WebView whose own timers
+ * are stretched in the background.
+ */
 export function startHeartbeat(session: LiveSession, owner: HeartbeatOwner): PeriodicTimer {
-  const timer = new PeriodicTimer(HEARTBEAT_PERIOD_MS, () => {
-    void sendHeartbeat(session, owner);
+  const beat = () => void sendHeartbeat(session, owner);
+  const timer = new PeriodicTimer(HEARTBEAT_PERIOD_MS, beat, {
+    source: onServiceHeartbeatTick,
+    minGapMs: SERVICE_TICK_MIN_GAP_MS,
   });
   void sendHeartbeat(session, owner);
   log('前台心跳已启动');

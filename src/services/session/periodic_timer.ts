@@ -1,19 +1,57 @@
+/** Subscribes `tick` to a source of ticks outside the timer; returns the unsubscribe function. */
+export type TickSource = (tick: () => void) => () => void;
+
+export interface OutsideTicks {
+  source: TickSource;
+  /**
+   * An outside tick this soon after the previous tick is dropped, and so is the timer's own tick
+   * this soon after an outside one: two sources never double the rate.
+   */
+  minGapMs: number;
+}
+
 /**
  * A periodic timer that keeps to its grid (start + n × period) instead of drifting by the time
  * each callback takes to be scheduled. A tick that is late by a whole period is skipped, never
  * made up; a phone clock set back starts a new grid instead of stalling the timer.
+ *
+ * With `outside` ticks it also ticks when that source does, for a page whose own timers may be
+ * stretched (a WebView in the background) while something unthrottled keeps time. The start
+ * counts as a tick for the gap.
  */
 export class PeriodicTimer {
   private _handle: ReturnType<typeof setTimeout> | undefined;
   private _next: number;
   private readonly _period: number;
   private readonly _tick: () => void;
+  private readonly _minGapMs: number;
+  private _lastTick: number;
+  private _lastOutsideTick = Number.NEGATIVE_INFINITY;
+  private _stopOutside: (() => void) | undefined;
 
-  constructor(period: number, tick: () => void) {
+  constructor(period: number, tick: () => void, outside?: OutsideTicks) {
     this._period = period;
     this._tick = tick;
-    this._next = Date.now() + period;
+    this._minGapMs = outside?.minGapMs ?? 0;
+    this._lastTick = Date.now();
+    this._next = this._lastTick + period;
     this._schedule();
+    this._stopOutside = outside?.source(() => this._outsideTick());
+  }
+
+  /** Less than the minimum gap since `since`; a clock set back counts as a gap long enough. */
+  private _tooSoonAfter(since: number, now: number): boolean {
+    const gap = now - since;
+    return gap >= 0 && gap < this._minGapMs;
+  }
+
+  private _outsideTick(): void {
+    if (this._handle === undefined) return;
+    const now = Date.now();
+    if (this._tooSoonAfter(this._lastTick, now)) return;
+    this._lastTick = now;
+    this._lastOutsideTick = now;
+    this._tick();
   }
 
   private _schedule(): void {
@@ -24,6 +62,8 @@ export class PeriodicTimer {
       this._next += this._period;
       while (this._next <= now) this._next += this._period;
       this._schedule();
+      if (this._tooSoonAfter(this._lastOutsideTick, now)) return;
+      this._lastTick = now;
       this._tick();
     }, delay);
   }
@@ -31,5 +71,7 @@ export class PeriodicTimer {
   cancel(): void {
     clearTimeout(this._handle);
     this._handle = undefined;
+    this._stopOutside?.();
+    this._stopOutside = undefined;
   }
 }

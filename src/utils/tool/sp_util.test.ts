@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPreferenceStorage, type PreferenceStorage } from '../../platform/preferences';
+import type { PreferenceStorage } from '../../platform/preferences';
+import { setPreferenceStorage } from '../../test/seams';
 import { SpUtil } from './sp_util';
 
 /** An in-memory device store whose writes complete only when released. */

@@ -1,5 +1,6 @@
-import type { ChannelCall } from '../channel/definitions';
-import { setChannelTransport, type ChannelTransport } from '../method_channel';
+import type { ChannelCall } from '../platform/channel/definitions';
+import type { ChannelTransport } from '../platform/method_channel';
+import { setChannelTransport } from './seams';
 
 type Answer = (args: unknown) => unknown;
 

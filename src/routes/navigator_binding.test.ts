@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator';
-import { installSystemBack } from './system_back';
+import { installSystemBack } from './navigator_binding';
 
 function navigatorWith(...names: string[]): AppNavigator {
   const navigator = new AppNavigator();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../utils/tool/sp_util';
-import { createRoutedStorage, setPreferenceStorage, type TextStore } from './preferences';
+import { SpUtil } from '../../utils/tool/sp_util';
+import { setPreferenceStorage } from '../../test/seams';
+import type { TextStore } from './definitions';
+import { createRoutedStorage } from './native';
 
 function memoryStore(
   initial: Record<string, string> = {},

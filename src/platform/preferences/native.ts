@@ -1,29 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { isNativePlatform } from './runtime';
-import { webPreferenceStorage } from './web/preferences_web';
-
-/**
- * The device's key-value store. Every value is the JSON text of a typed value, kept under its
- * plain key name, so that the native accelerator can read and write the same keys.
- */
-export interface PreferenceStorage {
-  /** Every stored key with its raw text. */
-  readAll(): Promise<Map<string, string>>;
-  set(key: string, text: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-/** A store of texts under keys: the plain preference file or the Keystore-backed one. */
-export interface TextStore {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, text: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-/** Credentials: kept in the Keystore-backed store on the phone, never in the plain file. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
+import { SECURE_KEYS, type PreferenceStorage, type TextStore } from './definitions';
 
 /**
  * Routes the secure keys to `secure` and every other key to `plain`. A secure key found in the
@@ -69,17 +46,8 @@ const securePreferences: TextStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-let nativeStorage: PreferenceStorage | undefined;
-let override: PreferenceStorage | undefined;
-
-export function preferenceStorage(): PreferenceStorage {
-  if (override) return override;
-  if (!isNativePlatform()) return webPreferenceStorage;
-  nativeStorage ??= createRoutedStorage(plainPreferences, securePreferences);
-  return nativeStorage;
-}
-
-/** Tests put their own storage in place; undefined restores the platform's own. */
-export function setPreferenceStorage(storage: PreferenceStorage | undefined): void {
-  override = storage;
-}
+/** Capacitor Preferences for the plain keys, the Keystore-backed store for the secure ones. */
+export const nativePreferenceStorage: PreferenceStorage = createRoutedStorage(
+  plainPreferences,
+  securePreferences,
+);

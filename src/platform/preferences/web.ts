@@ -1,4 +1,4 @@
-import type { PreferenceStorage } from '../preferences';
+import type { PreferenceStorage } from './definitions';
 
 /** localStorage under the plain key names, as on the phone. */
 export const webPreferenceStorage: PreferenceStorage = {

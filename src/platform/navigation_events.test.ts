@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitApp } from './process';
-import { onSystemBack, type SystemBackHandler } from './system_back';
+import { onSystemBack, type SystemBackHandler } from './navigation_events';
 
 const native = vi.hoisted(() => ({
   on: false,

@@ -1,4 +1,4 @@
-import { onSystemBack } from '../platform/system_back';
+import { onSystemBack } from '../platform/navigation_events';
 import type { AppNavigator } from './app_navigator';
 import { entryNameFromHash } from './start_route';
 
