@@ -21,8 +21,7 @@ export default {
       severity: 'error',
       comment:
         'Modules that import each other cannot be understood, tested or loaded one at a time.',
-      // The preferences store and its web implementation still import each other.
-      from: { pathNot: '^src/platform/(preferences|web/preferences_web)\\.ts$' },
+      from: {},
       to: { circular: true },
     },
     {
