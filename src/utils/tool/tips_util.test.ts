@@ -71,6 +71,13 @@ describe('Tips', () => {
     expect(screen.queryByText('加速已启动')).toBeNull();
   });
 
+  it('shows a text told politely and then urgently once, in the urgent region', () => {
+    Tips.info('VPN 连接失败，请检查网络或重试');
+    Tips.alert('VPN 连接失败，请检查网络或重试');
+    expect(screen.getAllByText('VPN 连接失败，请检查网络或重试')).toHaveLength(1);
+    expect(region('alert')).toHaveTextContent('VPN 连接失败，请检查网络或重试');
+  });
+
   it('shows at most three at once in a region: the oldest goes first', () => {
     for (const text of ['一', '二', '三', '四']) Tips.info(text);
     expect(region('status')!.textContent).toBe('二三四');

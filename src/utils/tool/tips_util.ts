@@ -67,11 +67,14 @@ function remove(politeness: Politeness, entry: Shown): void {
 /** Shows one toast for `TOAST_DURATION_MS`, whatever else comes and goes meanwhile. */
 export function showToast(content: ToastContent, politeness: Politeness = 'polite'): void {
   const { regions } = ensureToastLayer();
-  const list = shown.get(politeness)!;
-  // The same text again is said again and starts its time anew, instead of a copy beside it.
-  for (const entry of [...list]) {
-    if (entry.element.dataset.text === content.text) remove(politeness, entry);
+  // The same text again (a failure told by a service and by its screen) is one toast, said
+  // again and given its time anew, instead of a copy beside it.
+  for (const [where, entries] of shown) {
+    for (const entry of [...entries]) {
+      if (entry.element.dataset.text === content.text) remove(where, entry);
+    }
   }
+  const list = shown.get(politeness)!;
   while (list.length >= MAX_SHOWN) remove(politeness, list[0]);
 
   const element = document.createElement('div');

@@ -58,6 +58,25 @@ vi.mock('../../../platform/speed_meter', () => ({
   }),
 }));
 
+const timers = vi.hoisted(() => ({ live: new Set<unknown>() }));
+vi.mock('../../../services/session/periodic_timer', async (importOriginal) => {
+  const original =
+    await importOriginal<typeof import('../../../services/session/periodic_timer')>();
+  /** The real timer, counted while it lives. */
+  class CountedTimer extends original.PeriodicTimer {
+    constructor(period: number, tick: () => void) {
+      super(period, tick);
+      timers.live.add(this);
+    }
+
+    override cancel(): void {
+      timers.live.delete(this);
+      super.cancel();
+    }
+  }
+  return { PeriodicTimer: CountedTimer };
+});
+
 const JINGGE = AppInfo.fromMap({ app: 'com.jingge.live', name: '鲸歌直播' });
 
 function liveRecord(): AccelRecord {
@@ -93,7 +112,10 @@ const started: SessionResult = { success: true, message: '加速启动成功', s
 const stopped: SessionResult = { success: true, message: '加速已停止' };
 
 let toasts: string[];
-let live: Set<unknown>;
+/** The toasts a screen reader says at once. */
+let alerts: string[];
+let closeListeners: Set<(reason: string) => void>;
+const live = timers.live;
 let registry: StoreRegistry;
 let navigator: AppNavigator;
 
@@ -124,6 +146,10 @@ const tapSwitch = () => act(async () => fireEvent.click(toggle()));
 const rowValue = (label: string) =>
   screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
 const accelerating = () => registry.read(accelerateProviderProvider).getState().isAccelerating;
+/** The session service closes the session by itself. */
+const serviceCloses = (reason: string) => {
+  for (const listener of closeListeners) listener(reason);
+};
 const lifecycleTo = (state: AppLifecycleState) =>
   act(async () => {
     for (const listener of lifecycle.listeners) listener(state);
@@ -134,25 +160,23 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 4, 20, 15, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   toasts = [];
+  alerts = [];
   vi.spyOn(Tips, 'info').mockImplementation((text) => void toasts.push(text));
-  live = new Set();
-  const setInterval = globalThis.setInterval;
-  const clearInterval = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const handle = setInterval(fn, ms);
-    live.add(handle);
-    return handle;
-  }) as typeof globalThis.setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation((handle) => {
-    live.delete(handle);
-    clearInterval(handle);
+  vi.spyOn(Tips, 'alert').mockImplementation((text) => {
+    toasts.push(text);
+    alerts.push(text);
   });
+  live.clear();
   registry = new StoreRegistry();
   navigator = new AppNavigator();
   meter.started = 0;
   meter.live = 0;
   lifecycle.listeners.clear();
-  AccelerateSessionService.sessionClosedListener = undefined;
+  closeListeners = new Set();
+  vi.spyOn(AccelerateSessionService, 'onSessionClosed').mockImplementation((listener) => {
+    closeListeners.add(listener);
+    return () => closeListeners.delete(listener);
+  });
   vi.spyOn(AccelerateSessionService, 'checkAndCleanupAbnormalSession').mockResolvedValue();
   vi.spyOn(AccelerateSessionService, 'startSession').mockResolvedValue(started);
   vi.spyOn(AccelerateSessionService, 'stopSession').mockResolvedValue(stopped);
@@ -373,7 +397,7 @@ describe('the switch', () => {
     await ready();
     await mountHome();
     await tapSwitch();
-    await act(async () => AccelerateSessionService.sessionClosedListener?.(reason));
+    await act(async () => serviceCloses(reason));
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     expect(accelerating()).toBe(false);
     expect(toasts.at(-1)).toBe(message);
@@ -464,18 +488,39 @@ describe('the life cycle', () => {
     expect(toasts.at(-1)).toBe('加速已停止');
   });
 
-  it('leaving the screen leaves no interval or meter running, and later closes change nothing on it', async () => {
+  it('leaving the screen leaves no timer, meter or listener behind', async () => {
     await ready();
     const view = await mountHome();
     await tapSwitch();
     expect(live.size).toBe(2);
+    expect(closeListeners.size).toBe(1);
     view.unmount();
     expect(live.size).toBe(0);
     expect(meter.live).toBe(0);
     expect(lifecycle.listeners.size).toBe(0);
-    AccelerateSessionService.sessionClosedListener?.('heartbeat_failure');
-    await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(toasts).toEqual(['加速已启动']);
-    expect(accelerating()).toBe(false);
+    expect(closeListeners.size).toBe(0);
   });
+
+  it.each([
+    ['still runs', true, 'true', 2],
+    ['closed while no screen was there', false, 'false', 0],
+  ])(
+    'a new screen over a session that %s shows the switch as it is',
+    async (_, active, checked, timersLive) => {
+      await ready();
+      registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+      vi.spyOn(AccelerateSessionService, 'isSessionActive', 'get').mockReturnValue(active);
+      vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue(
+        active ? 'active' : 'idle',
+      );
+      await mountHome();
+      expect(toggle()).toHaveAttribute('aria-checked', checked);
+      expect(accelerating()).toBe(active);
+      expect(live.size).toBe(timersLive);
+      await tapSwitch();
+      expect(
+        active ? AccelerateSessionService.stopSession : AccelerateSessionService.startSession,
+      ).toHaveBeenCalledOnce();
+    },
+  );
 });
