@@ -406,6 +406,194 @@ describe('the switch', () => {
   });
 });
 
+describe('the switch says what it is doing', () => {
+  const busy = () => toggle().getAttribute('aria-busy');
+
+  it('is busy from the tap until the session is open; a tap meanwhile starts nothing', async () => {
+    await ready();
+    let finish: (r: SessionResult) => void = () => {};
+    vi.mocked(AccelerateSessionService.startSession).mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await mountHome();
+    expect(busy()).toBe('false');
+    await tapSwitch();
+    expect(busy()).toBe('true');
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    await act(async () => finish(started));
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('is busy through a stop until "加速已停止", already showing off, and then takes a tap again', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    let finish: (r: SessionResult) => void = () => {};
+    vi.mocked(AccelerateSessionService.stopSession).mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await tapSwitch();
+    expect(busy()).toBe('true');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    await act(async () => finish(stopped));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(busy()).toBe('true');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(toasts.at(-1)).toBe('加速已停止');
+    expect(busy()).toBe('false');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused consent', { consented: false }, 'refuse'],
+    ['a failed start', {}, 'fail'],
+    ['a start that throws', {}, 'throw'],
+    ['no chosen app', { app: new AppInfo() }, 'none'],
+  ] as const)('is free again after %s', async (_, setup, how) => {
+    await ready(setup);
+    if (how === 'fail') {
+      vi.mocked(AccelerateSessionService.startSession).mockResolvedValue({
+        success: false,
+        message: '',
+      });
+    }
+    if (how === 'throw') {
+      vi.mocked(AccelerateSessionService.startSession).mockRejectedValue(new Error('boom'));
+    }
+    await mountHome();
+    await tapSwitch();
+    if (how === 'refuse') {
+      const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
+      await act(async () =>
+        fireEvent.click(within(dialog).getByRole('button', { name: '暂不开启' })),
+      );
+    }
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('a failed stop is said at once and leaves the switch on and free', async () => {
+    await ready();
+    vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
+      success: false,
+      message: 'x',
+    });
+    await mountHome();
+    await tapSwitch();
+    await tapSwitch();
+    expect(alerts).toEqual(['停止加速失败']);
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('a forced close during a stop leaves the switch off and free when the stop ends', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    let finish: (r: SessionResult) => void = () => {};
+    vi.mocked(AccelerateSessionService.stopSession).mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await tapSwitch();
+    await act(async () => serviceCloses('quota_exceeded'));
+    await act(async () => finish(stopped));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(busy()).toBe('false');
+    // The forced close said it; the user's stop, overtaken, says nothing more.
+    expect(toasts).toEqual(['加速已启动', '加速已停止']);
+  });
+});
+
+describe('toasts that do not wait for the totals', () => {
+  const held = () => {
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockImplementation(
+      () => new Promise(() => {}),
+    );
+  };
+
+  it('"加速已启动" shows as soon as the session is open, while the totals still load', async () => {
+    await ready();
+    await mountHome();
+    held();
+    await tapSwitch();
+    expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['加速已启动']);
+    expect(toggle()).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it.each([
+    ['heartbeat_failure', '加速已停止：连接服务器失败，请检查网络'],
+    ['session_expired', '加速已停止'],
+  ])('a forced close (%s) says "%s" at once, urgently', async (reason, message) => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    held();
+    await act(async () => serviceCloses(reason));
+    expect(alerts).toEqual([message]);
+    expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the totals', () => {
+  const day = () => screen.getByTestId('daily-total');
+  const month = () => screen.getByTestId('monthly-total');
+
+  it('show "--" until first loaded, reload back in front, and keep the last good figures on a failure', async () => {
+    const load = vi.mocked(AcceleratorService.getAccelerateTotalTime);
+    load.mockRejectedValueOnce(new Error('network'));
+    await mountHome();
+    expect(day()).toHaveTextContent(/^--$/);
+    expect(month()).toHaveTextContent(/^--$/);
+
+    load.mockResolvedValueOnce(totals(65, 3725));
+    await lifecycleTo('resumed');
+    expect(day()).toHaveTextContent('1分5秒');
+    expect(month()).toHaveTextContent('1时2分5秒');
+
+    load.mockRejectedValueOnce(new Error('network'));
+    await lifecycleTo('resumed');
+    load.mockResolvedValueOnce(
+      SessionTotalResponse.fromMap({ success: false, resultMessage: 'x' }),
+    );
+    await lifecycleTo('resumed');
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(day()).toHaveTextContent('1分5秒');
+    expect(month()).toHaveTextContent('1时2分5秒');
+  });
+
+  it('while accelerating with totals never loaded, shows "--", not the running seconds alone', async () => {
+    await ready();
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockRejectedValue(new Error('network'));
+    await mountHome();
+    await tapSwitch();
+    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(30);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(day()).toHaveTextContent(/^--$/);
+  });
+
+  it('asked for again while a load is under way, loads once more after it: the last answer is the fresh one', async () => {
+    await mountHome();
+    const load = vi.mocked(AcceleratorService.getAccelerateTotalTime);
+    let answer: (r: SessionTotalResponse) => void = () => {};
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    load.mockResolvedValueOnce(totals(120, 7320));
+    await lifecycleTo('resumed');
+    await lifecycleTo('resumed');
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => answer(totals(60, 7260)));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(day()).toHaveTextContent('2分0秒');
+  });
+});
+
 describe('the default app row', () => {
   it('opens the app list with the supported apps and takes the chosen app', async () => {
     await ready();
