@@ -9,6 +9,7 @@ import {
   startAccelerating,
   stopAccelerating,
   switchOf,
+  setPageHidden,
 } from './support/home_steps';
 
 const TOTAL = '/api/app/accelerate/v1/session/total';
@@ -159,15 +160,7 @@ test.describe('the totals', () => {
     await expect(page.getByTestId('daily-total')).toHaveText('--');
     await expect(page.getByTestId('monthly-total')).toHaveText('--');
 
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((flag) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => flag });
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (flag ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+    const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
     await setHidden(true);
     await setHidden(false);
     await expect(page.getByTestId('daily-total')).toHaveText(/^(\d+时)?(\d+分)?\d+秒$/);

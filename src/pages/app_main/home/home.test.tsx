@@ -146,6 +146,15 @@ const tapSwitch = () => act(async () => fireEvent.click(toggle()));
 const rowValue = (label: string) =>
   screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
 const accelerating = () => registry.read(accelerateProviderProvider).getState().isAccelerating;
+/** The next calls of `step` wait until the returned function answers them. */
+function hold(step: 'startSession' | 'stopSession'): (result: SessionResult) => void {
+  let answer: (result: SessionResult) => void = () => {};
+  vi.mocked(AccelerateSessionService[step]).mockImplementation(
+    () => new Promise((resolve) => (answer = resolve)),
+  );
+  return (result) => answer(result);
+}
+
 /** The session service closes the session by itself. */
 const serviceCloses = (reason: string) => {
   for (const listener of closeListeners) listener(reason);
@@ -267,10 +276,7 @@ describe('HomeRefactored at start', () => {
 describe('the switch', () => {
   it('starts one session however quickly it is tapped twice, then shows the placeholder and live data', async () => {
     await ready();
-    let finish: (r: SessionResult) => void = () => {};
-    vi.mocked(AccelerateSessionService.startSession).mockImplementation(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const finish = hold('startSession');
     await mountHome();
     await tapSwitch();
     await tapSwitch();
@@ -411,10 +417,7 @@ describe('the switch says what it is doing', () => {
 
   it('is busy from the tap until the session is open; a tap meanwhile starts nothing', async () => {
     await ready();
-    let finish: (r: SessionResult) => void = () => {};
-    vi.mocked(AccelerateSessionService.startSession).mockImplementation(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const finish = hold('startSession');
     await mountHome();
     expect(busy()).toBe('false');
     await tapSwitch();
@@ -431,10 +434,7 @@ describe('the switch says what it is doing', () => {
     await ready();
     await mountHome();
     await tapSwitch();
-    let finish: (r: SessionResult) => void = () => {};
-    vi.mocked(AccelerateSessionService.stopSession).mockImplementation(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const finish = hold('stopSession');
     await tapSwitch();
     expect(busy()).toBe('true');
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
@@ -496,10 +496,7 @@ describe('the switch says what it is doing', () => {
     await ready();
     await mountHome();
     await tapSwitch();
-    let finish: (r: SessionResult) => void = () => {};
-    vi.mocked(AccelerateSessionService.stopSession).mockImplementation(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const finish = hold('stopSession');
     await tapSwitch();
     await act(async () => serviceCloses('quota_exceeded'));
     await act(async () => finish(stopped));
