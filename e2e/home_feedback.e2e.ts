@@ -18,10 +18,9 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-/** The toast layer's live regions, by the role a screen reader knows them by. */
-const politeRegion = (page: Page) => page.locator('.tw-toasts [role="status"][aria-live="polite"]');
-const urgentRegion = (page: Page) =>
-  page.locator('.tw-toasts [role="alert"][aria-live="assertive"]');
+/** The toast layer's two live regions. */
+const politeRegion = (page: Page) => page.locator('.tw-toasts [aria-live="polite"]');
+const urgentRegion = (page: Page) => page.locator('.tw-toasts [aria-live="assertive"]');
 const overlay = (page: Page) => page.locator('.tw-loading');
 
 /**

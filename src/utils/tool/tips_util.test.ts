@@ -2,12 +2,12 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSettings } from './loading_settings';
 import { Loading } from './loading_util';
-import { TOAST_DURATION_MS, Tips } from './tips_util';
+import { Tips } from './tips_util';
 
-const region = (role: 'status' | 'alert') =>
-  [...document.querySelectorAll<HTMLElement>('.tw-toasts__region')].find(
-    (r) => r.getAttribute('role') === role,
-  );
+const TOAST_DURATION_MS = 2_000;
+
+const region = (live: 'polite' | 'assertive') =>
+  document.querySelector<HTMLElement>(`.tw-toasts__region[aria-live="${live}"]`);
 
 const settings = loadingSettings();
 
@@ -32,21 +32,18 @@ describe('Tips', () => {
   });
 
   it.each([
-    ['info', 'status', 'polite', '加速已启动'],
-    ['alert', 'alert', 'assertive', '加速已停止：连接服务器失败，请检查网络'],
-  ] as const)(
-    '%s puts its text into the permanent %s region (aria-live %s)',
-    (kind, role, live, text) => {
-      Tips[kind](text);
-      const target = region(role);
-      expect(target).toHaveAttribute('aria-live', live);
-      expect(target).toHaveTextContent(text);
-      vi.advanceTimersByTime(TOAST_DURATION_MS);
-      // The region stays for the next toast; only the text goes.
-      expect(region(role)).toBe(target);
-      expect(target).toHaveTextContent('');
-    },
-  );
+    ['info', 'polite', '加速已启动'],
+    ['alert', 'assertive', '加速已停止：连接服务器失败，请检查网络'],
+  ] as const)('%s puts its text into the permanent %s live region', (kind, live, text) => {
+    Tips[kind](text);
+    const target = region(live);
+    expect(target).toHaveTextContent(text);
+    expect(region(live === 'polite' ? 'assertive' : 'polite')).toHaveTextContent('');
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+    // The region stays for the next toast; only the text goes.
+    expect(region(live)).toBe(target);
+    expect(target).toHaveTextContent('');
+  });
 
   it('keeps a toast its full time while others come and go, and says a repeated text again', () => {
     Tips.info('验证码已发送');
@@ -75,12 +72,12 @@ describe('Tips', () => {
     Tips.info('VPN 连接失败，请检查网络或重试');
     Tips.alert('VPN 连接失败，请检查网络或重试');
     expect(screen.getAllByText('VPN 连接失败，请检查网络或重试')).toHaveLength(1);
-    expect(region('alert')).toHaveTextContent('VPN 连接失败，请检查网络或重试');
+    expect(region('assertive')).toHaveTextContent('VPN 连接失败，请检查网络或重试');
   });
 
   it('shows at most three at once in a region: the oldest goes first', () => {
     for (const text of ['一', '二', '三', '四']) Tips.info(text);
-    expect(region('status')!.textContent).toBe('二三四');
+    expect(region('polite')!.textContent).toBe('二三四');
   });
 });
 
@@ -128,7 +125,7 @@ describe('the loading overlay beside the toasts', () => {
   it('its error toast is an assertive toast and leaves the overlay to the requests', () => {
     Loading.show();
     Loading.showError('手机号格式不正确');
-    expect(region('alert')).toHaveTextContent('手机号格式不正确');
+    expect(region('assertive')).toHaveTextContent('手机号格式不正确');
     expect(overlay().hidden).toBe(false);
   });
 });

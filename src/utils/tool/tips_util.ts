@@ -1,9 +1,9 @@
 import './overlay.css';
 
 /** How urgently a screen reader speaks a toast: errors and forced stops interrupt. */
-export type Politeness = 'polite' | 'assertive';
+type Politeness = 'polite' | 'assertive';
 
-export interface ToastContent {
+interface ToastContent {
   text: string;
   /** A sign drawn before the text, not read out. */
   icon?: string;
@@ -11,7 +11,7 @@ export interface ToastContent {
   panelStyle?: Partial<CSSStyleDeclaration>;
 }
 
-export const TOAST_DURATION_MS = 2_000;
+const TOAST_DURATION_MS = 2_000;
 /** More at once would cover the screen; the oldest goes early. */
 const MAX_SHOWN = 3;
 
@@ -31,10 +31,13 @@ const shown = new Map<Politeness, Shown[]>([
   ['assertive', []],
 ]);
 
+/**
+ * A live region by its attributes alone: a role (status, alert) would add two landmarks, empty
+ * most of the time, to every screen's accessibility tree.
+ */
 function region(politeness: Politeness): HTMLElement {
   const element = document.createElement('div');
   element.className = 'tw-toasts__region';
-  element.setAttribute('role', politeness === 'polite' ? 'status' : 'alert');
   element.setAttribute('aria-live', politeness);
   element.setAttribute('aria-atomic', 'false');
   return element;

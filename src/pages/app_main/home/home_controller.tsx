@@ -23,12 +23,12 @@ import { BackgroundServiceConsentDialog } from './components/consent_dialog';
 import { CustomDialog } from './components/custom_dialog';
 import { HomeDialog, type HomeDialogItem } from './components/home_dialog';
 
-export const RECORD_PERIOD_MS = 2_000;
-export const UI_PERIOD_MS = 1_000;
+const RECORD_PERIOD_MS = 2_000;
+const UI_PERIOD_MS = 1_000;
 /** The server books a closed session shortly after the close; the totals wait for it. */
-export const BOOKING_WAIT_MS = 1_000;
+const BOOKING_WAIT_MS = 1_000;
 
-export const Messages = {
+const Messages = {
   chooseAppFirst: '请先在加速应用列表中，选择默认的加速应用',
   stopBeforeChangingApp: '请先关闭加速开关，再进行默认加速应用的更改',
   noAccount: '鉴权信息不完整，请重新登录',
@@ -46,15 +46,15 @@ export const Messages = {
  * service has closed it, `finishing` (already off) until the closed session's time is booked,
  * the totals reloaded and "加速已停止" shown.
  */
-export type HomePhase = 'idle' | 'starting' | 'active' | 'stopping' | 'finishing';
+type HomePhase = 'idle' | 'starting' | 'active' | 'stopping' | 'finishing';
 
 /** The switch shows on. */
-export const isOn = (phase: HomePhase) => phase === 'active' || phase === 'stopping';
+const isOn = (phase: HomePhase) => phase === 'active' || phase === 'stopping';
 /** A tap on the switch is ignored. */
 export const isBusy = (phase: HomePhase) => phase !== 'idle' && phase !== 'active';
 
 /** What the home screen draws. */
-export interface HomeView {
+interface HomeView {
   phase: HomePhase;
   currentRecord: AccelRecord | undefined;
   defaultApp: AppInfo | undefined;
@@ -66,7 +66,7 @@ export interface HomeView {
 }
 
 /** What the screen needs from the application around it. */
-export interface HomeHost {
+interface HomeHost {
   accelerate: AccelerateProvider;
   auth: AuthStore;
   packages: PackageProvider;
