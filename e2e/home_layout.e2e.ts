@@ -2,7 +2,13 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standIn } from './support/stand_in';
-import { JINGGE, openHome, startAccelerating } from './support/home_steps';
+import {
+  JINGGE,
+  expectEverySessionClosedByClient,
+  openHome,
+  startAccelerating,
+  stopAccelerating,
+} from './support/home_steps';
 
 // Set SHOTS_DIR to keep a screenshot of every case there, for looking at.
 const SHOTS_DIR = process.env.SHOTS_DIR;
@@ -92,17 +98,19 @@ for (const { width, height, scale } of cases) {
     page,
   }) => {
     await page.setViewportSize({ width, height });
+    // A day's and a month's figure nearly as long as they get.
+    await page.route('**/api/app/accelerate/v1/session/total', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      json.result = { today_total: 86_000, month_total: 29 * 86_400 + 86_000 };
+      await route.fulfill({ response, json });
+    });
     await openHome(page, { app: JINGGE, consented: true });
     await startAccelerating(page);
     const card = page.locator('.tw-switch-card');
     const stat = page.locator('.tw-stat-card');
     await expect(stat.getByText('鲸歌直播')).toBeVisible();
-    // A day's and a month's figure as long as they get, put in place of the drawn text (the
-    // figures stop following the clock from here; the test ends without unmounting them).
-    await page.getByTestId('daily-total').evaluate((el) => (el.textContent = '23时59分59秒'));
-    await page
-      .getByTestId('monthly-total')
-      .evaluate((el) => (el.textContent = '30天 23时59分59秒'));
+    await expect(page.getByTestId('monthly-total')).toHaveText(/^29天 23时\d+分\d+秒$/);
     await scaleText(page, scale);
 
     const totals = card.locator('.tw-switch-card__total');
@@ -156,5 +164,7 @@ for (const { width, height, scale } of cases) {
         path: join(SHOTS_DIR, `home_${width}x${height}_scale${scale}_end.png`),
       });
     }
+    await stopAccelerating(page);
+    await expectEverySessionClosedByClient();
   });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { BasePage, useBasePageState } from '../../../common/base_page_state';
 import {
@@ -26,7 +26,16 @@ const formats = { day: formatDailyDuration, month: formatMonthlyDuration } as co
 function TotalFigure({ home, period }: { home: HomeController; period: 'day' | 'month' }) {
   const booked = useStore(home.view, (s) => (period === 'day' ? s.todayTotal : s.monthTotal));
   const runningSec = useWatch(accelerateProviderProvider, (s) => s.totalAccelerateTimeSec);
-  return booked === undefined ? UNKNOWN : formats[period](runningSec + booked);
+  if (booked === undefined) return UNKNOWN;
+  // Where the figure must wrap, it wraps after a unit ("23时 59分59秒"), never inside a number.
+  return formats[period](runningSec + booked)
+    .split(/(?<=[月天时分])/)
+    .map((part, index) => (
+      <Fragment key={index}>
+        {index > 0 && <wbr />}
+        {part}
+      </Fragment>
+    ));
 }
 
 /** The speed row, redrawn by itself about once a second. */
