@@ -14,6 +14,7 @@ import {
   startAccelerating,
   stopAccelerating,
   expectEverySessionClosedByClient,
+  setPageHidden,
 } from './support/home_steps';
 
 const HEARTBEAT = '/api/app/accelerate/v1/session/heartbeat';
@@ -198,15 +199,7 @@ test.describe('life cycle', () => {
     test.setTimeout(90_000);
     await openHome(page, { app: JINGGE, consented: true });
     await startAccelerating(page);
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((flag) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => flag });
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (flag ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+    const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
     await setHidden(true);
     await expect.poll(() => simulator<boolean>(page, 'foregroundServiceRunning')).toBe(true);

@@ -89,3 +89,15 @@ export async function expectEverySessionClosedByClient(): Promise<void> {
   expect(states).not.toContain('replaced');
   expect(states).not.toContain('timed_out');
 }
+
+/** The page goes to the background (true) or comes back to the front (false), as the app would. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((flag) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => flag });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (flag ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,7 +1,9 @@
 // The home screen's work while accelerating: scripting time per second from a Chrome trace over
-// BENCH_TRACE_SEC seconds (default 30) at a 4x CPU slowdown, and the page's live intervals while
-// accelerating, after a stop, and after the screen is gone. Run: npm run bench:home
+// BENCH_TRACE_SEC seconds (default 30) at a 4x CPU slowdown, and the page's live timers (intervals
+// and timers that re-arm themselves) while accelerating, after a stop, and after the screen is
+// gone. Run: npm run bench:home
 import { DEMO_PHONE } from '../../server/test/helper';
+import type { Page } from 'playwright-core';
 import { liveIntervals, openAcceleratingHome, out, startBenchApp } from './home_app';
 
 const TRACE_SEC = Number(process.env.BENCH_TRACE_SEC || 30);
@@ -68,6 +70,41 @@ function scriptingMs(events: readonly TraceEvent[]): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Counts the page's pending timeouts of 500 ms and more as `window.__pendingTimers`: a periodic
+ * timer keeps one pending all the time, and re-arms through the counted setTimeout within one
+ * period of this being installed. Text, not a function, for the same reason as in home_app.
+ */
+const countTimeouts = `(() => {
+  const pending = new Set();
+  const set = window.setTimeout.bind(window);
+  const clear = window.clearTimeout.bind(window);
+  window.setTimeout = (handler, timeout = 0, ...rest) => {
+    let id;
+    const run =
+      typeof handler === 'function'
+        ? (...args) => {
+            pending.delete(id);
+            handler(...args);
+          }
+        : handler;
+    id = set(run, timeout, ...rest);
+    if (timeout >= 500) pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  Object.defineProperty(window, '__pendingTimers', { get: () => pending.size });
+})()`;
+
+/** Live intervals and self-arming timers, once toasts and requests of the moment have ended. */
+async function liveTimers(page: Page): Promise<number> {
+  await sleep(6_000);
+  return (await liveIntervals(page)) + ((await page.evaluate('window.__pendingTimers')) as number);
+}
+
 const app = await startBenchApp();
 try {
   const page = await openAcceleratingHome(app);
@@ -89,22 +126,23 @@ try {
       `${(ms / TRACE_SEC).toFixed(2)} ms per second`,
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.evaluate(countTimeouts);
 
-  const accelerating = await liveIntervals(page);
+  const accelerating = await liveTimers(page);
   await page.getByRole('switch', { name: '加速开关' }).click();
   await page.getByText('加速已停止').waitFor({ timeout: 30_000 });
-  const afterStop = await liveIntervals(page);
+  const afterStop = await liveTimers(page);
 
   await page.getByRole('switch', { name: '加速开关' }).click();
   await page.getByText('加速已启动').waitFor({ timeout: 30_000 });
-  const restarted = await liveIntervals(page);
+  const restarted = await liveTimers(page);
   // The screen goes when an expired login leads back to "/login" with a cleared stack.
   await app.api.setUser(DEMO_PHONE, { tokenExpired: true });
   await page.getByRole('button', { name: '重新登录' }).click({ timeout: 30_000 });
   await page.getByRole('switch', { name: '加速开关' }).waitFor({ state: 'detached' });
-  const afterLeaving = await liveIntervals(page);
+  const afterLeaving = await liveTimers(page);
   out(
-    `live intervals: accelerating ${accelerating}, after the stop ${afterStop}; ` +
+    `live timers: accelerating ${accelerating}, after the stop ${afterStop}; ` +
       `accelerating again ${restarted}, after leaving the screen ${afterLeaving}`,
   );
 } finally {

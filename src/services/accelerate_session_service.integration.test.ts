@@ -1,7 +1,17 @@
 // The session service end to end: the stand-in server in this process, the accelerator simulator
 // as the native side. The client's timers are faked and the server's clock follows them, so the
 // minutes these runs span pass at once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  onTestFinished,
+} from 'vitest';
 import { DEMO_PHONE } from '../../server/test/helper';
 import { killSessionProcess, quietSessionSurroundings } from '../test/session_process';
 import { FAKED_TIMERS, startStandInOnFakeClock } from '../test/stand_in_session';
@@ -95,7 +105,7 @@ describe('a session against the server', () => {
   it('closes once when the server says the quota is used up', async () => {
     const closed = vi.fn();
     const id = await startedSession();
-    Service.sessionClosedListener = closed;
+    onTestFinished(Service.onSessionClosed(closed));
     await server.standIn.client.setUser(DEMO_PHONE, { remainingSec: 2 });
     await server.advance(11_000);
     expect(closed.mock.calls).toEqual([['quota_exceeded']]);
@@ -111,7 +121,7 @@ describe('a session against the server', () => {
   it('closes after five failures while the server is down, and the next start repairs it', async () => {
     const closed = vi.fn();
     const id = await startedSession();
-    Service.sessionClosedListener = closed;
+    onTestFinished(Service.onSessionClosed(closed));
     await serverDown();
     await server.advance(20_000);
     expect(closed).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, onTestFinished } from 'vitest';
 import {
   SessionCloseModel,
   SessionHeartBeatModel,
@@ -353,7 +353,7 @@ describe('heartbeat', () => {
 
   async function running() {
     await start();
-    Service.sessionClosedListener = closed;
+    onTestFinished(Service.onSessionClosed(closed));
     api.heartbeat.mockClear();
   }
 
@@ -393,6 +393,20 @@ describe('heartbeat', () => {
       `HeartbeatFailureReason.${reason === 'quota_exceeded' ? 'quotaExceeded' : 'sessionExpired'}`,
     );
     expect(await SpUtil.getData('is_shutting_down')).toBeUndefined();
+  });
+
+  it('tells every listener still subscribed of a close, and none that unsubscribed', async () => {
+    await running();
+    const gone = vi.fn();
+    const other = vi.fn();
+    const unsubscribe = Service.onSessionClosed(gone);
+    onTestFinished(Service.onSessionClosed(other));
+    unsubscribe();
+    api.heartbeat.mockResolvedValue(refused('套餐额度已用完'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(closed.mock.calls).toEqual([['quota_exceeded']]);
+    expect(other.mock.calls).toEqual([['quota_exceeded']]);
+    expect(gone).not.toHaveBeenCalled();
   });
 
   it('does not close on four failures, a success, four failures', async () => {

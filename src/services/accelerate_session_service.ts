@@ -13,18 +13,27 @@ export type { SessionPhase, SessionResult } from './session/session_core';
 export { LOG_DIR_EXTERNAL, notificationDuration } from './session/native_tunnel';
 export { CALL_BOUNDS } from './session/session_server';
 
+const closedListeners = new Set<(reason: string) => void>();
+
+function tellSessionClosed(reason: string): void {
+  for (const listener of [...closedListeners]) listener(reason);
+}
+
 /**
  * The acceleration session as the screens see it: start, stop, background and start-up repair.
  * The life cycle itself is the state machine in session/session_core.
  */
 export class AccelerateSessionService {
-  /** The home screen's `_onSessionClosed`, told when the service closes a session by itself. */
-  static get sessionClosedListener(): ((reason: string) => void) | undefined {
-    return sessionCore().sessionClosedListener;
-  }
-
-  static set sessionClosedListener(listener: ((reason: string) => void) | undefined) {
-    sessionCore().sessionClosedListener = listener;
+  /**
+   * Tells `listener` of every session the service closes by itself (quota, session gone, five
+   * failed heartbeats), with the reason. Returns the call that stops telling it.
+   */
+  static onSessionClosed(listener: (reason: string) => void): () => void {
+    closedListeners.add(listener);
+    sessionCore().sessionClosedListener = tellSessionClosed;
+    return () => {
+      closedListeners.delete(listener);
+    };
   }
 
   /** idle, starting, active or stopping. */

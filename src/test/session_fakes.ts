@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { expect, vi, onTestFinished } from 'vitest';
 import { SpKeys } from '../constants/sp_keys';
 import {
   SessionCloseModel,
@@ -143,7 +143,7 @@ export function installSessionFakes() {
     server.open.delete(id);
     return SessionCloseModel.fromMap({ success: true, result: { success: true } });
   });
-  Service.sessionClosedListener = closed;
+  onTestFinished(Service.onSessionClosed(closed));
 
   return {
     server,

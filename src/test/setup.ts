@@ -4,7 +4,9 @@ import { cleanup } from '@testing-library/react';
 import { Dialog, Toast, reduceMotion } from 'antd-mobile';
 import { afterEach, vi } from 'vitest';
 import { installAntdRenderHook } from '../utils/app_setup/render_hook';
+import { Loading } from '../utils/tool/loading_util';
 import { SpUtil } from '../utils/tool/sp_util';
+import { Tips } from '../utils/tool/tips_util';
 
 installAntdRenderHook();
 // Dialogs ignore clicks while they animate.
@@ -23,6 +25,8 @@ Element.prototype.hasPointerCapture ??= () => false;
 afterEach(async () => {
   cleanup();
   Toast.clear();
+  Tips.clear();
+  Loading.dismiss();
   Dialog.clear();
   // Each test starts as a fresh installation.
   await SpUtil.reset();

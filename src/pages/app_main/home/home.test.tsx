@@ -58,6 +58,25 @@ vi.mock('../../../platform/speed_meter', () => ({
   }),
 }));
 
+const timers = vi.hoisted(() => ({ live: new Set<unknown>() }));
+vi.mock('../../../services/session/periodic_timer', async (importOriginal) => {
+  const original =
+    await importOriginal<typeof import('../../../services/session/periodic_timer')>();
+  /** The real timer, counted while it lives. */
+  class CountedTimer extends original.PeriodicTimer {
+    constructor(period: number, tick: () => void) {
+      super(period, tick);
+      timers.live.add(this);
+    }
+
+    override cancel(): void {
+      timers.live.delete(this);
+      super.cancel();
+    }
+  }
+  return { PeriodicTimer: CountedTimer };
+});
+
 const JINGGE = AppInfo.fromMap({ app: 'com.jingge.live', name: '鲸歌直播' });
 
 function liveRecord(): AccelRecord {
@@ -93,7 +112,10 @@ const started: SessionResult = { success: true, message: '加速启动成功', s
 const stopped: SessionResult = { success: true, message: '加速已停止' };
 
 let toasts: string[];
-let live: Set<unknown>;
+/** The toasts a screen reader says at once. */
+let alerts: string[];
+let closeListeners: Set<(reason: string) => void>;
+const live = timers.live;
 let registry: StoreRegistry;
 let navigator: AppNavigator;
 
@@ -124,6 +146,19 @@ const tapSwitch = () => act(async () => fireEvent.click(toggle()));
 const rowValue = (label: string) =>
   screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
 const accelerating = () => registry.read(accelerateProviderProvider).getState().isAccelerating;
+/** The next calls of `step` wait until the returned function answers them. */
+function hold(step: 'startSession' | 'stopSession'): (result: SessionResult) => void {
+  let answer: (result: SessionResult) => void = () => {};
+  vi.mocked(AccelerateSessionService[step]).mockImplementation(
+    () => new Promise((resolve) => (answer = resolve)),
+  );
+  return (result) => answer(result);
+}
+
+/** The session service closes the session by itself. */
+const serviceCloses = (reason: string) => {
+  for (const listener of closeListeners) listener(reason);
+};
 const lifecycleTo = (state: AppLifecycleState) =>
   act(async () => {
     for (const listener of lifecycle.listeners) listener(state);
@@ -134,25 +169,23 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 4, 20, 15, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   toasts = [];
+  alerts = [];
   vi.spyOn(Tips, 'info').mockImplementation((text) => void toasts.push(text));
-  live = new Set();
-  const setInterval = globalThis.setInterval;
-  const clearInterval = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const handle = setInterval(fn, ms);
-    live.add(handle);
-    return handle;
-  }) as typeof globalThis.setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation((handle) => {
-    live.delete(handle);
-    clearInterval(handle);
+  vi.spyOn(Tips, 'alert').mockImplementation((text) => {
+    toasts.push(text);
+    alerts.push(text);
   });
+  live.clear();
   registry = new StoreRegistry();
   navigator = new AppNavigator();
   meter.started = 0;
   meter.live = 0;
   lifecycle.listeners.clear();
-  AccelerateSessionService.sessionClosedListener = undefined;
+  closeListeners = new Set();
+  vi.spyOn(AccelerateSessionService, 'onSessionClosed').mockImplementation((listener) => {
+    closeListeners.add(listener);
+    return () => closeListeners.delete(listener);
+  });
   vi.spyOn(AccelerateSessionService, 'checkAndCleanupAbnormalSession').mockResolvedValue();
   vi.spyOn(AccelerateSessionService, 'startSession').mockResolvedValue(started);
   vi.spyOn(AccelerateSessionService, 'stopSession').mockResolvedValue(stopped);
@@ -243,10 +276,7 @@ describe('HomeRefactored at start', () => {
 describe('the switch', () => {
   it('starts one session however quickly it is tapped twice, then shows the placeholder and live data', async () => {
     await ready();
-    let finish: (r: SessionResult) => void = () => {};
-    vi.mocked(AccelerateSessionService.startSession).mockImplementation(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const finish = hold('startSession');
     await mountHome();
     await tapSwitch();
     await tapSwitch();
@@ -373,12 +403,191 @@ describe('the switch', () => {
     await ready();
     await mountHome();
     await tapSwitch();
-    await act(async () => AccelerateSessionService.sessionClosedListener?.(reason));
+    await act(async () => serviceCloses(reason));
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     expect(accelerating()).toBe(false);
     expect(toasts.at(-1)).toBe(message);
     expect(live.size).toBe(0);
     expect(meter.live).toBe(0);
+  });
+});
+
+describe('the switch says what it is doing', () => {
+  const busy = () => toggle().getAttribute('aria-busy');
+
+  it('is busy from the tap until the session is open; a tap meanwhile starts nothing', async () => {
+    await ready();
+    const finish = hold('startSession');
+    await mountHome();
+    expect(busy()).toBe('false');
+    await tapSwitch();
+    expect(busy()).toBe('true');
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    await act(async () => finish(started));
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('is busy through a stop until "加速已停止", already showing off, and then takes a tap again', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    const finish = hold('stopSession');
+    await tapSwitch();
+    expect(busy()).toBe('true');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    await act(async () => finish(stopped));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(busy()).toBe('true');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(toasts.at(-1)).toBe('加速已停止');
+    expect(busy()).toBe('false');
+    await tapSwitch();
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused consent', { consented: false }, 'refuse'],
+    ['a failed start', {}, 'fail'],
+    ['a start that throws', {}, 'throw'],
+    ['no chosen app', { app: new AppInfo() }, 'none'],
+  ] as const)('is free again after %s', async (_, setup, how) => {
+    await ready(setup);
+    if (how === 'fail') {
+      vi.mocked(AccelerateSessionService.startSession).mockResolvedValue({
+        success: false,
+        message: '',
+      });
+    }
+    if (how === 'throw') {
+      vi.mocked(AccelerateSessionService.startSession).mockRejectedValue(new Error('boom'));
+    }
+    await mountHome();
+    await tapSwitch();
+    if (how === 'refuse') {
+      const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
+      await act(async () =>
+        fireEvent.click(within(dialog).getByRole('button', { name: '暂不开启' })),
+      );
+    }
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('a failed stop is said at once and leaves the switch on and free', async () => {
+    await ready();
+    vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
+      success: false,
+      message: 'x',
+    });
+    await mountHome();
+    await tapSwitch();
+    await tapSwitch();
+    expect(alerts).toEqual(['停止加速失败']);
+    expect(busy()).toBe('false');
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('a forced close during a stop leaves the switch off and free when the stop ends', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    const finish = hold('stopSession');
+    await tapSwitch();
+    await act(async () => serviceCloses('quota_exceeded'));
+    await act(async () => finish(stopped));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(busy()).toBe('false');
+    // The forced close said it; the user's stop, overtaken, says nothing more.
+    expect(toasts).toEqual(['加速已启动', '加速已停止']);
+  });
+});
+
+describe('toasts that do not wait for the totals', () => {
+  const held = () => {
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockImplementation(
+      () => new Promise(() => {}),
+    );
+  };
+
+  it('"加速已启动" shows as soon as the session is open, while the totals still load', async () => {
+    await ready();
+    await mountHome();
+    held();
+    await tapSwitch();
+    expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['加速已启动']);
+    expect(toggle()).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it.each([
+    ['heartbeat_failure', '加速已停止：连接服务器失败，请检查网络'],
+    ['session_expired', '加速已停止'],
+  ])('a forced close (%s) says "%s" at once, urgently', async (reason, message) => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    held();
+    await act(async () => serviceCloses(reason));
+    expect(alerts).toEqual([message]);
+    expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the totals', () => {
+  const day = () => screen.getByTestId('daily-total');
+  const month = () => screen.getByTestId('monthly-total');
+
+  it('show "--" until first loaded, reload back in front, and keep the last good figures on a failure', async () => {
+    const load = vi.mocked(AcceleratorService.getAccelerateTotalTime);
+    load.mockRejectedValueOnce(new Error('network'));
+    await mountHome();
+    expect(day()).toHaveTextContent(/^--$/);
+    expect(month()).toHaveTextContent(/^--$/);
+
+    load.mockResolvedValueOnce(totals(65, 3725));
+    await lifecycleTo('resumed');
+    expect(day()).toHaveTextContent('1分5秒');
+    expect(month()).toHaveTextContent('1时2分5秒');
+
+    load.mockRejectedValueOnce(new Error('network'));
+    await lifecycleTo('resumed');
+    load.mockResolvedValueOnce(
+      SessionTotalResponse.fromMap({ success: false, resultMessage: 'x' }),
+    );
+    await lifecycleTo('resumed');
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(day()).toHaveTextContent('1分5秒');
+    expect(month()).toHaveTextContent('1时2分5秒');
+  });
+
+  it('while accelerating with totals never loaded, shows "--", not the running seconds alone', async () => {
+    await ready();
+    vi.mocked(AcceleratorService.getAccelerateTotalTime).mockRejectedValue(new Error('network'));
+    await mountHome();
+    await tapSwitch();
+    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(30);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(day()).toHaveTextContent(/^--$/);
+  });
+
+  it('asked for again while a load is under way, loads once more after it: the last answer is the fresh one', async () => {
+    await mountHome();
+    const load = vi.mocked(AcceleratorService.getAccelerateTotalTime);
+    let answer: (r: SessionTotalResponse) => void = () => {};
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    load.mockResolvedValueOnce(totals(120, 7320));
+    await lifecycleTo('resumed');
+    await lifecycleTo('resumed');
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => answer(totals(60, 7260)));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(day()).toHaveTextContent('2分0秒');
   });
 });
 
@@ -464,18 +673,39 @@ describe('the life cycle', () => {
     expect(toasts.at(-1)).toBe('加速已停止');
   });
 
-  it('leaving the screen leaves no interval or meter running, and later closes change nothing on it', async () => {
+  it('leaving the screen leaves no timer, meter or listener behind', async () => {
     await ready();
     const view = await mountHome();
     await tapSwitch();
     expect(live.size).toBe(2);
+    expect(closeListeners.size).toBe(1);
     view.unmount();
     expect(live.size).toBe(0);
     expect(meter.live).toBe(0);
     expect(lifecycle.listeners.size).toBe(0);
-    AccelerateSessionService.sessionClosedListener?.('heartbeat_failure');
-    await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(toasts).toEqual(['加速已启动']);
-    expect(accelerating()).toBe(false);
+    expect(closeListeners.size).toBe(0);
   });
+
+  it.each([
+    ['still runs', true, 'true', 2],
+    ['closed while no screen was there', false, 'false', 0],
+  ])(
+    'a new screen over a session that %s shows the switch as it is',
+    async (_, active, checked, timersLive) => {
+      await ready();
+      registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+      vi.spyOn(AccelerateSessionService, 'isSessionActive', 'get').mockReturnValue(active);
+      vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue(
+        active ? 'active' : 'idle',
+      );
+      await mountHome();
+      expect(toggle()).toHaveAttribute('aria-checked', checked);
+      expect(accelerating()).toBe(active);
+      expect(live.size).toBe(timersLive);
+      await tapSwitch();
+      expect(
+        active ? AccelerateSessionService.stopSession : AccelerateSessionService.startSession,
+      ).toHaveBeenCalledOnce();
+    },
+  );
 });

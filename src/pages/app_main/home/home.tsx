@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { BasePage, useBasePageState } from '../../../common/base_page_state';
 import {
@@ -11,11 +11,54 @@ import {
 import { useRoute } from '../../../routes/route_context';
 import { formatDailyDuration, formatMonthlyDuration } from '../../../utils';
 import { getBottomNavTotalHeight } from '../bottom_nav';
-import { StatCardEmpty, StatCardView } from './components/stat_card_view';
-import { buildStatRows } from './components/stat_rows';
+import { StatCardEmpty, StatCardView, StatRowView } from './components/stat_card_view';
+import { buildRecordRows, placeholderRecord, speedRow } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
-import { _HomeRefactoredState } from './home_state';
+import { HomeController, isBusy } from './home_controller';
 import './home.css';
+
+/** Shown for a total the server has not told yet: never a zero that is not one. */
+const UNKNOWN = '--';
+
+const formats = { day: formatDailyDuration, month: formatMonthlyDuration } as const;
+
+/** The day's or the month's figure; it alone redraws on the running session's every second. */
+function TotalFigure({ home, period }: { home: HomeController; period: 'day' | 'month' }) {
+  const booked = useStore(home.view, (s) => (period === 'day' ? s.todayTotal : s.monthTotal));
+  const runningSec = useWatch(accelerateProviderProvider, (s) => s.totalAccelerateTimeSec);
+  if (booked === undefined) return UNKNOWN;
+  // Where the figure must wrap, it wraps after a unit ("23时 59分59秒"), never inside a number.
+  return formats[period](runningSec + booked)
+    .split(/(?<=[月天时分])/)
+    .map((part, index) => (
+      <Fragment key={index}>
+        {index > 0 && <wbr />}
+        {part}
+      </Fragment>
+    ));
+}
+
+/** The speed row, redrawn by itself about once a second. */
+function SpeedRow({ home }: { home: HomeController }) {
+  const speedText = useStore(home.view, (s) => s.speedText);
+  return <StatRowView row={speedRow(speedText)} />;
+}
+
+/** The monitoring card of a running session, redrawn when a record arrives. */
+function LiveStatCard({ home }: { home: HomeController }) {
+  const record = useStore(home.view, (s) => s.currentRecord);
+  const defaultApp = useStore(home.view, (s) => s.defaultApp);
+  // Until the first record arrives, the placeholder (the default app's name, one push).
+  const rows = useMemo(
+    () => buildRecordRows(record ?? placeholderRecord(defaultApp)),
+    [record, defaultApp],
+  );
+  return (
+    <StatCardView rows={rows}>
+      <SpeedRow home={home} />
+    </StatCardView>
+  );
+}
 
 /** The first tab of the main frame: the acceleration switch, the totals and the live data. */
 export function HomeRefactored() {
@@ -24,7 +67,7 @@ export function HomeRefactored() {
   const registry = useStoreRegistry();
   const [home] = useState(
     () =>
-      new _HomeRefactoredState({
+      new HomeController({
         accelerate: registry.read(accelerateProviderProvider),
         auth: registry.read(authStoreProvider),
         packages: registry.read(packageProviderProvider),
@@ -34,13 +77,15 @@ export function HomeRefactored() {
   );
 
   useEffect(() => {
-    home.initState();
+    home.attach();
     return () => home.dispose();
   }, [home]);
 
-  const view = useStore(home.view);
   const isAccelerating = useWatch(accelerateProviderProvider, (s) => s.isAccelerating);
-  const runningSec = useWatch(accelerateProviderProvider, (s) => s.totalAccelerateTimeSec);
+  const busy = useStore(home.view, (s) => isBusy(s.phase));
+  const appName = useStore(home.view, (s) => s.defaultApp?.name ?? '');
+  const toggle = useCallback(() => void home.toggleAcceleration(), [home]);
+  const chooseApp = useCallback(() => void home.chooseDefaultApp(), [home]);
 
   return (
     <BasePage state={page} background="asset/images/bg.png">
@@ -50,19 +95,14 @@ export function HomeRefactored() {
       >
         <SwitchCardView
           isAccelerating={isAccelerating}
-          onToggle={() => void home._toggleAcceleration()}
-          defaultAppName={view.defaultApp?.name ?? ''}
-          onDefaultAppTap={() => void home._onDefaultAppTap()}
-          dailyText={formatDailyDuration(runningSec + view.todayTotal)}
-          monthlyText={formatMonthlyDuration(runningSec + view.monthTotal)}
+          busy={busy}
+          onToggle={toggle}
+          defaultAppName={appName}
+          onDefaultAppTap={chooseApp}
+          dailyFigure={<TotalFigure home={home} period="day" />}
+          monthlyFigure={<TotalFigure home={home} period="month" />}
         />
-        {isAccelerating ? (
-          <StatCardView
-            rows={buildStatRows(view.currentRecord ?? home._getDefaultRecord(), view.speedText)}
-          />
-        ) : (
-          <StatCardEmpty />
-        )}
+        {isAccelerating ? <LiveStatCard home={home} /> : <StatCardEmpty />}
       </div>
     </BasePage>
   );

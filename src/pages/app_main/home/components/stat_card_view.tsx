@@ -1,10 +1,29 @@
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
 import type { StatRow } from './stat_rows';
 import { TITLE_COLORS } from './switch_card_view';
 
-/** The live measurements while acceleration runs. */
-export function StatCardView({ rows }: { rows: readonly StatRow[] }) {
+export function StatRowView({ row }: { row: StatRow }) {
+  return (
+    <div className="tw-stat-card__row">
+      <dt>{row.label}</dt>
+      <dd>{row.value}</dd>
+    </div>
+  );
+}
+
+/**
+ * The live measurements while acceleration runs: the record's rows, then `children` (rows that
+ * change on their own, drawn by components of their own).
+ */
+export function StatCardView({
+  rows,
+  children,
+}: {
+  rows: readonly StatRow[];
+  children?: ReactNode;
+}) {
   return (
     <section className="tw-home-card tw-stat-card" aria-label="监控数据">
       <GradientText
@@ -16,11 +35,9 @@ export function StatCardView({ rows }: { rows: readonly StatRow[] }) {
       />
       <dl className="tw-stat-card__rows">
         {rows.map((row) => (
-          <div key={row.label} className="tw-stat-card__row">
-            <dt>{row.label}</dt>
-            <dd>{row.value}</dd>
-          </div>
+          <StatRowView key={row.label} row={row} />
         ))}
+        {children}
       </dl>
     </section>
   );

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccelRecord } from '../../../../models/native/accel_record';
 import { AppInfo } from '../../../../models/native/app_info';
-import { buildStatRows, placeholderRecord } from './stat_rows';
+import { buildRecordRows, placeholderRecord, speedRow } from './stat_rows';
+
+/** The eleven rows of the monitoring card, as the card draws them. */
+const buildStatRows = (r: AccelRecord, speed: string) => [...buildRecordRows(r), speedRow(speed)];
 
 function record(patch: Partial<AccelRecord> = {}): AccelRecord {
   return Object.assign(placeholderRecord(undefined), {

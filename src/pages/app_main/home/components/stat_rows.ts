@@ -87,8 +87,8 @@ function streamTexts(record: AccelRecord): [string, string] {
   );
 }
 
-/** The eleven rows of the monitoring card. */
-export function buildStatRows(record: AccelRecord, speedText: string): StatRow[] {
+/** The ten rows of the monitoring card that come from the accelerator's record. */
+export function buildRecordRows(record: AccelRecord): StatRow[] {
   const [rttBefore, rttAfter] = rttAverages(record);
   const [ratio, loss] = percentages(record);
   const [pushes, bitrate] = streamTexts(record);
@@ -103,8 +103,12 @@ export function buildStatRows(record: AccelRecord, speedText: string): StatRow[]
     { label: '避免卡顿次数', value: `${record.avoidRebuffer}次` },
     { label: '直播推流总次数', value: pushes },
     { label: '直播码率', value: bitrate },
-    { label: '当前网速', value: speedText === '' ? NONE : speedText },
   ];
+}
+
+/** The last row, which follows the speed meter rather than the record. */
+export function speedRow(speedText: string): StatRow {
+  return { label: '当前网速', value: speedText === '' ? NONE : speedText };
 }
 
 /** What the card shows while acceleration runs and the accelerator has sent no record yet. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { CustomIconSwitch } from '../../../../components/custom_icon_switch/custom_icon_switch';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
@@ -7,21 +8,25 @@ export const TITLE_COLORS = ['#FFFFFF', '#7CF5D3'] as const;
 
 export interface SwitchCardViewProps {
   isAccelerating: boolean;
+  /** A switch operation is under way: the switch shows it and ignores taps. */
+  busy: boolean;
   onToggle: () => void;
   defaultAppName: string;
   onDefaultAppTap: () => void;
-  dailyText: string;
-  monthlyText: string;
+  /** The day's and the month's figures: components that tick on their own. */
+  dailyFigure: ReactNode;
+  monthlyFigure: ReactNode;
 }
 
 /** The acceleration switch, the default app and the day's and month's accelerated time. */
 export function SwitchCardView({
   isAccelerating,
+  busy,
   onToggle,
   defaultAppName,
   onDefaultAppTap,
-  dailyText,
-  monthlyText,
+  dailyFigure,
+  monthlyFigure,
 }: SwitchCardViewProps) {
   return (
     <section
@@ -38,6 +43,7 @@ export function SwitchCardView({
         <GradientText text="加速开关" fontSize={18} fontWeight="bold" colors={TITLE_COLORS} />
         <CustomIconSwitch
           value={isAccelerating}
+          busy={busy}
           onTap={onToggle}
           label="加速开关"
           activeIcon="asset/icons/ic_rocket_active.svg"
@@ -63,14 +69,14 @@ export function SwitchCardView({
       <div className="tw-switch-card__totals">
         <div className="tw-switch-card__total">
           <span className="tw-switch-card__figure" data-testid="daily-total">
-            {dailyText}
+            {dailyFigure}
           </span>
           <span className="tw-switch-card__caption">当日累计加速时长</span>
         </div>
         <div className="tw-switch-card__divider" aria-hidden />
         <div className="tw-switch-card__total">
           <span className="tw-switch-card__figure" data-testid="monthly-total">
-            {monthlyText}
+            {monthlyFigure}
           </span>
           <span className="tw-switch-card__caption">本月累计加速时长</span>
         </div>

@@ -13,6 +13,7 @@ import type { AppNavigator } from '../../../routes/app_navigator';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
+import { PeriodicTimer } from '../../../services/session/periodic_timer';
 import { convertPackageToDetailMap } from '../../../utils';
 import { print } from '../../../utils/tool/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
@@ -21,14 +22,13 @@ import { UserUtil } from '../../../utils/tool/user_util';
 import { BackgroundServiceConsentDialog } from './components/consent_dialog';
 import { CustomDialog } from './components/custom_dialog';
 import { HomeDialog, type HomeDialogItem } from './components/home_dialog';
-import { placeholderRecord } from './components/stat_rows';
 
-export const RECORD_PERIOD_MS = 2_000;
-export const UI_PERIOD_MS = 1_000;
+const RECORD_PERIOD_MS = 2_000;
+const UI_PERIOD_MS = 1_000;
 /** The server books a closed session shortly after the close; the totals wait for it. */
-export const BOOKING_WAIT_MS = 1_000;
+const BOOKING_WAIT_MS = 1_000;
 
-export const Messages = {
+const Messages = {
   chooseAppFirst: '请先在加速应用列表中，选择默认的加速应用',
   stopBeforeChangingApp: '请先关闭加速开关，再进行默认加速应用的更改',
   noAccount: '鉴权信息不完整，请重新登录',
@@ -40,20 +40,33 @@ export const Messages = {
   stoppedNoServer: '加速已停止：连接服务器失败，请检查网络',
 } as const;
 
+/**
+ * Where the switch stands. `idle` and `active` take a tap; the others are a switch operation
+ * under way, which ignores taps: `starting` until the session is open, `stopping` until the
+ * service has closed it, `finishing` (already off) until the closed session's time is booked,
+ * the totals reloaded and "加速已停止" shown.
+ */
+type HomePhase = 'idle' | 'starting' | 'active' | 'stopping' | 'finishing';
+
+/** The switch shows on. */
+const isOn = (phase: HomePhase) => phase === 'active' || phase === 'stopping';
+/** A tap on the switch is ignored. */
+export const isBusy = (phase: HomePhase) => phase !== 'idle' && phase !== 'active';
+
 /** What the home screen draws. */
-export interface HomeView {
-  /** The screen's copy of the switch, kept in step with `AccelerateProvider`. */
-  isAccelerating: boolean;
+interface HomeView {
+  phase: HomePhase;
   currentRecord: AccelRecord | undefined;
   defaultApp: AppInfo | undefined;
   giftedPackages: readonly FirstLoginGiftedPackage[] | undefined;
-  todayTotal: number;
-  monthTotal: number;
+  /** Seconds booked today and this month; undefined until the server first told them. */
+  todayTotal: number | undefined;
+  monthTotal: number | undefined;
   speedText: string;
 }
 
 /** What the screen needs from the application around it. */
-export interface HomeHost {
+interface HomeHost {
   accelerate: AccelerateProvider;
   auth: AuthStore;
   packages: PackageProvider;
@@ -85,76 +98,101 @@ function nextFrame(): Promise<void> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The home screen's state and work: the switch, the session it drives, the timers that feed the
- * monitoring card, and the app's life cycle. The view subscribes to `view`.
+ * The home screen's state and work: the switch and the session it drives, the totals, the
+ * timers that feed the monitoring card, and the app's life cycle. The view subscribes to `view`.
  */
-export class _HomeRefactoredState {
+export class HomeController {
   readonly view: StoreApi<HomeView> = createStore<HomeView>()(() => ({
-    isAccelerating: false,
+    phase: 'idle',
     currentRecord: undefined,
     defaultApp: undefined,
     giftedPackages: undefined,
-    todayTotal: 0,
-    monthTotal: 0,
+    todayTotal: undefined,
+    monthTotal: undefined,
     speedText: '--',
   }));
 
-  isLoadingStats = false;
-  isToggling = false;
-  isSpeedTestRunning = false;
-  recordTimer: ReturnType<typeof setInterval> | undefined;
-  uiUpdateTimer: ReturnType<typeof setInterval> | undefined;
-
   private readonly _host: HomeHost;
-  private _speedSubscription: StreamSubscription | undefined;
-  private _created = false;
-  private _alive = false;
-  private _stopObservingLifecycle: (() => void) | undefined;
+  private _recordTimer: PeriodicTimer | undefined;
+  private _uiTimer: PeriodicTimer | undefined;
+  private _speed: StreamSubscription | undefined;
+  private _initialised = false;
+  private _attached = false;
+  private _detach: (() => void)[] = [];
   /** Life-cycle changes are handled one after the other, in the order they came. */
   private _lifecycle: Promise<void> = Promise.resolve();
-  private _openingConfig = false;
+  private _totals: Promise<void> | undefined;
+  private _totalsAgain = false;
+  private _choosingApp: Promise<void> | undefined;
 
   constructor(host: HomeHost) {
     this._host = host;
   }
 
-  /** True while the screen is shown: not disposed and its route still in the stack. */
+  /** True while the screen is shown: attached and its route still in the stack. */
   get mounted(): boolean {
-    return this._alive && this._host.isRouteActive();
+    return this._attached && this._host.isRouteActive();
   }
 
-  private get _isAccelerating(): boolean {
-    return this.view.getState().isAccelerating;
+  get phase(): HomePhase {
+    return this.view.getState().phase;
   }
 
   private _set(patch: Partial<HomeView>): void {
     this.view.setState(patch);
   }
 
-  initState(): void {
-    this._alive = true;
-    this._stopObservingLifecycle = onAppLifecycleChange((state) => {
-      this._lifecycle = this._lifecycle.then(() => this.didChangeAppLifecycleState(state));
-    });
-    AccelerateSessionService.sessionClosedListener = (reason) => this._onSessionClosed(reason);
-    if (!this._created) {
-      this._created = true;
+  /** The screen is shown: from here on it follows the life cycle and the service's closes. */
+  attach(): void {
+    this._attached = true;
+    this._detach = [
+      onAppLifecycleChange((state) => {
+        this._lifecycle = this._lifecycle.then(() => this.onLifecycleChange(state));
+      }),
+      AccelerateSessionService.onSessionClosed((reason) => this._onSessionClosed(reason)),
+    ];
+    if (!this._initialised) {
+      this._initialised = true;
+      this._adoptSession();
       void this._initPage();
-    } else if (this._isAccelerating) {
+    } else if (this.phase === 'active') {
       // Shown again by the same tree (a development double mount): the timers were stopped.
       this._startLiveUpdates();
     }
   }
 
-  async _initPage(): Promise<void> {
-    await this._initGiftedPackage();
+  /** The screen goes; a session keeps running, and nothing here reacts to it any more. */
+  dispose(): void {
+    this._attached = false;
+    for (const detach of this._detach) detach();
+    this._detach = [];
+    this._stopLiveUpdates();
+  }
+
+  /**
+   * A screen made while a session runs (a new login without a stop) shows it and its live data;
+   * a switch left on by a screen that went before its session closed is turned off.
+   */
+  private _adoptSession(): void {
+    const accelerate = this._host.accelerate.getState();
+    if (AccelerateSessionService.isSessionActive) {
+      accelerate.setAccelerating(true);
+      this._set({ phase: 'active' });
+      this._startLiveUpdates();
+    } else if (AccelerateSessionService.state === 'idle' && accelerate.isAccelerating) {
+      accelerate.setAccelerating(false);
+    }
+  }
+
+  private async _initPage(): Promise<void> {
+    this._initGiftedPackage();
     await this._initAppConfig();
     await this._checkActiveSession();
-    await this._fetchAccelerateTimeStats();
+    await this.refreshTotals();
     await this._checkFirstLogin();
   }
 
-  async _initGiftedPackage(): Promise<void> {
+  private _initGiftedPackage(): void {
     try {
       const gifts = this._host.packages.getState().firstLoginGiftedPackage ?? [];
       if (gifts.length > 0) this._set({ giftedPackages: gifts });
@@ -163,7 +201,7 @@ export class _HomeRefactoredState {
     }
   }
 
-  async _initAppConfig(): Promise<void> {
+  private async _initAppConfig(): Promise<void> {
     try {
       const app = await UserUtil.getAppConfig();
       if (this.mounted) this._set({ defaultApp: app });
@@ -172,7 +210,7 @@ export class _HomeRefactoredState {
     }
   }
 
-  async _checkActiveSession(): Promise<void> {
+  private async _checkActiveSession(): Promise<void> {
     try {
       await checkAbnormalSessionOnce();
     } catch (error) {
@@ -180,14 +218,34 @@ export class _HomeRefactoredState {
     }
   }
 
-  async _fetchAccelerateTimeStats(): Promise<void> {
-    if (this.isLoadingStats) return;
-    this.isLoadingStats = true;
+  /**
+   * Loads the day's and the month's totals. Asked for while a load is under way, it loads once
+   * more after that one, so that an answer sent before a session was booked is not the last word.
+   * A failed load keeps the figures shown before.
+   */
+  refreshTotals(): Promise<void> {
+    if (this._totals) {
+      this._totalsAgain = true;
+      return this._totals;
+    }
+    const run = (async () => {
+      do {
+        this._totalsAgain = false;
+        await this._loadTotals();
+      } while (this._totalsAgain && this.mounted);
+    })().finally(() => {
+      if (this._totals === run) this._totals = undefined;
+    });
+    this._totals = run;
+    return run;
+  }
+
+  private async _loadTotals(): Promise<void> {
     try {
       const answer = await AcceleratorService.getAccelerateTotalTime();
       if (!this.mounted) return;
       if (answer.success === true && answer.result) {
-        if (!this._isAccelerating) this._host.accelerate.getState().saveTotalAccelerateTimeSec(0);
+        if (!isOn(this.phase)) this._host.accelerate.getState().saveTotalAccelerateTimeSec(0);
         this._set({
           todayTotal: answer.result.today_total ?? 0,
           monthTotal: answer.result.month_total ?? 0,
@@ -195,12 +253,10 @@ export class _HomeRefactoredState {
       }
     } catch (error) {
       print(`Home: 获取加速时长统计失败 - ${String(error)}`);
-    } finally {
-      this.isLoadingStats = false;
     }
   }
 
-  async _checkFirstLogin(): Promise<void> {
+  private async _checkFirstLogin(): Promise<void> {
     await nextFrame();
     if (!this.mounted) return;
     const auth = this._host.auth.getState();
@@ -209,7 +265,7 @@ export class _HomeRefactoredState {
     auth.saveIsFirstLogin(false);
   }
 
-  _showNewUserPackageDialog(): void {
+  private _showNewUserPackageDialog(): void {
     const { navigator } = this._host;
     const gifts = this.view.getState().giftedPackages ?? [];
     const items: HomeDialogItem[] =
@@ -234,103 +290,132 @@ export class _HomeRefactoredState {
 
   // ---------------------------------------------------------------- the switch
 
-  async _toggleAcceleration(): Promise<void> {
-    if (this.isToggling) {
+  /** The switch's tap: starts when off, stops when on, ignored while either is under way. */
+  async toggleAcceleration(): Promise<void> {
+    const from = this.phase;
+    if (isBusy(from)) {
       print('Home: 正在切换加速状态，忽略重复操作');
       return;
     }
-    this.isToggling = true;
+    // Busy from the tap on, in the same frame: nothing else on the way may run first.
+    this._set({ phase: from === 'active' ? 'stopping' : 'starting' });
     try {
-      if (this._host.accelerate.getState().isAccelerating) await this._stopAcceleration();
+      if (from === 'active') await this._stopAcceleration();
       else await this._startAcceleration();
     } catch (error) {
       print(`Home: 操作失败 - ${String(error)}`);
-      Tips.info(`操作失败: ${String(error)}`);
-    } finally {
-      this.isToggling = false;
+      Tips.alert(`操作失败: ${String(error)}`);
+      this._settle();
     }
   }
 
-  async _startAcceleration(): Promise<void> {
-    const app = this.view.getState().defaultApp;
-    if (!app?.app) {
-      void this._showDialog(Messages.chooseAppFirst, () => {});
-      return;
+  /** Moves on to `to` unless something else (a forced close) moved the phase meanwhile. */
+  private _leave(phase: HomePhase, to: HomePhase): void {
+    if (this.phase === phase) this._set({ phase: to });
+  }
+
+  /** Back to a resting phase that matches the switch. */
+  private _settle(): void {
+    if (isBusy(this.phase)) {
+      this._set({ phase: this._host.accelerate.getState().isAccelerating ? 'active' : 'idle' });
     }
-    const user = await UserUtil.getUserInfo();
-    const account = user.tencentAccount ?? '';
-    if (account === '') {
-      Tips.info(Messages.noAccount);
-      return;
+  }
+
+  private async _startAcceleration(): Promise<void> {
+    try {
+      const app = this.view.getState().defaultApp;
+      if (!app?.app) {
+        void this._showDialog(Messages.chooseAppFirst);
+        return;
+      }
+      const user = await UserUtil.getUserInfo();
+      const account = user.tencentAccount ?? '';
+      if (account === '') {
+        Tips.info(Messages.noAccount);
+        return;
+      }
+      if (!(await this._hasConsent())) {
+        Tips.info(Messages.consentRefused);
+        return;
+      }
+
+      const result = await AccelerateSessionService.startSession(app.app, account);
+      if (result.success !== true) {
+        print(`Home: 启动加速失败 - ${result.message}`);
+        Tips.alert(result.message || Messages.startFailed);
+        return;
+      }
+      // The session runs whether or not the screen is still there: the store says so.
+      this._host.accelerate.getState().setAccelerating(true);
+      this._set({ phase: 'active' });
+      Tips.info(Messages.started);
+      if (this.mounted) {
+        this._startLiveUpdates();
+        void this.refreshTotals();
+      }
+    } finally {
+      this._leave('starting', 'idle');
     }
+  }
+
+  private async _hasConsent(): Promise<boolean> {
     const consented = await SpUtil.getData(SpKeys.backgroundServiceConsented, {
       type: 'bool',
       defValue: false,
     });
-    if (consented !== true) {
-      if ((await this._showBackgroundServiceConsentDialog()) !== true) {
-        Tips.info(Messages.consentRefused);
-        return;
-      }
-      await SpUtil.setData(SpKeys.backgroundServiceConsented, true);
-      await SpUtil.setData(SpKeys.backgroundServiceConsentTime, Date.now());
-    }
-
-    const result = await AccelerateSessionService.startSession(app.app, account);
-    if (result.success === true) {
-      // The session runs whether or not the screen is still there: the store says so.
-      this._host.accelerate.getState().setAccelerating(true);
-      this._set({ isAccelerating: true });
-      if (this.mounted) {
-        this._startLiveUpdates();
-        // The totals request's loading overlay would take the place of a toast shown before it.
-        await this._fetchAccelerateTimeStats();
-      }
-      Tips.info(Messages.started);
-    } else {
-      print(`Home: 启动加速失败 - ${result.message}`);
-      Tips.info(result.message || Messages.startFailed);
-    }
-  }
-
-  async _stopAcceleration(): Promise<void> {
-    const result = await AccelerateSessionService.stopSession();
-    if (result.success !== true) {
-      Tips.info(Messages.stopFailed);
-      return;
-    }
-    this._host.accelerate.getState().setAccelerating(false);
-    this._set({ isAccelerating: false });
-    this._stopLiveUpdates();
-    await wait(BOOKING_WAIT_MS);
-    await this._fetchAccelerateTimeStats();
-    Tips.info(Messages.stopped);
-  }
-
-  async _showBackgroundServiceConsentDialog(): Promise<boolean> {
+    if (consented === true) return true;
     const answer = await this._host.navigator.showDialog<boolean>(
       () => <BackgroundServiceConsentDialog />,
       { barrierDismissible: false },
     );
-    return answer === true;
+    if (answer !== true) return false;
+    await SpUtil.setData(SpKeys.backgroundServiceConsented, true);
+    await SpUtil.setData(SpKeys.backgroundServiceConsentTime, Date.now());
+    return true;
   }
 
-  /** The notice dialog; `action` runs once it is closed. */
-  async _showDialog(message: string, action: () => void): Promise<void> {
+  private async _stopAcceleration(): Promise<void> {
+    const result = await AccelerateSessionService.stopSession();
+    // A forced close that ended the session meanwhile has already turned the switch off.
+    if (this.phase !== 'stopping') return;
+    if (result.success !== true) {
+      this._set({ phase: 'active' });
+      Tips.alert(Messages.stopFailed);
+      return;
+    }
+    this._host.accelerate.getState().setAccelerating(false);
+    this._set({ phase: 'finishing' });
+    this._stopLiveUpdates();
+    try {
+      await wait(BOOKING_WAIT_MS);
+      await this.refreshTotals();
+      Tips.info(Messages.stopped);
+    } finally {
+      this._leave('finishing', 'idle');
+    }
+  }
+
+  /** The notice dialog; closing it does nothing more. */
+  private async _showDialog(message: string): Promise<void> {
     await this._host.navigator.showDialog(() => <CustomDialog message={message} />, {
       barrierDismissible: false,
     });
-    action();
   }
 
-  async _onDefaultAppTap(): Promise<void> {
+  /** The default-app row: opens the app selection and takes the app chosen there. */
+  chooseDefaultApp(): Promise<void> {
     if (this._host.accelerate.getState().isAccelerating) {
-      void this._showDialog(Messages.stopBeforeChangingApp, () => {});
-      return;
+      void this._showDialog(Messages.stopBeforeChangingApp);
+      return Promise.resolve();
     }
     // A second tap while the list loads or the page is open would stack a second page.
-    if (this._openingConfig) return;
-    this._openingConfig = true;
+    this._choosingApp ??= this._openAppSelection().finally(() => {
+      this._choosingApp = undefined;
+    });
+    return this._choosingApp;
+  }
+
+  private async _openAppSelection(): Promise<void> {
     try {
       const appList = await NativeSDKService.getSupportedApps();
       if (!this.mounted) return;
@@ -341,27 +426,23 @@ export class _HomeRefactoredState {
       }
     } catch (error) {
       print(`Home: 打开加速应用列表失败 - ${String(error)}`);
-    } finally {
-      this._openingConfig = false;
     }
   }
 
   /** The session service closed the session by itself (or after a close in the background). */
-  _onSessionClosed(reason: string): void {
-    // The shared switch must not go on claiming a session that has ended, screen or no screen.
+  private _onSessionClosed(reason: string): void {
     this._host.accelerate.getState().setAccelerating(false);
     if (!this.mounted) return;
     print(`Home: 会话已关闭 - reason: ${reason}`);
-    this._set({ isAccelerating: false });
+    this._set({ phase: 'idle' });
     this._stopLiveUpdates();
-    const message = reason === 'heartbeat_failure' ? Messages.stoppedNoServer : Messages.stopped;
-    // Shown once the totals have loaded: their loading overlay would replace it.
-    void this._fetchAccelerateTimeStats().finally(() => Tips.info(message));
+    Tips.alert(reason === 'heartbeat_failure' ? Messages.stoppedNoServer : Messages.stopped);
+    void this.refreshTotals();
   }
 
   // ---------------------------------------------------------------- life cycle
 
-  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+  async onLifecycleChange(state: AppLifecycleState): Promise<void> {
     switch (state) {
       case 'resumed':
         print('Home: 应用回到前台');
@@ -377,13 +458,13 @@ export class _HomeRefactoredState {
     }
   }
 
-  async _onAppPaused(): Promise<void> {
-    if (!this.mounted || !this._isAccelerating) return;
+  private async _onAppPaused(): Promise<void> {
+    if (!this.mounted || this.phase !== 'active') return;
     await AccelerateSessionService.pauseSession();
     this._stopLiveUpdates();
   }
 
-  async _onAppResumed(): Promise<void> {
+  private async _onAppResumed(): Promise<void> {
     if (!this.mounted) return;
     const reason = await SpUtil.getData(SpKeys.uiNotificationReason, { type: 'string' });
     if (reason) {
@@ -392,12 +473,14 @@ export class _HomeRefactoredState {
       await this._handleBackgroundSessionClosure(reason);
       return;
     }
-    if (!this._isAccelerating) return;
+    // Another device, a purchase or the time in the background may have changed them.
+    void this.refreshTotals();
+    if (this.phase !== 'active') return;
     await AccelerateSessionService.resumeSession();
-    if (this.mounted && this._isAccelerating) this._startLiveUpdates();
+    if (this.mounted && this.phase === 'active') this._startLiveUpdates();
   }
 
-  async _handleBackgroundSessionClosure(reason: string): Promise<void> {
+  private async _handleBackgroundSessionClosure(reason: string): Promise<void> {
     if (!this.mounted) return;
     print(`Home: 处理后台会话关闭 - reason: ${reason}`);
     const closedInBackground = await SpUtil.getData(SpKeys.sessionClosedInBackground, {
@@ -424,97 +507,83 @@ export class _HomeRefactoredState {
   private _startLiveUpdates(): void {
     this._startRecordTimer();
     this._startSpeedTest();
-    this._startUiUpdateTimer();
+    this._startUiTimer();
   }
 
   private _stopLiveUpdates(): void {
     this._stopRecordTimer();
     this._stopSpeedTest();
-    this._stopUiUpdateTimer();
+    this._stopUiTimer();
   }
 
-  _startRecordTimer(): void {
+  private _startRecordTimer(): void {
     this._stopRecordTimer();
-    const timer = setInterval(() => {
+    const timer = new PeriodicTimer(RECORD_PERIOD_MS, () => {
       NativeSDKService.getAccelRecord().then(
         (record) => {
           // A poll answered after a stop or a restart belongs to a timer that is gone.
-          if (this.recordTimer === timer && this.mounted) this._set({ currentRecord: record });
+          if (this._recordTimer === timer && this.mounted) this._set({ currentRecord: record });
         },
         (error: unknown) => print(`Home: 获取加速记录失败 - ${String(error)}`),
       );
-    }, RECORD_PERIOD_MS);
-    this.recordTimer = timer;
+    });
+    this._recordTimer = timer;
   }
 
-  _stopRecordTimer(): void {
-    clearInterval(this.recordTimer);
-    this.recordTimer = undefined;
+  private _stopRecordTimer(): void {
+    this._recordTimer?.cancel();
+    this._recordTimer = undefined;
     this._set({ currentRecord: undefined });
   }
 
-  _startUiUpdateTimer(): void {
-    this._stopUiUpdateTimer();
-    this.uiUpdateTimer = setInterval(() => {
-      if (this._isAccelerating && this.mounted) {
+  private _startUiTimer(): void {
+    this._stopUiTimer();
+    this._uiTimer = new PeriodicTimer(UI_PERIOD_MS, () => {
+      if (this.phase === 'active' && this.mounted) {
         this._host.accelerate
           .getState()
           .saveTotalAccelerateTimeSec(AccelerateSessionService._calculateTotalTime());
       } else {
-        this._stopUiUpdateTimer();
+        this._stopUiTimer();
       }
-    }, UI_PERIOD_MS);
+    });
   }
 
-  _stopUiUpdateTimer(): void {
-    clearInterval(this.uiUpdateTimer);
-    this.uiUpdateTimer = undefined;
+  private _stopUiTimer(): void {
+    this._uiTimer?.cancel();
+    this._uiTimer = undefined;
   }
 
-  _startSpeedTest(): void {
-    if (this.isSpeedTestRunning) return;
-    if (this._speedSubscription) {
+  private _startSpeedTest(): void {
+    if (this._speed) {
       print('Home: 测速已经在运行中，跳过重复启动');
       return;
     }
-    this.isSpeedTestRunning = true;
     try {
-      this._speedSubscription = createSpeedMeter().listen(
+      let subscription: StreamSubscription | undefined = undefined;
+      subscription = createSpeedMeter().listen(
         (text) => {
           if (this.mounted) this._set({ speedText: text });
         },
         {
           onError: (error) => {
             print(`Home: 测速监听错误 - ${String(error)}`);
-            this.isSpeedTestRunning = false;
+            if (this._speed === subscription) this._speed = undefined;
           },
           onDone: () => {
-            this.isSpeedTestRunning = false;
+            if (this._speed === subscription) this._speed = undefined;
           },
         },
       );
+      this._speed = subscription;
     } catch (error) {
       print(`Home: 测速失败 - ${String(error)}`);
-      this.isSpeedTestRunning = false;
     }
   }
 
-  _stopSpeedTest(): void {
-    this._speedSubscription?.cancel();
-    this._speedSubscription = undefined;
-    this.isSpeedTestRunning = false;
+  private _stopSpeedTest(): void {
+    this._speed?.cancel();
+    this._speed = undefined;
     this._set({ speedText: '--' });
-  }
-
-  _getDefaultRecord(): AccelRecord {
-    return placeholderRecord(this.view.getState().defaultApp);
-  }
-
-  /** The screen goes; the session keeps running and the listener slot ignores this screen. */
-  dispose(): void {
-    this._alive = false;
-    this._stopObservingLifecycle?.();
-    this._stopObservingLifecycle = undefined;
-    this._stopLiveUpdates();
   }
 }
