@@ -5,7 +5,7 @@ import type { StreamSubscription } from '../../platform/event_stream';
 import { LogUtil } from '../../utils/tool/log_util';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { rpx } from '../layouts/basic_layout';
+import { rpx } from '../../components/layouts/basic_layout';
 import { UpdateHeader } from './components/update_header';
 import { UpdateInstr } from './components/update_instr';
 import { isAllowedDownloadUrl } from './version_rules';
