@@ -30,7 +30,10 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function open(url = 'https://dl.example.com/downloads/t.apk') {
+// The build's API is the stand-in on this machine: its own address is the one download source.
+const STAND_IN_PACKAGE = 'http://127.0.0.1:8787/downloads/t.apk';
+
+function open(url = STAND_IN_PACKAGE) {
   render(
     <UpdateAppVersion version="1.1.0" notes={['']} downloadUrl={url} onInstalling={onInstalling} />,
   );
@@ -57,9 +60,7 @@ describe('the update dialog', () => {
     open();
     expect(screen.getByText('1、')).toBeInTheDocument();
     await tapUpgrade();
-    expect(installer.downloadInstaller).toHaveBeenCalledWith(
-      'https://dl.example.com/downloads/t.apk',
-    );
+    expect(installer.downloadInstaller).toHaveBeenCalledWith(STAND_IN_PACKAGE);
     expect(screen.getByText('准备下载中...')).toBeInTheDocument();
     emit('downloading', '45');
     expect(screen.getByText('下载进度:45.0%')).toBeInTheDocument();
@@ -89,6 +90,7 @@ describe('the update dialog', () => {
 
   it.each([
     ['a plain-http address', 'http://dl.example.com/t.apk'],
+    ['an https address on a foreign host', 'https://dl.example.com/t.apk'],
     ['no address', ''],
   ])('downloads nothing from %s', async (_, url) => {
     open(url);

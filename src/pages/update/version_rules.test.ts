@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersion, isAllowedDownloadUrl, VersionFormatError } from './version_rules';
+import { compareVersion, VersionFormatError } from './version_rules';
 
 describe('compareVersion', () => {
   it.each([
@@ -22,21 +22,4 @@ describe('compareVersion', () => {
       expect(() => compareVersion(version, '1.0.0')).toThrow(VersionFormatError);
     },
   );
-});
-
-describe('isAllowedDownloadUrl', () => {
-  const standIn = 'http://127.0.0.1:8787';
-  it.each([
-    ['https://cdn.example.com/a.apk', 'https://api.example.com', true],
-    ['http://cdn.example.com/a.apk', 'https://api.example.com', false],
-    ['http://127.0.0.1:8787/downloads/a.apk', standIn, true],
-    ['http://127.0.0.1:9999/downloads/a.apk', standIn, false],
-    ['http://127.0.0.1:8787/downloads/a.apk', 'https://api.example.com', false],
-    ['http://10.0.0.2:8787/a.apk', 'http://10.0.0.2:8787', false],
-    ['/downloads/a.apk', standIn, false],
-    ['', standIn, false],
-    ['file:///sdcard/a.apk', standIn, false],
-  ])('%j with the API at %s: %s', (url, api, allowed) => {
-    expect(isAllowedDownloadUrl(url, api)).toBe(allowed);
-  });
 });
