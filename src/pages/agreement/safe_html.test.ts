@@ -16,7 +16,7 @@ function hostileParts(html: string): string[] {
   root.querySelectorAll(live).forEach((e) => found.push(e.tagName.toLowerCase()));
   root.querySelectorAll('*').forEach((e) => {
     for (const attr of [...e.attributes]) {
-      const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      const value = attr.value.replace(/[^\x21-\x7e]/g, '').toLowerCase();
       if (attr.name.startsWith('on')) found.push(attr.name);
       if (/^(javascript|vbscript|data):/.test(value) && e.tagName !== 'IMG') found.push(value);
       if (attr.name === 'style' && cssReachesOut(attr.value)) found.push('style attribute');

@@ -70,6 +70,8 @@ export function sanitizeServerHtml(html: string): string {
     FORCE_BODY: true,
     RETURN_DOM_FRAGMENT: true,
   });
+  // Without a DOM to sanitise in, nothing of the markup is trusted: it is shown as text.
+  if (!fragment) return escapeHtml(html);
   fragment.querySelectorAll('style').forEach((sheet) => {
     if (cssReachesOut(sheet.textContent ?? '')) sheet.remove();
   });
