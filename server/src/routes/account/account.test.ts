@@ -388,4 +388,45 @@ describe('nickname', () => {
     expect(put.status).toBe(status);
     expectRefusal(put.body, message);
   });
+
+  it.each([
+    ['a right-to-left override', '主播\u202egpj.exe', '不可见字符或控制字符'],
+    ['a bidirectional isolate', '\u2066主播\u2069', '不可见字符或控制字符'],
+    ['a right-to-left mark', '主播\u200f', '不可见字符或控制字符'],
+    ['a zero-width space inside', '主\u200b播', '不可见字符或控制字符'],
+    ['zero-width spaces only', '\u200b\u200b', '不可见字符或控制字符'],
+    ['a NUL', '主播\u0000', '不可见字符或控制字符'],
+    ['a line break', '主播\n第二行', '不可见字符或控制字符'],
+    ['a tab', '主\t播', '不可见字符或控制字符'],
+    ['a lone surrogate', '主播\ud800', '不可见字符或控制字符'],
+    ['a line separator', '主\u2028播', '不可见字符或控制字符'],
+    ['a private-use character', '主播\ue000', '不可见字符或控制字符'],
+    ['a zero-width joiner between letters', '主\u200d播', '不可见字符或控制字符'],
+    ['ideographic blanks only', '\u3000\u3000', '昵称不能为空'],
+    ['braille blanks only', '\u2800\u2800', '昵称不能为空'],
+    ['Hangul fillers only', '\u3164\uffa0', '昵称不能为空'],
+    ['combining marks only', '\u0301\u0308', '昵称不能为空'],
+  ])('refuses a nickname with %s and keeps the old one', async (_case, nickName, message) => {
+    const token = await api.loginDemo();
+    const before = (await api.get('/api/app/v1/getInfo', { token })).body.result.user.nickName;
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: nickName } });
+    expect(put.status).toBe(200);
+    expectRefusal(put.body, message);
+    const after = (await api.get('/api/app/v1/getInfo', { token })).body.result.user.nickName;
+    expect(after).toBe(before);
+  });
+
+  it.each([
+    ['an emoji family joined by zero-width joiners', '主播👨\u200d👩\u200d👧'],
+    ['an emoji with a variation selector', '主播❤\ufe0f'],
+    ['a decomposed accent', 'Jose\u0301'],
+    ['Arabic letters', 'مذيع'],
+    ['a blank between words', '夜航 主播'],
+  ])('saves a nickname with %s as it was sent', async (_case, nickName) => {
+    const token = await api.loginDemo();
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: nickName } });
+    expect(put.body.success).toBe(true);
+    const info = await api.get('/api/app/v1/getInfo', { token });
+    expect(info.body.result.user.nickName).toBe(nickName);
+  });
 });

@@ -13,6 +13,7 @@ import {
   type SmsCodeBody,
   type SmsLoginBody,
 } from './schemas';
+import { nicknameCharacterRefusal } from './nickname';
 import { giftJson, userJson } from './views';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -117,7 +118,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const account = accounts.get(callerOf(request).userId);
       if (!account) return refuse(ResultCode.notFound, '用户不存在');
       const name = request.body.nick_name.trim();
-      if (name === '') return refuse(ResultCode.badRequest, '昵称不能为空');
+      const refusal = nicknameCharacterRefusal(name);
+      if (refusal) return refuse(ResultCode.badRequest, refusal);
       if ([...name].length > NICKNAME_MAX) {
         return refuse(ResultCode.badRequest, `昵称不能超过${NICKNAME_MAX}个字符`);
       }
