@@ -79,7 +79,7 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>('/api/app/v1/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
-    const login = await accounts.passwordLogin(username.trim(), password);
+    const login = await accounts.passwordLogin(username.trim(), password, request.ip);
     if (login.kind === 'locked') {
       const minutes = Math.ceil(login.waitSec / 60);
       return refuse(ResultCode.tooManyRequests, `密码错误次数过多，请${minutes}分钟后再试`);
