@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../../config/build_settings';
 import { createStream, type StreamSink } from '../../platform/event_stream';
 import * as installer from '../../platform/installer_downloader';
 import type { InstallerEvent } from '../../platform/installer_downloader';
@@ -30,8 +31,8 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-// The build's API is the stand-in on this machine: its own address is the one download source.
-const STAND_IN_PACKAGE = 'http://127.0.0.1:8787/downloads/t.apk';
+// The build's API is a stand-in on this machine: its own address is the one download source.
+const STAND_IN_PACKAGE = `${new URL(buildSettings.apiBaseUrl.prod).origin}/downloads/t.apk`;
 
 function open(url = STAND_IN_PACKAGE) {
   render(
