@@ -103,6 +103,8 @@ test('hostile agreement HTML is shown as text: nothing runs, loads, leaves or is
   await serveAgreement(hostile);
 
   const frame = await openAgreement(page);
+  // The second wall: a frame that runs no script and has an origin of its own.
+  await expect(page.locator('iframe[title="隐私政策"]')).toHaveAttribute('sandbox', '');
   await expect(frame.getByRole('heading', { name: '1. 信息收集' })).toBeVisible();
   await expect(frame.getByText('我们收集必要的信息。')).toBeVisible();
   await expect(frame.getByText('样式里的地址')).toBeVisible();
