@@ -53,8 +53,7 @@ export default {
         'The page frame and the shared controls serve every page: they never reach a service, a page or the route table.',
       from: {
         path: '^src/(common|components)/',
-        // The update dialog is a feature with its own server call; it is moving to src/pages/.
-        pathNot: [...PRODUCTION.pathNot, '^src/components/update_dialog/'],
+        pathNot: PRODUCTION.pathNot,
       },
       to: { path: '^src/(services|pages|routes)/', pathNot: NAVIGATOR_CORE },
     },

@@ -18,10 +18,30 @@ function apiOrigins(env: Record<string, string | undefined>): string[] {
   return [...new Set(origins)];
 }
 
+/** The https origins of `VITE_ASSET_HOSTS` (comma-separated names or origins) that serve pictures. */
+function assetOrigins(env: Record<string, string | undefined>): string[] {
+  const entries = (env.VITE_ASSET_HOSTS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry.includes('://') ? entry : `https://${entry}`);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:')
+      throw new Error(`VITE_ASSET_HOSTS: not an https host: ${entry}`);
+    return url.origin;
+  });
+}
+
 /**
  * Production builds carry a Content-Security-Policy that lets the app talk to its API only.
- * Pictures may come from any HTTPS host: avatars and agreement texts name addresses the
- * server hands out, on hosts the build cannot know.
+ * Pictures come from the app itself, inline data, the API hosts and the asset hosts the build
+ * names; anything else (a beacon in server HTML, an address a server was tricked into handing
+ * out) is not fetched, and the picture falls back to the app's own.
  */
 function contentSecurityPolicy(): Plugin {
   let policy = '';
@@ -30,11 +50,14 @@ function contentSecurityPolicy(): Plugin {
     apply: 'build',
     configResolved(config) {
       const api = apiOrigins(config.env).join(' ');
+      const images = [...new Set([...apiOrigins(config.env), ...assetOrigins(config.env)])].join(
+        ' ',
+      );
       policy = [
         "default-src 'self'",
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: blob: https: ${api}`,
+        `img-src 'self' data: ${images}`,
         "font-src 'self' data:",
         `connect-src ${api}`,
         "object-src 'none'",

@@ -63,8 +63,10 @@ test.describe('the app shell in the production build', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src [^;]*http/);
-    // Network pictures (avatars) live on hosts the server names.
-    expect(policy).toMatch(/img-src [^;]*https:(;| )/);
+    // Pictures from the app, inline data and the build's own hosts only: no host at large.
+    const images = /img-src ([^;]*)/.exec(policy ?? '')?.[1].split(' ');
+    expect(images?.slice(0, 2)).toEqual(["'self'", 'data:']);
+    expect(images?.slice(2).every((source) => /^https?:\/\/[^*]+$/.test(source))).toBe(true);
     expect(policy).not.toContain('unsafe-eval');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await expect(page.locator('#__vconsole')).toHaveCount(0);

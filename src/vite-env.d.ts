@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_COPYRIGHT_HOLDER?: string;
   readonly VITE_OPERATOR_NAME_LINE?: string;
   readonly VITE_COPYRIGHT_FIRST_YEAR?: string;
+  readonly VITE_DOWNLOAD_HOSTS?: string;
+  readonly VITE_ASSET_HOSTS?: string;
 }
 
 interface ImportMeta {

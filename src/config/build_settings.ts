@@ -8,6 +8,14 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A comma-separated list, blanks around the entries ignored. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 export const buildSettings = {
   apiBaseUrl: {
     dev: setting(import.meta.env.VITE_API_DEV, STAND_IN),
@@ -19,4 +27,6 @@ export const buildSettings = {
   copyrightHolder: setting(import.meta.env.VITE_COPYRIGHT_HOLDER, '星帆网络科技有限公司'),
   operatorNameLine: setting(import.meta.env.VITE_OPERATOR_NAME_LINE, '星帆加速 · Tidewing'),
   copyrightFirstYear: Number(setting(import.meta.env.VITE_COPYRIGHT_FIRST_YEAR, '2026')),
+  /** Hosts (name, or name:port) that may serve the update package besides the API hosts. */
+  downloadHosts: list(import.meta.env.VITE_DOWNLOAD_HOSTS),
 } as const;

@@ -86,6 +86,22 @@ describe('web installer downloader', () => {
     ]);
   });
 
+  it('follows no redirect: the address checked is the one fetched', async () => {
+    const elsewhere = await startTestServer();
+    try {
+      server.respond((_req, res) => {
+        res.writeHead(302, { location: `${elsewhere.baseUrl}/evil.apk` });
+        res.end();
+      });
+      const events = await collect(`${server.baseUrl}/downloads/t.apk`).done;
+      expect(events.map((e) => e.status)).toEqual(['downloadError']);
+      expect(elsewhere.received).toEqual([]);
+      expect(saved).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('refuses a second download while one is running', async () => {
     const first = collect(`${server.baseUrl}/a.apk`);
     const second = await collect(`${server.baseUrl}/b.apk`).done;

@@ -33,8 +33,15 @@ describe('agreementBody', () => {
   it.each([
     ['  <h1>协议</h1><p>内容</p>', '  <h1>协议</h1><p>内容</p>'],
     ['第一行\n- 账号\n- 设备', '第一行<br/>• 账号<br/>• 设备'],
-    ['<b>没有结束标签\n- 项', '<b>没有结束标签<br/>• 项'],
-    ['a </b> 不以标签开头', 'a </b> 不以标签开头'],
+    // Plain text is shown as itself: tags in it are escaped, never live.
+    ['<b>没有结束标签\n- 项', '&#60;b&#62;没有结束标签<br/>• 项'],
+    ['a </b> 不以标签开头', 'a &#60;/b&#62; 不以标签开头'],
+    [
+      '条款 <img src=x onerror=alert(1)>\n- 项',
+      '条款 &#60;img src=x onerror=alert(1)&#62;<br/>• 项',
+    ],
+    // HTML goes through the sanitiser.
+    ['<p>条款</p><script>alert(1)</script>', '<p>条款</p>'],
   ])('makes %j into %j', (content, body) => {
     expect(agreementBody(content)).toBe(body);
   });

@@ -3,6 +3,7 @@ import type { AgreementModel } from '../../models/app/agreement_model/agreement_
 import { getPrivacyPolicy, getUserAgreement } from '../../services/common_service';
 import { LogUtil } from '../../utils/tool/log_util';
 import { builtInPrivacyPolicy, builtInUserAgreement } from './agreement_texts';
+import { escapeHtml, sanitizeServerHtml } from './safe_html';
 
 export type AgreementKind = 'user' | 'privacy';
 
@@ -59,14 +60,13 @@ export async function loadAgreement(kind: AgreementKind): Promise<AgreementDocum
   };
 }
 
-/** HTML is taken as it is; plain lines get line breaks, and "- " lines a bullet. */
+/**
+ * HTML is drawn after sanitising; plain lines are escaped, then get line breaks, and "- " lines
+ * a bullet.
+ */
 export function agreementBody(content: string): string {
-  if (content.trim().startsWith('<') && content.includes('</')) return content;
-  return content.replaceAll('\n', '<br/>').replaceAll('- ', '• ');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  if (content.trim().startsWith('<') && content.includes('</')) return sanitizeServerHtml(content);
+  return escapeHtml(content).replaceAll('\n', '<br/>').replaceAll('- ', '• ');
 }
 
 const STYLE = `

@@ -13,9 +13,9 @@ import {
 import './agreement_page.css';
 
 /**
- * The user agreement or the privacy policy. The server's HTML is drawn in a sandboxed frame:
- * its scripts may run there, but with an origin of its own it reaches none of the app's
- * storage, cookies or native bridge.
+ * The user agreement or the privacy policy. The server's HTML is sanitised, then drawn in a
+ * fully sandboxed frame as a second wall: should anything slip through, it runs no script and,
+ * with an origin of its own, reaches none of the app's storage, cookies or native bridge.
  */
 export function AgreementPage({ params }: { params?: unknown }) {
   const [kind] = useState(() => agreementKindOf(params));
@@ -47,7 +47,7 @@ export function AgreementPage({ params }: { params?: unknown }) {
           <iframe
             className="tw-agreement__frame"
             title={agreementTitle(kind)}
-            sandbox="allow-scripts"
+            sandbox=""
             srcDoc={html}
             onLoad={() => setLoading(false)}
           />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common/asset';
-import { checkAppVersion } from '../../components/update_dialog/check_app_version';
+import { checkAppVersion } from '../update/check_app_version';
 import {
   authStoreProvider,
   globalStoreProvider,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkAppVersion } from '../../components/update_dialog/check_app_version';
+import { checkAppVersion } from '../update/check_app_version';
 import { appEnv } from '../../config/app_env';
 import { buildSettings } from '../../config/build_settings';
 import { SpKeys } from '../../constants/sp_keys';
@@ -13,7 +13,7 @@ import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { demoUser, showAccountPages } from '../../test/account_pages';
 
-vi.mock('../../components/update_dialog/check_app_version', () => ({ checkAppVersion: vi.fn() }));
+vi.mock('../update/check_app_version', () => ({ checkAppVersion: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('../../platform/url_launcher', () => ({ openUrl: vi.fn() }));
 

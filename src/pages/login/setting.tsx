@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { CustomerService } from '../../components/customer_service/customer_service';
 import { GradientCardView } from '../../components/gradient_card_view/gradient_card_view';
-import { checkAppVersion } from '../../components/update_dialog/check_app_version';
+import { checkAppVersion } from '../update/check_app_version';
 import { appEnv } from '../../config/app_env';
 import { buildSettings } from '../../config/build_settings';
 import { copyText } from '../../platform/clipboard';

@@ -41,7 +41,8 @@ export class TidewingInstallerWeb extends WebPlugin implements TidewingInstaller
     }
     let blob: Blob;
     try {
-      const response = await fetch(address);
+      // A redirect would take the package from an address nobody checked.
+      const response = await fetch(address, { redirect: 'error' });
       if (!response.ok) {
         this._emit(id, 'downloadError', `HTTP ${response.status}`);
         return;

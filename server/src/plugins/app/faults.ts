@@ -11,6 +11,8 @@ export interface FaultRule {
   /** Raw answer: a text is sent as it is (not JSON), anything else as JSON. */
   body?: unknown;
   drop?: boolean;
+  /** Answers with a redirect to this address (`status` 302 unless given). */
+  redirectTo?: string;
   count?: number;
 }
 
@@ -83,6 +85,12 @@ export default fp(
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      }
+      if (fault.redirectTo !== undefined) {
+        return reply
+          .code(fault.status ?? 302)
+          .header('location', fault.redirectTo)
+          .send();
       }
       if (fault.body !== undefined) {
         const raw = typeof fault.body === 'string';

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as secrets from '../../lib/secrets';
 import { User } from '../../../../src/models/login/user';
@@ -8,6 +9,7 @@ import {
   DEMO_USER_ID,
   manualClock,
   startStandIn,
+  type Json,
   type StandIn,
   type StandInClient,
 } from '../../../test/helper';
@@ -266,6 +268,88 @@ describe('password attempts', { timeout: 60_000 }, () => {
     expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
   });
 
+  /** A password login sent from another loopback address (all of 127/8 reaches the server). */
+  function loginFrom(address: string, username: string, password: string): Promise<Json> {
+    const url = new URL('/api/app/v1/login', standIn.baseUrl);
+    const form = new URLSearchParams({ username, password }).toString();
+    return new Promise((resolve, reject) => {
+      const sent = request(
+        url,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(form),
+          },
+        },
+        (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (text += chunk));
+          answer.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(form);
+    });
+  }
+
+  async function failFrom(address: string, times: number, username = DEMO_LOGIN) {
+    for (let i = 0; i < times; i++) await loginFrom(address, username, `wrong-${i}`);
+  }
+
+  it('lock a name only for the address its failures came from', async () => {
+    await failFrom('127.0.0.2', 4);
+    expectRefusal(
+      await loginFrom('127.0.0.2', DEMO_LOGIN, 'wrong-5'),
+      '密码错误次数过多，请15分钟后再试',
+    );
+    expectRefusal(await loginFrom('127.0.0.2', DEMO_LOGIN, DEMO_PASSWORD), '密码错误次数过多');
+    // The owner, from an address that has never failed, logs in; again after every new lock.
+    for (let round = 0; round < 3; round++) {
+      expect((await loginFrom('127.0.0.3', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+      clock.advance(15 * 60_000);
+      await failFrom('127.0.0.2', 5);
+    }
+    expect((await loginFrom('127.0.0.3', DEMO_PHONE, DEMO_PASSWORD)).success).toBe(true);
+  });
+
+  it('lock a name for every address once its failures come from several', async () => {
+    // 127.0.0.5 becomes the address of the last successful login.
+    expect((await loginFrom('127.0.0.5', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+    await failFrom('127.0.0.2', 5);
+    await failFrom('127.0.0.3', 4);
+    expectRefusal(await loginFrom('127.0.0.3', DEMO_LOGIN, 'wrong-x'), '密码错误次数过多');
+    for (const elsewhere of ['127.0.0.1', '127.0.0.4', '127.0.0.6']) {
+      expectRefusal(await loginFrom(elsewhere, DEMO_LOGIN, DEMO_PASSWORD), '密码错误次数过多');
+      expectRefusal(await loginFrom(elsewhere, DEMO_PHONE, DEMO_PASSWORD), '密码错误次数过多');
+    }
+    // Its last login address still has its own tries.
+    expect((await loginFrom('127.0.0.5', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+    clock.advance(15 * 60_000);
+    expect((await loginFrom('127.0.0.6', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+  });
+
+  it('lock an unknown name for every address the same way', async () => {
+    await failFrom('127.0.0.2', 5, 'nobody');
+    expectRefusal(await loginFrom('127.0.0.3', 'nobody', 'x'), '账号或密码错误');
+    await failFrom('127.0.0.3', 4, 'nobody');
+    expectRefusal(await loginFrom('127.0.0.4', 'nobody', 'x'), '密码错误次数过多');
+  });
+
+  it('do not count a right password towards the lock of every address', async () => {
+    await failFrom('127.0.0.2', 4);
+    expect((await loginFrom('127.0.0.2', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+    await failFrom('127.0.0.3', 5);
+    // Nine failures: the right password, from new addresses, locks nothing.
+    expect((await loginFrom('127.0.0.4', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+    expect((await loginFrom('127.0.0.7', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
+    // The tenth does.
+    await failFrom('127.0.0.6', 1);
+    expectRefusal(await loginFrom('127.0.0.9', DEMO_LOGIN, DEMO_PASSWORD), '密码错误次数过多');
+  });
+
   it('are forgotten at reset and follow the settings', async () => {
     const strict = await startStandIn({ limits: { loginMaxFailures: 2, loginLockSec: 120 } });
     try {
@@ -387,5 +471,46 @@ describe('nickname', () => {
     const put = await api.put('/api/app/user/v1', { token, json });
     expect(put.status).toBe(status);
     expectRefusal(put.body, message);
+  });
+
+  it.each([
+    ['a right-to-left override', '主播\u202egpj.exe', '不可见字符或控制字符'],
+    ['a bidirectional isolate', '\u2066主播\u2069', '不可见字符或控制字符'],
+    ['a right-to-left mark', '主播\u200f', '不可见字符或控制字符'],
+    ['a zero-width space inside', '主\u200b播', '不可见字符或控制字符'],
+    ['zero-width spaces only', '\u200b\u200b', '不可见字符或控制字符'],
+    ['a NUL', '主播\u0000', '不可见字符或控制字符'],
+    ['a line break', '主播\n第二行', '不可见字符或控制字符'],
+    ['a tab', '主\t播', '不可见字符或控制字符'],
+    ['a lone surrogate', '主播\ud800', '不可见字符或控制字符'],
+    ['a line separator', '主\u2028播', '不可见字符或控制字符'],
+    ['a private-use character', '主播\ue000', '不可见字符或控制字符'],
+    ['a zero-width joiner between letters', '主\u200d播', '不可见字符或控制字符'],
+    ['ideographic blanks only', '\u3000\u3000', '昵称不能为空'],
+    ['braille blanks only', '\u2800\u2800', '昵称不能为空'],
+    ['Hangul fillers only', '\u3164\uffa0', '昵称不能为空'],
+    ['combining marks only', '\u0301\u0308', '昵称不能为空'],
+  ])('refuses a nickname with %s and keeps the old one', async (_case, nickName, message) => {
+    const token = await api.loginDemo();
+    const before = (await api.get('/api/app/v1/getInfo', { token })).body.result.user.nickName;
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: nickName } });
+    expect(put.status).toBe(200);
+    expectRefusal(put.body, message);
+    const after = (await api.get('/api/app/v1/getInfo', { token })).body.result.user.nickName;
+    expect(after).toBe(before);
+  });
+
+  it.each([
+    ['an emoji family joined by zero-width joiners', '主播👨\u200d👩\u200d👧'],
+    ['an emoji with a variation selector', '主播❤\ufe0f'],
+    ['a decomposed accent', 'Jose\u0301'],
+    ['Arabic letters', 'مذيع'],
+    ['a blank between words', '夜航 主播'],
+  ])('saves a nickname with %s as it was sent', async (_case, nickName) => {
+    const token = await api.loginDemo();
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: nickName } });
+    expect(put.body.success).toBe(true);
+    const info = await api.get('/api/app/v1/getInfo', { token });
+    expect(info.body.result.user.nickName).toBe(nickName);
   });
 });

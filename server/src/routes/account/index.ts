@@ -13,6 +13,7 @@ import {
   type SmsCodeBody,
   type SmsLoginBody,
 } from './schemas';
+import { nicknameCharacterRefusal } from './nickname';
 import { giftJson, userJson } from './views';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -78,7 +79,7 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>('/api/app/v1/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
-    const login = await accounts.passwordLogin(username.trim(), password);
+    const login = await accounts.passwordLogin(username.trim(), password, request.ip);
     if (login.kind === 'locked') {
       const minutes = Math.ceil(login.waitSec / 60);
       return refuse(ResultCode.tooManyRequests, `密码错误次数过多，请${minutes}分钟后再试`);
@@ -117,7 +118,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const account = accounts.get(callerOf(request).userId);
       if (!account) return refuse(ResultCode.notFound, '用户不存在');
       const name = request.body.nick_name.trim();
-      if (name === '') return refuse(ResultCode.badRequest, '昵称不能为空');
+      const refusal = nicknameCharacterRefusal(name);
+      if (refusal) return refuse(ResultCode.badRequest, refusal);
       if ([...name].length > NICKNAME_MAX) {
         return refuse(ResultCode.badRequest, `昵称不能超过${NICKNAME_MAX}个字符`);
       }

@@ -65,6 +65,21 @@ describe('fault injection', () => {
     expect((await api.get('/__dev/faults')).body).toHaveLength(1);
   });
 
+  it('answers with a redirect', async () => {
+    await api.fault({ route: '/downloads/:file', redirectTo: 'http://evil.example/t.apk' });
+    await api.fault({ route: '/downloads/:file', redirectTo: '/downloads/b.apk', status: 307 });
+    // The package the seeded version announces.
+    const url = `${standIn.baseUrl}/downloads/tidewing-1.0.0.apk`;
+    const first = await fetch(url, { redirect: 'manual' });
+    expect([first.status, first.headers.get('location')]).toEqual([
+      302,
+      'http://evil.example/t.apk',
+    ]);
+    const second = await fetch(url, { redirect: 'manual' });
+    expect([second.status, second.headers.get('location')]).toEqual([307, '/downloads/b.apk']);
+    expect((await fetch(url, { redirect: 'manual' })).status).toBe(200);
+  });
+
   it('delays a call and then answers it normally', async () => {
     await api.fault({ route: HEARTBEAT, delayMs: 300 });
     const started = Date.now();

@@ -67,11 +67,12 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FaultRule }>('/__dev/faults', { schema: faultSchema }, async (request) => {
     const rule = request.body;
-    if (rule.status === undefined && rule.body === undefined && !rule.drop && !rule.delayMs) {
+    const acts = [rule.status, rule.body, rule.redirectTo].some((v) => v !== undefined);
+    if (!acts && !rule.drop && !rule.delayMs) {
       throw new HttpFailure(
         400,
         ResultCode.badRequest,
-        '故障需要 status、body、drop 或 delayMs 之一',
+        '故障需要 status、body、redirectTo、drop 或 delayMs 之一',
       );
     }
     return { ok: true, fault: app.faults.add(rule) };

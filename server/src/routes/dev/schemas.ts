@@ -65,6 +65,7 @@ export const faultSchema = {
       delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
       body: {},
       drop: { type: 'boolean' },
+      redirectTo: { type: 'string', minLength: 1, maxLength: 2000 },
       count: { type: 'integer', minimum: 1, maximum: 10_000 },
     },
     required: ['route'],

@@ -114,6 +114,7 @@ describe('a report from a closed session', () => {
       json: { target_app: 'com.yinghuo.show' },
     });
     const id = opened.body.result.session.session_id;
+    clock.advance(5_000);
     await api.post(`${SESSION}/heartbeat`, { token, json: heartbeatBody(id, 5) });
     await api.post(`${SESSION}/close`, { token, query: { session_id: id } });
     const [row] = (await list()).body.result.rows;

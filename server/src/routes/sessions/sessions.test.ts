@@ -25,8 +25,25 @@ let standIn: StandIn, api: StandInClient, clock: ManualClock, token: string;
 beforeEach(async () => ({ standIn, api, clock, token } = await startDemoStandIn()));
 afterEach(() => standIn.close());
 
+/** When each session was opened, on the server's clock. */
+const openedAt = new Map<string, number>();
+
 async function open(as = token, app = APP) {
-  return api.post(`${BASE}/open`, { token: as, json: { target_app: app } });
+  const answer = await api.post(`${BASE}/open`, { token: as, json: { target_app: app } });
+  const id = answer.body.result?.session?.session_id;
+  if (typeof id === 'string') openedAt.set(id, clock.now());
+  return answer;
+}
+
+/** Moves the clock on until `totalSec` seconds have passed since the session opened, as they would. */
+function letPass(sessionId: string, totalSec: number) {
+  const due = (openedAt.get(sessionId) ?? clock.now()) + totalSec * 1000;
+  if (due > clock.now()) clock.advance(due - clock.now());
+}
+
+function postBeat(json: Json, as = token) {
+  letPass(json.session_id, Number(json.data?.total_accelerate_time_sec));
+  return api.post(`${BASE}/heartbeat`, { token: as, json });
 }
 
 async function openId(as = token): Promise<string> {
@@ -37,10 +54,7 @@ async function openId(as = token): Promise<string> {
 
 function beat(sessionId: string, totalSec: number, samples?: number, as = token) {
   const record = samples === undefined ? undefined : accelRecord(samples);
-  return api.post(`${BASE}/heartbeat`, {
-    token: as,
-    json: heartbeatBody(sessionId, totalSec, record),
-  });
+  return postBeat(heartbeatBody(sessionId, totalSec, record), as);
 }
 
 function close(sessionId: string, as = token) {
@@ -207,7 +221,8 @@ describe('quota and validity', () => {
     await api.setUser(DEMO_PHONE, { remainingSec: 0 });
     const id = await openId();
     await api.setUser(DEMO_PHONE, { remainingSec: 10 });
-    expect((await beat(id, 5, 1)).body.result.package.remaining_sec).toBe(10);
+    // The five seconds the heartbeat reports have passed on the plan's validity too.
+    expect((await beat(id, 5, 1)).body.result.package.remaining_sec).toBe(5);
     clock.advance(10_000);
     const late = await beat(id, 15, 3);
     expectRefusal(late.body, '额度');
@@ -264,6 +279,76 @@ describe('totals', () => {
     const nextDay = (await api.get(`${BASE}/total`, { token })).body.result;
     expect(nextDay.today_total).toBe(0);
     expect(nextDay.month_total).toBe(sameDay.month_total);
+  });
+});
+
+describe('time booked is bounded by the time that passed', () => {
+  function sendAt(sessionId: string, totalSec: number | string) {
+    return api.post(`${BASE}/heartbeat`, {
+      token,
+      json: { session_id: sessionId, data: { total_accelerate_time_sec: String(totalSec) } },
+    });
+  }
+
+  it('books a claimed total only as far as the clock has gone since the open', async () => {
+    const opened = await open();
+    const id = opened.body.result.session.session_id as string;
+    const before = opened.body.result.package.remaining_sec as number;
+    clock.advance(5_000);
+    const first = await sendAt(id, '9999999999');
+    expect(first.body.success).toBe(true);
+    expect(first.body.result.session.total_accelerate_time_sec).toBe(6);
+    expect(first.body.result.package.remaining_sec).toBe(before - 6);
+
+    // The rest is booked as time catches up, never ahead of it.
+    clock.advance(5_000);
+    const second = await sendAt(id, '9999999999');
+    expect(second.body.result.session.total_accelerate_time_sec).toBe(11);
+    // An honest total below what is booked adds nothing.
+    expect((await sendAt(id, 10)).body.result.session.total_accelerate_time_sec).toBe(11);
+    clock.advance(4_000);
+    expect((await sendAt(id, 14)).body.result.session.total_accelerate_time_sec).toBe(14);
+  });
+
+  it.each([
+    // [seconds since the open, total reported, seconds booked]
+    [0, 5, 1],
+    [5, 5, 5],
+    [5, 6, 6],
+    [5, 7, 6],
+    [5.999, 9, 6],
+    [600, 600, 600],
+  ])('after %d s a total of %d books %d', async (elapsedSec, total, booked) => {
+    const id = await openId();
+    clock.advance(elapsedSec * 1000);
+    const answer = await sendAt(id, total);
+    expect(answer.body.result.session.total_accelerate_time_sec).toBe(booked);
+  });
+
+  it("keeps today's and the month's totals within the time that passed", async () => {
+    const { today_total: today, month_total: month } = (await api.get(`${BASE}/total`, { token }))
+      .body.result;
+    for (let i = 0; i < 3; i++) {
+      const id = await openId();
+      clock.advance(60_000);
+      await sendAt(id, '9999999999');
+      await close(id);
+    }
+    const after = (await api.get(`${BASE}/total`, { token })).body.result;
+    expect(after.today_total - today).toBeLessThanOrEqual(3 * 61);
+    expect(after.today_total - today).toBeGreaterThanOrEqual(3 * 60);
+    expect(after.month_total - month).toBe(after.today_total - today);
+  });
+
+  it('uses up a plan only by the time that passed', async () => {
+    await api.setUser(DEMO_PHONE, { remainingSec: 100 });
+    const id = await openId();
+    clock.advance(10_000);
+    const answer = await sendAt(id, '9999999999');
+    expect(answer.body.success).toBe(true);
+    expect(answer.body.result.package.remaining_sec).toBe(89);
+    clock.advance(90_000);
+    expectRefusal((await sendAt(id, '9999999999')).body, '额度');
   });
 });
 
@@ -399,10 +484,7 @@ describe('out of order and repeated heartbeats', () => {
     let last: Json;
     for (const [seconds, samples, startTime = START] of beats) {
       const record = accelRecord(samples, { startTime });
-      last = await api.post(`${BASE}/heartbeat`, {
-        token: fresh,
-        json: heartbeatBody(id, seconds, record),
-      });
+      last = await postBeat(heartbeatBody(id, seconds, record), fresh);
       expect(last.body.success).toBe(true);
     }
     expect(last.body.result.session.total_accelerate_data_kb).toBe(Math.round(kb));

@@ -61,7 +61,7 @@ const EXPIRED_TICKET_MEMORY_SEC = 10 * 60;
 const EXPIRED_TOKEN_MEMORY_SEC = 30 * 86_400;
 
 export interface LoginLimits {
-  /** Wrong passwords in a row that lock a login name. */
+  /** Wrong passwords in a row from one address that lock a login name for that address. */
   maxFailures: number;
   /** How long a locked name stays locked, and how long failures are remembered. */
   lockSec: number;
@@ -83,6 +83,12 @@ interface LoginFailures {
   lockedUntil: number;
 }
 
+/**
+ * Failures of a name over all addresses that lock it everywhere, as a multiple of the limit of
+ * one address. One address stops at the limit, so this many come only from several.
+ */
+const NAME_LOCK_FACTOR = 2;
+
 export class AccountsRepository {
   readonly #clock: ServerClock;
   readonly #options: AccountsOptions;
@@ -95,7 +101,10 @@ export class AccountsRepository {
   #lastSmsAt = new ExpiringMap<string, number>();
   #numbersByAddress = new ExpiringMap<string, Set<string>>();
   #outbox = new ExpiringMap<string, { code: string; session_id: string }>();
+  /** Keyed by name and source address. */
   #loginFailures = new ExpiringMap<string, LoginFailures>();
+  /** Keyed by name: the failures from every address. */
+  #nameFailures = new ExpiringMap<string, LoginFailures>();
   #nextUserId = 10001;
 
   constructor(clock: ServerClock, options: AccountsOptions) {
@@ -114,6 +123,7 @@ export class AccountsRepository {
       this.#numbersByAddress,
       this.#outbox,
       this.#loginFailures,
+      this.#nameFailures,
     ]) {
       map.clear();
     }
@@ -146,28 +156,48 @@ export class AccountsRepository {
    * work as a real check, and are locked the same way, so neither time nor answer tells which
    * names exist. An attempt counts as a failure from its start: parallel guesses cannot slip past
    * the limit while the first ones are still being checked.
+   *
+   * Failures are counted per name and source address: too many from one address lock the name
+   * for that address only, so nobody can lock another user out from their own address. Only
+   * when the failures of a name come from several addresses and reach twice the limit is the
+   * name locked for every address; even then the address of its last successful login still
+   * gets its own tries.
    */
-  async passwordLogin(username: string, password: string): Promise<PasswordLogin> {
+  async passwordLogin(username: string, password: string, address: string): Promise<PasswordLogin> {
     const account = this.findByLogin(username);
     const key = account ? `user:${account.userId}` : `name:${username}`;
+    const pairKey = `${key} from ${address}`;
     const now = this.#clock.now();
-    const failures = this.#loginFailures.get(key, now) ?? { count: 0, lockedUntil: 0 };
-    if (failures.lockedUntil > now) {
-      return { kind: 'locked', waitSec: Math.ceil((failures.lockedUntil - now) / 1000) };
-    }
     const { maxFailures, lockSec } = this.#options.login;
-    failures.count += 1;
-    const locking = failures.count >= maxFailures;
-    if (locking) failures.lockedUntil = now + lockSec * 1000;
-    this.#loginFailures.set(key, failures, now + lockSec * 1000, now);
+    const forgetAt = now + lockSec * 1000;
+    const pair = this.#loginFailures.get(pairKey, now) ?? { count: 0, lockedUntil: 0 };
+    const name = this.#nameFailures.get(key, now) ?? { count: 0, lockedUntil: 0 };
+    const trusted = account !== undefined && account.loginIp !== '' && account.loginIp === address;
+    const lockedUntil = Math.max(pair.lockedUntil, trusted ? 0 : name.lockedUntil);
+    if (lockedUntil > now) {
+      return { kind: 'locked', waitSec: Math.ceil((lockedUntil - now) / 1000) };
+    }
+    pair.count += 1;
+    const lockingHere = pair.count >= maxFailures;
+    if (lockingHere) pair.lockedUntil = forgetAt;
+    name.count += 1;
+    const nameLockedBefore = name.lockedUntil;
+    const lockingName = name.count >= maxFailures * NAME_LOCK_FACTOR;
+    if (lockingName) name.lockedUntil = forgetAt;
+    this.#loginFailures.set(pairKey, pair, forgetAt, now);
+    this.#nameFailures.set(key, name, forgetAt, now);
     const good = await verifyPassword(
       password,
       account?.passwordHash ?? this.#options.dummyPasswordHash,
     );
     if (good && account?.passwordHash && this.#accounts.has(account.userId)) {
-      this.#loginFailures.delete(key);
+      this.#loginFailures.delete(pairKey);
+      // The right password was no guess: it does not count towards the lock of every address.
+      name.count -= 1;
+      name.lockedUntil = nameLockedBefore;
       return { kind: 'ok', account };
     }
+    const locking = lockingHere || (lockingName && !trusted);
     return locking ? { kind: 'locked', waitSec: lockSec } : { kind: 'wrong' };
   }
 

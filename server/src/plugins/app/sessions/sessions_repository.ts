@@ -32,6 +32,12 @@ export const sessionStateNames: Record<SessionStatusValue, string> = {
   5: 'timed_out',
 };
 
+/**
+ * Seconds a session may book beyond the whole seconds since it opened: the client counts from
+ * the open's answer, so its total trails the server's clock, but it may round up.
+ */
+export const BOOKING_SLACK_SEC = 1;
+
 /** Heartbeats kept per session for the control API (the most recent ones). */
 export const KEPT_HEARTBEATS = 50;
 /** Ended sessions that keep their heartbeats for the control API (the most recent ones). */
@@ -164,7 +170,8 @@ export class SessionsRepository {
   /**
    * Books the seconds the client reports (a running total, so only its growth is charged) and the
    * new samples of its record against the session's plan. Everything is worked out before
-   * anything is booked.
+   * anything is booked. A session never books more seconds than have passed since it opened
+   * (plus a second of slack): a total beyond that is booked only as time catches up with it.
    */
   heartbeat(userId: number, sessionId: string, input: HeartbeatInput): HeartbeatOutcome {
     this.sweepIdle();
@@ -173,7 +180,9 @@ export class SessionsRepository {
     const collected = session.collected;
     const now = this.#clock.now();
     const newest = input.totalSec > session.totalSec;
-    const seconds = Math.max(0, input.totalSec - session.totalSec);
+    const bookable =
+      Math.floor((now - session.createTime) / 1000) + BOOKING_SLACK_SEC - session.totalSec;
+    const seconds = Math.max(0, Math.min(input.totalSec - session.totalSec, bookable));
     const booking = input.record && planBooking(collected.run, input.record, newest);
     const exactDataKb = collected.exactDataKb + (booking?.dataKb ?? 0);
     const dataKb = Math.round(exactDataKb) - session.totalDataKb;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../../config/build_settings';
 import { createStream, type StreamSink } from '../../platform/event_stream';
 import * as installer from '../../platform/installer_downloader';
 import type { InstallerEvent } from '../../platform/installer_downloader';
@@ -30,7 +31,10 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function open(url = 'https://dl.example.com/downloads/t.apk') {
+// The build's API is a stand-in on this machine: its own address is the one download source.
+const STAND_IN_PACKAGE = `${new URL(buildSettings.apiBaseUrl.prod).origin}/downloads/t.apk`;
+
+function open(url = STAND_IN_PACKAGE) {
   render(
     <UpdateAppVersion version="1.1.0" notes={['']} downloadUrl={url} onInstalling={onInstalling} />,
   );
@@ -57,9 +61,7 @@ describe('the update dialog', () => {
     open();
     expect(screen.getByText('1、')).toBeInTheDocument();
     await tapUpgrade();
-    expect(installer.downloadInstaller).toHaveBeenCalledWith(
-      'https://dl.example.com/downloads/t.apk',
-    );
+    expect(installer.downloadInstaller).toHaveBeenCalledWith(STAND_IN_PACKAGE);
     expect(screen.getByText('准备下载中...')).toBeInTheDocument();
     emit('downloading', '45');
     expect(screen.getByText('下载进度:45.0%')).toBeInTheDocument();
@@ -89,6 +91,7 @@ describe('the update dialog', () => {
 
   it.each([
     ['a plain-http address', 'http://dl.example.com/t.apk'],
+    ['an https address on a foreign host', 'https://dl.example.com/t.apk'],
     ['no address', ''],
   ])('downloads nothing from %s', async (_, url) => {
     open(url);

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../config/app_config';
 import { downloadInstaller, type InstallerEvent } from '../../platform/installer_downloader';
 import type { StreamSubscription } from '../../platform/event_stream';
 import { LogUtil } from '../../utils/tool/log_util';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { rpx } from '../layouts/basic_layout';
+import { rpx } from '../../components/layouts/basic_layout';
 import { UpdateHeader } from './components/update_header';
 import { UpdateInstr } from './components/update_instr';
-import { isAllowedDownloadUrl } from './version_rules';
+import { isAllowedDownloadUrl } from './download_address';
 import './update_app.css';
 
 const FAILED = '更新失败，请稍后再试';
@@ -79,7 +78,7 @@ export function UpdateAppVersion({
     if (!shown.current) return;
     // The system installer runs whatever arrives: only addresses that cannot be tampered with
     // on the way are downloaded.
-    if (!isAllowedDownloadUrl(downloadUrl, AppConfig.host)) {
+    if (!isAllowedDownloadUrl(downloadUrl)) {
       LogUtil.d(`拒绝下载地址: ${downloadUrl}`);
       fail();
       return;
