@@ -4,6 +4,7 @@ import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
 import { ImageBackgroundButton } from '../../components/image_background_button/image_background_button';
 import { ImageType } from '../../components/image_background_button/image_type';
+import { onTabListKeyDown } from '../../components/tab_list/tab_list_keys';
 import { authStoreProvider, packageProviderProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { Tips } from '../../utils/tool/tips_util';
@@ -11,6 +12,8 @@ import { AgreementLinks } from './components/agreement_links';
 import { CustomInput, InputType } from './components/custom_input';
 import { handleLogin, requestSmsCode, type LoginContext, type LoginMode } from './login_flow';
 import './login.css';
+
+const LOGIN_MODES: readonly LoginMode[] = ['sms', 'password'];
 
 function closeKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -94,7 +97,14 @@ export function Login() {
             letterSpacing={1}
           />
         </header>
-        <div className="tw-login__tabs" role="tablist" aria-label="登录方式">
+        <div
+          className="tw-login__tabs"
+          role="tablist"
+          aria-label="登录方式"
+          onKeyDown={(event) =>
+            onTabListKeyDown(event, LOGIN_MODES.indexOf(mode), (i) => switchMode(LOGIN_MODES[i]))
+          }
+        >
           {(
             [
               ['sms', '验证码登录'],
@@ -106,6 +116,7 @@ export function Login() {
               type="button"
               role="tab"
               aria-selected={mode === value}
+              tabIndex={mode === value ? 0 : -1}
               className={`tw-login__tab${mode === value ? ' tw-login__tab--active' : ''}`}
               onClick={() => switchMode(value)}
             >
@@ -150,7 +161,7 @@ export function Login() {
             imagePath="asset/images/bg_btn_shadow.png"
             imageType={ImageType.asset}
             text="登录"
-            textColor="#fff"
+            textColor="#0B1A33"
             fontSize={18}
             height={56}
             onTap={() => void onLogin()}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomInput, InputType } from './custom_input';
@@ -54,5 +55,52 @@ describe('the code-request text', () => {
     render(<CodeField onTapCaptcha={async () => false} />);
     fireEvent.change(screen.getByLabelText('请输入验证码'), { target: { value: '12ab34567' } });
     expect(screen.getByLabelText('请输入验证码')).toHaveValue('123456');
+  });
+});
+
+function PhoneAndCode() {
+  const [phone, setPhone] = useState('13800138000');
+  const [code, setCode] = useState('');
+  return (
+    <>
+      <CustomInput
+        value={phone}
+        onChange={setPhone}
+        inputType={InputType.phone}
+        hintText="请输入手机号码"
+        icon="asset/icons/ic_phone.svg"
+      />
+      <CustomInput
+        value={code}
+        onChange={setCode}
+        inputType={InputType.captcha}
+        hintText="请输入验证码"
+        icon="asset/icons/ic_code.svg"
+      />
+    </>
+  );
+}
+
+describe('the clear button', () => {
+  it('is no Tab stop: Tab goes from the phone field to the code field', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    render(<PhoneAndCode />);
+    await user.click(screen.getByLabelText('请输入手机号码'));
+    expect(screen.getByRole('button', { name: '清除' })).toBeInTheDocument();
+    await user.tab();
+    expect(screen.getByLabelText('请输入验证码')).toHaveFocus();
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
+  it('clears the field on a tap and leaves the focus in it', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    render(<PhoneAndCode />);
+    const field = screen.getByLabelText('请输入手机号码');
+    await user.click(field);
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
   });
 });
