@@ -86,6 +86,10 @@ const pages: Record<string, (params: unknown) => React.ReactNode> = {
       <Opener label="打开固定对话框" open={openDialog({ barrierDismissible: false })} />
       <Opener label="打开底部面板" open={(n) => n.showModalBottomSheet(() => <DialogBody />)} />
       <Opener
+        label="打开拒绝返回的对话框"
+        open={(n) => n.showDialog(() => <GuardedPage allow={() => false} />)}
+      />
+      <Opener
         label="打开层叠对话框"
         open={(n) =>
           n.showDialog(() => <Opener label="再打开一个" open={openDialog()} />, { name: 'outer' })
@@ -273,8 +277,10 @@ describe('NavigatorView dialogs and sheets with the keyboard', () => {
   it.each([
     { label: '打开对话框', box: 'tw-dialog-box', routesLeft: 1 },
     { label: '打开底部面板', box: 'tw-sheet-box', routesLeft: 1 },
-    // barrierDismissible false: Escape leaves it open.
-    { label: '打开固定对话框', box: 'tw-dialog-box', routesLeft: 2 },
+    // A tap on the barrier leaves it open, the back key closes it: Escape does what back does.
+    { label: '打开固定对话框', box: 'tw-dialog-box', routesLeft: 1 },
+    // Its guard refuses the back key, and Escape with it.
+    { label: '打开拒绝返回的对话框', box: 'tw-dialog-box', routesLeft: 2 },
   ])(
     '"$label" takes the focus; after Escape $routesLeft route(s) are left',
     async ({ label, box, routesLeft }) => {

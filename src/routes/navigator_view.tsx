@@ -200,9 +200,10 @@ const RouteLayer = memo(function RouteLayer({
 });
 
 /**
- * A dialog or sheet takes the focus while it is on top and, when it may be dismissed, closes on
- * Escape as a tap on its barrier would. Once it has left the stack, the focus goes back to what
- * had it when the dialog opened, unless that is gone or lies under another dialog by now.
+ * A dialog or sheet takes the focus while it is on top, and Escape does what the back key does:
+ * it closes the dialog unless a guard of the dialog refuses, also where a tap on the barrier
+ * may not close it. Once it has left the stack, the focus goes back to what had it when the
+ * dialog opened, unless that is gone or lies under another dialog by now.
  */
 function useOverlayFocus(
   box: RefObject<HTMLDivElement | null>,
@@ -223,7 +224,6 @@ function useOverlayFocus(
     if (!el.contains(document.activeElement) && !refocus(lastFocused.current, el)) {
       el.focus({ preventScroll: true });
     }
-    if (!entry.barrierDismissible) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (navigator.currentRoute?.id !== entry.id) return;

@@ -222,7 +222,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
 
   return (
     <div className="tw-list">
-      <div ref={scrollRef} className="tw-list__scroll" onScroll={onScroll}>
+      {/* A Tab stop, so that rows without controls can be scrolled with the keys. */}
+      <div ref={scrollRef} className="tw-list__scroll" tabIndex={0} onScroll={onScroll}>
         <div className="tw-list__track" style={trackStyle}>
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}
