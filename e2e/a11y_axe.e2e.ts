@@ -80,7 +80,7 @@ test('the update dialog', async ({ page }) => {
   await scan(page, 'update dialog');
 });
 
-test('my plan, plan details, purchase, payment and its result, the orders', async ({ page }) => {
+test('my plan and the plan details', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/appMain');
   await page.getByRole('tab', { name: '套餐情况' }).click();
@@ -89,7 +89,10 @@ test('my plan, plan details, purchase, payment and its result, the orders', asyn
   await page.getByRole('button', { name: /套餐明细/ }).click();
   await expect(topRoute(page).getByRole('article').first()).toBeVisible();
   await scan(page, 'plan details');
+});
 
+test('purchase, payment and its result, the orders', async ({ page }) => {
+  await signInAsDemo(page);
   await page.goto('/#/purchase');
   await expect(page.getByRole('radio', { name: '包天套餐' })).toBeVisible();
   await scan(page, 'purchase');

@@ -59,12 +59,16 @@ test('home, its dialogs, the app selection', async ({ page }) => {
   await expectFingerSized(page, 'consent to the background service');
 });
 
-test('my plan, purchase, payment, orders', async ({ page }) => {
+test('my plan', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/appMain');
   await page.getByRole('tab', { name: '套餐情况' }).click();
   await expect(page.getByRole('button', { name: /套餐明细/ })).toBeVisible();
   await expectFingerSized(page, 'my plan');
+});
+
+test('purchase, payment, orders', async ({ page }) => {
+  await signInAsDemo(page);
   await page.goto('/#/purchase');
   await expect(page.getByRole('radio', { name: '包天套餐' })).toBeVisible();
   await expectFingerSized(page, 'purchase');
@@ -80,11 +84,15 @@ test('my plan, purchase, payment, orders', async ({ page }) => {
   await expectFingerSized(page, 'order filter sheet');
 });
 
-test('reports and the personal pages', async ({ page }) => {
+test('the report list', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/accelerateReport');
   await expect(page.locator('.tw-report-card')).toHaveCount(10);
   await expectFingerSized(page, 'report list');
+});
+
+test('the personal pages', async ({ page }) => {
+  await signInAsDemo(page);
   await page.goto('/#/appMain');
   await page.getByRole('tab', { name: '个人信息' }).click();
   await expect(page.getByText('星帆主播')).toBeVisible();

@@ -5,6 +5,7 @@ import { GradientText } from '../../components/gradient_text/gradient_text';
 import { ImageBackgroundButton } from '../../components/image_background_button/image_background_button';
 import { ImageType } from '../../components/image_background_button/image_type';
 import { onTabListKeyDown } from '../../components/tab_list/tab_list_keys';
+import { TOUCH_AREA } from '../../components/touch_area/touch_area';
 import { authStoreProvider, packageProviderProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { Tips } from '../../utils/tool/tips_util';
@@ -117,7 +118,7 @@ export function Login() {
               role="tab"
               aria-selected={mode === value}
               tabIndex={mode === value ? 0 : -1}
-              className={`tw-login__tab${mode === value ? ' tw-login__tab--active' : ''}`}
+              className={`tw-login__tab ${TOUCH_AREA}${mode === value ? ' tw-login__tab--active' : ''}`}
               onClick={() => switchMode(value)}
             >
               {label}
@@ -168,13 +169,16 @@ export function Login() {
           />
         </div>
         <div className="tw-login__consent">
-          <input
-            id="tw-login-consent"
-            type="checkbox"
-            className="tw-login__check"
-            checked={consent}
-            onChange={() => setConsent((c) => !c)}
-          />
+          {/* The box is drawn 16 px; the label round it takes the taps of a 44 px area. */}
+          <label className={`tw-login__check-area ${TOUCH_AREA}`}>
+            <input
+              id="tw-login-consent"
+              type="checkbox"
+              className="tw-login__check"
+              checked={consent}
+              onChange={() => setConsent((c) => !c)}
+            />
+          </label>
           <p className="tw-login__consent-text">
             <label htmlFor="tw-login-consent">我已阅读并同意</label>
             <AgreementLinks className="tw-login__link" />

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../common/asset';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_tab_bar.css';
 
 const TAB_ICONS: Readonly<Record<string, readonly [active: string, idle: string]>> = {
@@ -36,7 +37,7 @@ export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
             type="button"
             role="tab"
             aria-selected={selected}
-            className={`tw-order-tabs__tab${selected ? ' tw-order-tabs__tab--selected' : ''}`}
+            className={`tw-order-tabs__tab ${TOUCH_AREA}${selected ? ' tw-order-tabs__tab--selected' : ''}`}
             style={
               selected
                 ? { backgroundImage: `url("${assetUrl('asset/images/bg_tab_selected.png')}")` }
