@@ -3,7 +3,7 @@ import { expectNoAxeViolations } from './support/axe_scan';
 import { expect, pressBack, test, topRoute } from './support/fixtures';
 import { openHome, JINGGE, switchOf, appRow } from './support/home_steps';
 import { consentDialog, startAsReturningUser } from './support/launch_steps';
-import { DEMO_USER_ID, signInAsDemo, standIn } from './support/stand_in';
+import { signInAsDemo, standIn } from './support/stand_in';
 
 // Every screen of the app, scanned with axe's WCAG 2.1 A and AA rules as the user meets it.
 
@@ -130,7 +130,6 @@ test('the reports: list, filter, sort sheet, detail', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '报告详情' })).toBeVisible();
   await expect(page.getByText(/^超越了/)).toBeVisible();
   await scan(page, 'report detail');
-  void DEMO_USER_ID;
 });
 
 test('the personal centre, profile, nickname, settings and the deletion dialog', async ({

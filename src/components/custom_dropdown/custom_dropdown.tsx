@@ -59,7 +59,7 @@ export function CustomDropdown({
       >
         <span
           className="tw-dropdown__value"
-          style={{ color: value === '' ? '#9E9E9E' : textColor }}
+          style={{ color: value === '' ? '#B5B5B5' : textColor }}
         >
           {value === '' ? hint : value}
         </span>

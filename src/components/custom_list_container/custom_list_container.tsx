@@ -43,7 +43,7 @@ export interface CustomListContainerPullProps {
   ref?: Ref<RefreshController>;
 }
 
-const grey = '#9E9E9E';
+const grey = '#B5B5B5';
 
 function StatusRow({ Icon, text }: { Icon: (p: IconProps) => ReactNode; text: string }) {
   return (

@@ -10,7 +10,7 @@ import { useSecondTick } from '../second_ticker';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_item.css';
 
-export const STATUS_COLORS = { pending: '#FF9F2E', paid: '#00C48C', closed: '#9E9E9E' } as const;
+export const STATUS_COLORS = { pending: '#FF9F2E', paid: '#00C48C', closed: '#B5B5B5' } as const;
 
 /** What an order card shows. */
 export interface OrderCardMap {

@@ -108,7 +108,7 @@ export function FoldBar({
         }}
       >
         <span>查看规则</span>
-        <Arrow size={16} color="#9E9E9E" />
+        <Arrow size={16} color="#B5B5B5" />
       </button>
       {unfolded && <p className="tw-purchase__rule">{rule}</p>}
     </>
