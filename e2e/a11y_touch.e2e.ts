@@ -107,3 +107,42 @@ test('the personal pages', async ({ page }) => {
   await expect(topRoute(page).getByRole('heading', { name: '关于' })).toBeVisible();
   await expectFingerSized(page, 'settings');
 });
+
+test('the developer console starts where it covers no control', async ({
+  page,
+  developmentApp,
+}) => {
+  await page.goto(`${developmentApp.url}#/login`);
+  const toggle = page.locator('#__vconsole .vc-switch');
+  await expect(toggle).toBeVisible();
+  await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible();
+  const covered = async () => {
+    const box = await toggle.boundingBox();
+    if (!box) throw new Error('no console switch');
+    return topRoute(page).evaluate((root, b) => {
+      const controls = root.querySelectorAll(
+        'button, input, a[href], [role="tab"], [role="switch"]',
+      );
+      return [...controls]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.left < b.x + b.width &&
+            r.right > b.x &&
+            r.top < b.y + b.height &&
+            r.bottom > b.y
+          );
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    }, box);
+  };
+  expect(await covered(), 'login').toEqual([]);
+  await page.getByRole('button', { name: '登录', exact: true }).focus();
+  await page.goto(`${developmentApp.url}#/appMain`);
+  await expect(page.getByRole('button', { name: /^默认加速应用/ })).toBeVisible();
+  for (const tab of ['加速及监控数据', '套餐情况', '个人信息']) {
+    await page.getByRole('tab', { name: tab }).click();
+    expect(await covered(), tab).toEqual([]);
+  }
+});
