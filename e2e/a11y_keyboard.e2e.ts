@@ -162,3 +162,32 @@ test('by keyboard alone: log in, reach the switch, choose the app, switch on', a
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 });
   await expect(switchOf(page)).toBeFocused();
 });
+
+test('the report detail scrolls with the keys and reads its charts as figures', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.goto('/#/accelerateReport');
+  await page.getByRole('button', { name: '报告详情' }).first().click();
+  const region = page.getByRole('region', { name: '报告详情内容' });
+  await expect(page.getByRole('heading', { name: '报告详情' })).toBeFocused();
+  await tabTo(page, region);
+  await page.keyboard.press('End');
+  await expect.poll(() => region.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+
+  const radar = page.getByRole('list', { name: '核心效果对比雷达图数据' });
+  await expect(radar.getByRole('listitem')).toHaveText([
+    /^直播成功：你的直播体验 \d+分$/,
+    /^直播延迟：你的直播体验 \d+分$/,
+    /^观看画质：你的直播体验 \d+分$/,
+    /^直播秒开：你的直播体验 \d+分$/,
+    /^流畅度：你的直播体验 \d+分$/,
+    '行业水平（75分）',
+  ]);
+  const latency = page.getByRole('table', { name: /^加速前后延迟变化趋势/ });
+  const rows = latency.getByRole('row');
+  expect(await rows.count()).toBeGreaterThan(2);
+  await expect(rows.nth(1)).toHaveText(/^0[\d.]+ ms[\d.]+ ms$/);
+  const loss = page.getByRole('table', { name: '丢包率与码率同步变化趋势' });
+  await expect(loss.getByRole('row').nth(1)).toHaveText(/^0\d+[\d.]+$/);
+});

@@ -89,6 +89,13 @@ test('the report list', async ({ page }) => {
   await page.goto('/#/accelerateReport');
   await expect(page.locator('.tw-report-card')).toHaveCount(10);
   await expectFingerSized(page, 'report list');
+  await page.getByRole('button', { name: '排序方式' }).click();
+  await expect(page.getByRole('dialog', { name: '选择排序方式' })).toBeVisible();
+  await expectFingerSized(page, 'sort sheet');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '报告详情' }).first().click();
+  await expect(page.getByText(/^超越了/)).toBeVisible();
+  await expectFingerSized(page, 'report detail');
 });
 
 test('the personal pages', async ({ page }) => {
@@ -106,6 +113,17 @@ test('the personal pages', async ({ page }) => {
   await page.getByRole('button', { name: '设置' }).click();
   await expect(topRoute(page).getByRole('heading', { name: '关于' })).toBeVisible();
   await expectFingerSized(page, 'settings');
+  await topRoute(page).getByRole('button', { name: '注销账号' }).click();
+  await expect(page.getByRole('alertdialog', { name: /确定要注销账号吗？/ })).toBeVisible();
+  await expectFingerSized(page, 'deletion dialog');
+});
+
+test('the update dialog', async ({ page }) => {
+  await signInAsDemo(page);
+  await standIn.post('/__dev/version', { json: { buildVersion: '1.1.0' } });
+  await page.goto('/#/appMain');
+  await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible();
+  await expectFingerSized(page, 'update dialog');
 });
 
 test('the developer console starts where it covers no control', async ({
