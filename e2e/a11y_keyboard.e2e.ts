@@ -191,3 +191,14 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
   const loss = page.getByRole('table', { name: '丢包率与码率同步变化趋势' });
   await expect(loss.getByRole('row').nth(1)).toHaveText(/^0\d+[\d.]+$/);
 });
+
+test('the order tabs take the arrow keys', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.goto('/#/orders');
+  await tabTo(page, page.getByRole('tab', { name: '待支付', selected: true }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '支付成功', selected: true })).toBeFocused();
+  await expect(page.getByRole('article')).toHaveCount(5);
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: '交易关闭', selected: true })).toBeFocused();
+});
