@@ -58,25 +58,24 @@ describe('the code-request text', () => {
   });
 });
 
-function PhoneAndCode() {
+function PhoneField() {
   const [phone, setPhone] = useState('13800138000');
-  const [code, setCode] = useState('');
+  return (
+    <CustomInput
+      value={phone}
+      onChange={setPhone}
+      inputType={InputType.phone}
+      hintText="请输入手机号码"
+      icon="asset/icons/ic_phone.svg"
+    />
+  );
+}
+
+function PhoneAndCode() {
   return (
     <>
-      <CustomInput
-        value={phone}
-        onChange={setPhone}
-        inputType={InputType.phone}
-        hintText="请输入手机号码"
-        icon="asset/icons/ic_phone.svg"
-      />
-      <CustomInput
-        value={code}
-        onChange={setCode}
-        inputType={InputType.captcha}
-        hintText="请输入验证码"
-        icon="asset/icons/ic_code.svg"
-      />
+      <PhoneField />
+      <CodeField onTapCaptcha={async () => false} />
     </>
   );
 }

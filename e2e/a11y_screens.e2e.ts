@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe_scan';
 import { expect, pressBack, test, topRoute } from './support/fixtures';
-import { openHome, JINGGE, switchOf, appRow } from './support/home_steps';
+import { appRow, JINGGE, openHome, switchOf } from './support/home_steps';
 import { consentDialog, startAsReturningUser } from './support/launch_steps';
 import { signInAsDemo, standIn } from './support/stand_in';
+import { smallTouchTargets } from './support/touch_targets';
 
-// Every screen of the app, scanned with axe's WCAG 2.1 A and AA rules as the user meets it.
+// Every screen as the user meets it: scanned by axe with the WCAG 2.1 A and AA rules, and on the
+// main screens every control measured for a touch area of 44 x 44 CSS px.
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-/** Waits until the top page's enter transition has run, so axe sees the page at rest. */
+/** Waits until no transition runs, so that both checks see the screen at rest. */
 async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -20,56 +22,65 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** axe over the whole screen. */
 async function scan(page: Page, screen: string): Promise<void> {
   await settled(page);
   await expectNoAxeViolations(page, screen);
 }
 
+/** axe, and the touch areas of the top route's controls. */
+async function check(page: Page, screen: string): Promise<void> {
+  await scan(page, screen);
+  expect(await smallTouchTargets(topRoute(page)), `${screen}: touch areas`).toEqual([]);
+}
+
 test('the launch screens and the login in both modes', async ({ page }) => {
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
-  await scan(page, 'welcome with its consent dialog');
+  await check(page, 'welcome with its consent dialog');
   await consentDialog(page).getByRole('button', { name: '《用户协议》' }).click();
   await expect(topRoute(page).getByRole('heading', { name: '用户协议' })).toBeVisible();
   await scan(page, 'agreement');
   await pressBack(page);
   await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('tab', { name: '验证码登录', selected: true })).toBeVisible();
-  await scan(page, 'login by SMS code');
+  // With text in the field its clear button is shown too.
+  await page.getByLabel('请输入手机号码').fill('13800138000');
+  await check(page, 'login by SMS code');
   await page.getByRole('tab', { name: '密码登录' }).click();
-  await expect(page.getByLabel('请输入密码')).toBeVisible();
-  await scan(page, 'login by password');
+  await page.getByLabel('请输入账号').fill('demo');
+  await check(page, 'login by password');
 });
 
 test('the advertisement', async ({ page }) => {
   await startAsReturningUser(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^跳过/ })).toBeVisible();
-  await scan(page, 'advertisement');
+  await check(page, 'advertisement');
 });
 
 test('home off and on, its dialogs and the app selection', async ({ page }) => {
   test.setTimeout(90_000);
   await openHome(page);
-  await scan(page, 'home, acceleration off');
+  await check(page, 'home, acceleration off');
   await switchOf(page).click();
   const notice = page.getByRole('dialog', { name: '温馨提示' });
   await expect(notice).toBeVisible();
-  await scan(page, 'home, the notice dialog');
+  await check(page, 'home, the notice dialog');
   await notice.getByRole('button', { name: '关闭' }).click();
   await appRow(page).click();
   await expect(page.getByRole('heading', { name: '选择默认的加速应用' })).toBeVisible();
   await expect(page.getByRole('radio', { name: JINGGE.name })).toBeChecked();
-  await scan(page, 'app selection');
+  await check(page, 'app selection');
   await page.getByRole('button', { name: /保存/ }).click();
   await expect(appRow(page)).toHaveText(`默认加速应用: ${JINGGE.name}`);
   await switchOf(page).click();
   const consent = page.getByRole('dialog', { name: '直播加速服务说明' });
   await expect(consent).toBeVisible();
-  await scan(page, 'home, the consent dialog');
+  await check(page, 'home, the consent dialog');
   await consent.getByRole('button', { name: '同意并开启' }).click();
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 });
-  await scan(page, 'home, accelerating');
+  await check(page, 'home, accelerating');
 });
 
 test('the update dialog', async ({ page }) => {
@@ -77,7 +88,7 @@ test('the update dialog', async ({ page }) => {
   await standIn.post('/__dev/version', { json: { buildVersion: '1.1.0' } });
   await page.goto('/#/appMain');
   await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible();
-  await scan(page, 'update dialog');
+  await check(page, 'update dialog');
 });
 
 test('my plan and the plan details', async ({ page }) => {
@@ -85,51 +96,52 @@ test('my plan and the plan details', async ({ page }) => {
   await page.goto('/#/appMain');
   await page.getByRole('tab', { name: '套餐情况' }).click();
   await expect(page.getByRole('button', { name: /套餐明细/ })).toBeVisible();
-  await scan(page, 'my plan');
+  await check(page, 'my plan');
   await page.getByRole('button', { name: /套餐明细/ }).click();
   await expect(topRoute(page).getByRole('article').first()).toBeVisible();
-  await scan(page, 'plan details');
+  await check(page, 'plan details');
 });
 
-test('purchase, payment and its result, the orders', async ({ page }) => {
+test('purchase, payment and its result, the orders and their filter', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/purchase');
   await expect(page.getByRole('radio', { name: '包天套餐' })).toBeVisible();
-  await scan(page, 'purchase');
+  await check(page, 'purchase');
   await page.getByRole('button', { name: /^立即支付¥/ }).click();
   await expect(topRoute(page).getByRole('heading', { name: '立即支付' })).toBeVisible();
-  await scan(page, 'payment');
+  await check(page, 'payment');
   await topRoute(page).getByRole('button', { name: '立即支付', exact: true }).click();
   await expect(topRoute(page).getByText('支付成功')).toBeVisible();
-  await scan(page, 'payment result');
+  await check(page, 'payment result');
   await topRoute(page).getByRole('button', { name: '查看订单' }).click();
   await expect(topRoute(page).getByRole('article').first()).toBeVisible();
-  await scan(page, 'order list');
+  await check(page, 'order list');
+  await page.getByRole('tab', { name: '待支付' }).click();
+  await expect(page.getByRole('button', { name: '去支付' }).first()).toBeVisible();
+  await check(page, 'order list, unpaid');
   await topRoute(page).getByRole('button', { name: '筛选' }).click();
   await expect(page.getByRole('dialog', { name: '订单筛选' })).toBeVisible();
-  await scan(page, 'order filter sheet');
+  await check(page, 'order filter sheet');
 });
 
-test('the reports: list, filter, sort sheet, detail', async ({ page }) => {
+test('the reports: list, an open filter, the sort sheet, the detail', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/accelerateReport');
   await expect(page.locator('.tw-report-card')).toHaveCount(10);
-  await scan(page, 'report list');
-  await page.getByRole('button', { name: /年/ }).first().click();
+  await check(page, 'report list');
+  await page.getByRole('button', { name: '年份' }).click();
   await expect(page.getByRole('listbox')).toBeVisible();
   await scan(page, 'report list, a filter open');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '排序方式' }).click();
-  await expect(page.getByRole('dialog', { name: '选择排序方式' })).toBeVisible();
-  await scan(page, 'report sort sheet');
-  await page
-    .getByRole('dialog', { name: '选择排序方式' })
-    .getByRole('button', { name: '关闭' })
-    .click();
+  const sort = page.getByRole('dialog', { name: '选择排序方式' });
+  await expect(sort).toBeVisible();
+  await check(page, 'report sort sheet');
+  await sort.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '报告详情' }).first().click();
   await expect(page.getByRole('heading', { name: '报告详情' })).toBeVisible();
   await expect(page.getByText(/^超越了/)).toBeVisible();
-  await scan(page, 'report detail');
+  await check(page, 'report detail');
 });
 
 test('the personal centre, profile, nickname, settings and the deletion dialog', async ({
@@ -139,19 +151,59 @@ test('the personal centre, profile, nickname, settings and the deletion dialog',
   await page.goto('/#/appMain');
   await page.getByRole('tab', { name: '个人信息' }).click();
   await expect(page.getByText('星帆主播')).toBeVisible();
-  await scan(page, 'personal centre');
+  await check(page, 'personal centre');
   await page.getByRole('button', { name: '账号信息' }).click();
   await expect(topRoute(page).getByRole('heading', { name: '账号信息' })).toBeVisible();
-  await scan(page, 'profile');
+  await check(page, 'profile');
   await topRoute(page).getByRole('button', { name: /昵称/ }).click();
   await expect(topRoute(page).getByRole('heading', { name: '编辑昵称' })).toBeVisible();
-  await scan(page, 'nickname');
+  await check(page, 'nickname');
   await topRoute(page).getByRole('button', { name: '返回' }).click();
   await topRoute(page).getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '设置' }).click();
   await expect(topRoute(page).getByRole('heading', { name: '关于' })).toBeVisible();
-  await scan(page, 'settings');
+  await check(page, 'settings');
   await topRoute(page).getByRole('button', { name: '注销账号' }).click();
   await expect(page.getByRole('alertdialog', { name: /确定要注销账号吗？/ })).toBeVisible();
-  await scan(page, 'deletion dialog');
+  await check(page, 'deletion dialog');
+});
+
+test('the developer console starts where it covers no control', async ({
+  page,
+  developmentApp,
+}) => {
+  await signInAsDemo(page);
+  await page.goto(`${developmentApp.url}#/login`);
+  const toggle = page.locator('#__vconsole .vc-switch');
+  await expect(toggle).toBeVisible();
+  await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible();
+  const covered = async () => {
+    const box = await toggle.boundingBox();
+    if (!box) throw new Error('no console switch');
+    return topRoute(page).evaluate((root, b) => {
+      const controls = root.querySelectorAll(
+        'button, input, a[href], [role="tab"], [role="switch"]',
+      );
+      return [...controls]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.left < b.x + b.width &&
+            r.right > b.x &&
+            r.top < b.y + b.height &&
+            r.bottom > b.y
+          );
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    }, box);
+  };
+  expect(await covered(), 'login').toEqual([]);
+  await page.goto(`${developmentApp.url}#/appMain`);
+  await expect(page.getByRole('button', { name: /^默认加速应用/ })).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/appMain');
+  for (const tab of ['加速及监控数据', '套餐情况', '个人信息']) {
+    await page.getByRole('tab', { name: tab }).click();
+    expect(await covered(), tab).toEqual([]);
+  }
 });
