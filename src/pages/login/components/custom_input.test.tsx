@@ -4,17 +4,33 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomInput, InputType } from './custom_input';
 
-function CodeField({ onTapCaptcha }: { onTapCaptcha: () => Promise<boolean> }) {
-  const [code, setCode] = useState('');
+function Field({
+  inputType,
+  hintText,
+  initial = '',
+  onTapCaptcha,
+}: {
+  inputType: InputType;
+  hintText: string;
+  initial?: string;
+  onTapCaptcha?: () => Promise<boolean>;
+}) {
+  const [text, setText] = useState(initial);
   return (
     <CustomInput
-      value={code}
-      onChange={setCode}
-      inputType={InputType.captcha}
-      hintText="请输入验证码"
+      value={text}
+      onChange={setText}
+      inputType={inputType}
+      hintText={hintText}
       icon="asset/icons/ic_code.svg"
       onTapCaptcha={onTapCaptcha}
     />
+  );
+}
+
+function CodeField({ onTapCaptcha }: { onTapCaptcha: () => Promise<boolean> }) {
+  return (
+    <Field inputType={InputType.captcha} hintText="请输入验证码" onTapCaptcha={onTapCaptcha} />
   );
 }
 
@@ -58,24 +74,11 @@ describe('the code-request text', () => {
   });
 });
 
-function PhoneField() {
-  const [phone, setPhone] = useState('13800138000');
-  return (
-    <CustomInput
-      value={phone}
-      onChange={setPhone}
-      inputType={InputType.phone}
-      hintText="请输入手机号码"
-      icon="asset/icons/ic_phone.svg"
-    />
-  );
-}
-
 function PhoneAndCode() {
   return (
     <>
-      <PhoneField />
-      <CodeField onTapCaptcha={async () => false} />
+      <Field inputType={InputType.phone} hintText="请输入手机号码" initial="13800138000" />
+      <Field inputType={InputType.captcha} hintText="请输入验证码" />
     </>
   );
 }
