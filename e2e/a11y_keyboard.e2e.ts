@@ -168,7 +168,10 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
 }) => {
   await signInAsDemo(page);
   await page.goto('/#/accelerateReport');
-  await page.getByRole('button', { name: '报告详情' }).first().click();
+  // Each report card is named by its app and its start.
+  const card = page.getByRole('article', { name: /^加速报告 \S+ \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
+  await expect(card).toHaveCount(10);
+  await card.first().getByRole('button', { name: '报告详情' }).click();
   const region = page.getByRole('region', { name: '报告详情内容' });
   await expect(page.getByRole('heading', { name: '报告详情' })).toBeFocused();
   await tabTo(page, region);

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe_scan';
 import { expect, pressBack, test, topRoute } from './support/fixtures';
 import { appRow, JINGGE, openHome, switchOf } from './support/home_steps';
 import { consentDialog, startAsReturningUser } from './support/launch_steps';
 import { signInAsDemo, standIn } from './support/stand_in';
 import { smallTouchTargets } from './support/touch_targets';
+import { textContrast } from './support/contrast';
 
 // Every screen as the user meets it: scanned by axe with the WCAG 2.1 A and AA rules, and on the
 // main screens every control measured for a touch area of 44 x 44 CSS px.
@@ -206,4 +207,22 @@ test('the developer console starts where it covers no control', async ({
     await page.getByRole('tab', { name: tab }).click();
     expect(await covered(), tab).toEqual([]);
   }
+});
+
+test('the grey texts read at 4.5:1 at least on what is drawn behind them', async ({ page }) => {
+  await signInAsDemo(page);
+  const expectReadable = async (name: string, text: Locator, placeholder = false) =>
+    expect(await textContrast(page, text, { placeholder }), name).toBeGreaterThanOrEqual(4.5);
+
+  await page.goto('/#/packageDetail');
+  await expect(page.getByRole('article')).toHaveCount(2);
+  await expectReadable('a card label', page.getByText('套餐名称：').first());
+  await expectReadable('"未激活"', page.getByText('未激活', { exact: true }));
+  await expectReadable('the search placeholder', page.getByRole('searchbox'), true);
+  await expectReadable('"上拉加载更多"', page.getByText('上拉加载更多'));
+
+  await page.goto('/#/setting');
+  await expectReadable('the copyright line', page.getByText(/^Copyright ©/));
+  await page.goto('/#/purchase');
+  await expectReadable('"查看规则"', page.getByText('查看规则').first());
 });
