@@ -45,7 +45,8 @@ const rowsShown = async () =>
     radio.closest<HTMLElement>('.tw-config-row')!,
   );
 
-describe('ConfigPage', () => {
+// The first test also loads the page's modules, which takes long on a busy machine.
+describe('ConfigPage', { timeout: 15_000 }, () => {
   it('ticks the stored app; Save stores the chosen app and returns it', async () => {
     await SpUtil.setMapData(SpKeys.appConfig, supported[1].toMap());
     const { result } = await openConfig({ appList: supported });
