@@ -128,8 +128,10 @@ test('by keyboard alone: log in, reach the switch, choose the app, switch on', a
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
 
-  // The main frame: the bottom tabs take the arrows too.
+  // The main frame has no title of its own to focus: the page itself has the focus.
   await expect(switchOf(page)).toBeVisible();
+  await expect(page.locator('[data-route="/appMain"]')).toBeFocused();
+  // The bottom tabs take the arrows too.
   await tabTo(page, page.getByRole('tab', { name: '加速及监控数据', selected: true }));
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByRole('tab', { name: '个人信息', selected: true })).toBeFocused();

@@ -294,13 +294,13 @@ function usePageFocus(
     if (first && !entry.animateIn) return undefined;
     if (!first && refocus(lastFocused.current, el)) return undefined;
 
-    const focusTitle = () => {
-      const title = el.querySelector<HTMLElement>('h1');
-      if (!title) return false;
-      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-      return true;
-    };
+    // The first title that takes the focus: one in a hidden tab of the page does not.
+    const focusTitle = () =>
+      [...el.querySelectorAll<HTMLElement>('h1')].some((title) => {
+        if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+        return document.activeElement === title;
+      });
     if (focusTitle()) return undefined;
     el.focus({ preventScroll: true });
     // Only while nothing else took the focus meanwhile.
