@@ -42,10 +42,10 @@ test.describe('the home screen', () => {
 
     await appRow(page).click();
     await expect(page.getByRole('heading', { name: '选择默认的加速应用' })).toBeVisible();
-    await expect(page.getByRole('checkbox', { name: '鲸歌直播' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '鲸歌直播' })).toBeChecked();
     await page.getByText('萤火秀场').click();
-    await expect(page.getByRole('checkbox', { name: '萤火秀场' })).toBeChecked();
-    await expect(page.getByRole('checkbox', { name: '鲸歌直播' })).not.toBeChecked();
+    await expect(page.getByRole('radio', { name: '萤火秀场' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '鲸歌直播' })).not.toBeChecked();
     await page.getByRole('button', { name: /保存/ }).click();
 
     await expect(appRow(page)).toHaveText('默认加速应用: 萤火秀场');

@@ -36,6 +36,16 @@ function WatchingPage() {
   return <p>watching</p>;
 }
 
+/** A page whose title arrives after its first drawing, as a lazily loaded page's does. */
+function LateTitle() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <h1>迟到的标题</h1> : <p>加载中</p>;
+}
+
 function Broken(): never {
   throw new Error('draw failed');
 }
@@ -76,6 +86,10 @@ const pages: Record<string, (params: unknown) => React.ReactNode> = {
       <Opener label="打开固定对话框" open={openDialog({ barrierDismissible: false })} />
       <Opener label="打开底部面板" open={(n) => n.showModalBottomSheet(() => <DialogBody />)} />
       <Opener
+        label="打开拒绝返回的对话框"
+        open={(n) => n.showDialog(() => <GuardedPage allow={() => false} />)}
+      />
+      <Opener
         label="打开层叠对话框"
         open={(n) =>
           n.showDialog(() => <Opener label="再打开一个" open={openDialog()} />, { name: 'outer' })
@@ -84,6 +98,14 @@ const pages: Record<string, (params: unknown) => React.ReactNode> = {
     </>
   ),
   '/other': () => <p>other page</p>,
+  '/titled': () => (
+    <>
+      <h1>标题页</h1>
+      <Opener label="打开下一页" open={(n) => n.pushNamed('/titled')} />
+      <Opener label="从对话框打开页面" open={openDialog()} />
+    </>
+  ),
+  '/late-title': () => <LateTitle />,
   '/watching': () => <WatchingPage />,
   '/broken': () => <Broken />,
 };
@@ -255,8 +277,10 @@ describe('NavigatorView dialogs and sheets with the keyboard', () => {
   it.each([
     { label: '打开对话框', box: 'tw-dialog-box', routesLeft: 1 },
     { label: '打开底部面板', box: 'tw-sheet-box', routesLeft: 1 },
-    // barrierDismissible false: Escape leaves it open.
-    { label: '打开固定对话框', box: 'tw-dialog-box', routesLeft: 2 },
+    // A tap on the barrier leaves it open, the back key closes it: Escape does what back does.
+    { label: '打开固定对话框', box: 'tw-dialog-box', routesLeft: 1 },
+    // Its guard refuses the back key, and Escape with it.
+    { label: '打开拒绝返回的对话框', box: 'tw-dialog-box', routesLeft: 2 },
   ])(
     '"$label" takes the focus; after Escape $routesLeft route(s) are left',
     async ({ label, box, routesLeft }) => {
@@ -292,5 +316,76 @@ describe('NavigatorView dialogs and sheets with the keyboard', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '打开层叠对话框' })).toHaveFocus(),
     );
+  });
+});
+
+describe('NavigatorView pages and the focus', () => {
+  it("focuses a pushed page's title; after the pop, the control that pushed it", async () => {
+    const user = userEvent.setup();
+    const navigator = new AppNavigator();
+    show(navigator, '/titled');
+    // The first page of the app leaves the focus alone.
+    expect(document.body).toHaveFocus();
+    const opener = screen.getByRole('button', { name: '打开下一页' });
+    await user.click(opener);
+    const titles = screen.getAllByRole('heading', { name: '标题页', hidden: true });
+    expect(titles).toHaveLength(2);
+    expect(titles[1]).toHaveFocus();
+
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
+  it('falls back to the title when the opener is gone', async () => {
+    const user = userEvent.setup();
+    const navigator = new AppNavigator();
+    show(navigator, '/titled');
+    await user.click(screen.getByRole('button', { name: '打开下一页' }));
+    act(() => {
+      navigator.pop();
+      void navigator.pushNamed('/other');
+    });
+    act(() => navigator.pop());
+    // The opener still exists: the page below was kept, so it takes the focus again.
+    expect(screen.getByRole('button', { name: '打开下一页' })).toHaveFocus();
+    screen.getByRole('button', { name: '打开下一页' }).remove();
+    act(() => void navigator.pushNamed('/other'));
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: '标题页' })).toHaveFocus();
+  });
+
+  it('waits for a title drawn later, holding the focus on the page meanwhile', async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator();
+    show(navigator, '/form');
+    act(() => void navigator.pushNamed('/late-title'));
+    expect(layerOf('/late-title')).toHaveFocus();
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(screen.getByRole('heading', { name: '迟到的标题' })).toHaveFocus();
+  });
+
+  it('a page left before its late title arrived takes the focus no more', async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator();
+    show(navigator, '/opener');
+    const opener = screen.getByRole('button', { name: '打开对话框' });
+    opener.focus();
+    act(() => void navigator.pushNamed('/late-title'));
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(opener).toHaveFocus();
+  });
+
+  it('back from a page pushed from a dialog focuses the control inside the dialog again', async () => {
+    const user = userEvent.setup();
+    const navigator = new AppNavigator();
+    show(navigator, '/titled');
+    await user.click(screen.getByRole('button', { name: '从对话框打开页面' }));
+    const field = screen.getByLabelText('备注');
+    await user.click(field);
+    act(() => void navigator.pushNamed('/other'));
+    act(() => navigator.pop());
+    expect(field).toHaveFocus();
   });
 });

@@ -149,8 +149,11 @@ const RouteLayer = memo(function RouteLayer({
     [entry, navigator, overlay],
   );
 
+  const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  useOverlayFocus(box, entry, navigator, interactive);
+  const lastFocused = useLastFocused(layer);
+  useOverlayFocus(box, entry, navigator, interactive, lastFocused);
+  usePageFocus(layer, entry, interactive, lastFocused);
 
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !entry.barrierDismissible) return;
@@ -169,8 +172,10 @@ const RouteLayer = memo(function RouteLayer({
   return (
     <RouteContext.Provider value={handle}>
       <div
+        ref={layer}
         className={classes.join(' ')}
         data-route={name}
+        tabIndex={entry.kind === 'page' ? -1 : undefined}
         style={visible ? undefined : { visibility: 'hidden' }}
         aria-hidden={visible ? undefined : true}
         inert={!interactive}
@@ -195,15 +200,17 @@ const RouteLayer = memo(function RouteLayer({
 });
 
 /**
- * A dialog or sheet takes the focus while it is on top and, when it may be dismissed, closes on
- * Escape as a tap on its barrier would. Once it has left the stack, the focus goes back to what
- * had it when the dialog opened, unless that is gone or lies under another dialog by now.
+ * A dialog or sheet takes the focus while it is on top, and Escape does what the back key does:
+ * it closes the dialog unless a guard of the dialog refuses, also where a tap on the barrier
+ * may not close it. Once it has left the stack, the focus goes back to what had it when the
+ * dialog opened, unless that is gone or lies under another dialog by now.
  */
 function useOverlayFocus(
   box: RefObject<HTMLDivElement | null>,
   entry: RouteEntry,
   navigator: AppNavigator,
   interactive: boolean,
+  lastFocused: RefObject<HTMLElement | null>,
 ): void {
   const isOverlay = entry.kind !== 'page';
   const [opener] = useState(() =>
@@ -213,8 +220,10 @@ function useOverlayFocus(
   useEffect(() => {
     const el = box.current;
     if (!el || !interactive) return undefined;
-    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    if (!entry.barrierDismissible) return undefined;
+    // Back from a page pushed from the dialog: to the control that pushed it.
+    if (!el.contains(document.activeElement) && !refocus(lastFocused.current, el)) {
+      el.focus({ preventScroll: true });
+    }
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (navigator.currentRoute?.id !== entry.id) return;
@@ -223,7 +232,7 @@ function useOverlayFocus(
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [box, entry, navigator, interactive]);
+  }, [box, entry, navigator, interactive, lastFocused]);
 
   useEffect(() => {
     if (!opener) return undefined;
@@ -236,6 +245,76 @@ function useOverlayFocus(
       });
     };
   }, [opener, entry, navigator]);
+}
+
+/** The element inside the layer that last had the focus. */
+function useLastFocused(layer: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, [layer]);
+  return last;
+}
+
+/** Focuses `target` when it is still in `within`; false when it could not. */
+function refocus(target: HTMLElement | null, within: HTMLElement): boolean {
+  if (!target || !target.isConnected || !within.contains(target)) return false;
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+/** How long a pushed page's title is waited for (a page drawn from a lazy chunk comes later). */
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * A page pushed on the stack takes the focus on its title (the page itself while it has none),
+ * so a screen reader starts there. When the page is on top again after the one above it
+ * left, the focus goes back to the control that had it, which opened that page. The very
+ * first page of the app leaves the focus where the browser put it.
+ */
+function usePageFocus(
+  layer: RefObject<HTMLDivElement | null>,
+  entry: RouteEntry,
+  interactive: boolean,
+  lastFocused: RefObject<HTMLElement | null>,
+): void {
+  const arrived = useRef(false);
+  useEffect(() => {
+    const el = layer.current;
+    if (entry.kind !== 'page' || !el || !interactive) return undefined;
+    const first = !arrived.current;
+    arrived.current = true;
+    if (el.contains(document.activeElement)) return undefined;
+    if (first && !entry.animateIn) return undefined;
+    if (!first && refocus(lastFocused.current, el)) return undefined;
+
+    // The first title that takes the focus: one in a hidden tab of the page does not.
+    const focusTitle = () =>
+      [...el.querySelectorAll<HTMLElement>('h1')].some((title) => {
+        if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+        return document.activeElement === title;
+      });
+    if (focusTitle()) return undefined;
+    el.focus({ preventScroll: true });
+    // Only while nothing else took the focus meanwhile.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== el || focusTitle()) stop();
+    });
+    const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+    function stop() {
+      observer.disconnect();
+      clearTimeout(timer);
+    }
+    observer.observe(el, { childList: true, subtree: true });
+    return stop;
+  }, [layer, entry, interactive, lastFocused]);
 }
 
 function RouteContent({ entry }: { entry: RouteEntry }) {

@@ -33,7 +33,7 @@ describe('CustomDropdown', () => {
   it('shows its hint in grey until a choice, then the choice in white and bold in the list', () => {
     const onChanged = vi.fn();
     render(<Filter onChanged={onChanged} />);
-    expect(screen.getByText('请选择月份')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('请选择月份')).toHaveStyle({ color: '#B5B5B5' });
     expect(field()).toHaveAttribute('aria-expanded', 'false');
 
     fireEvent.click(field());

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { ChevronDownIcon, ChevronUpIcon } from '../icons/icons';
+import { TOUCH_AREA } from '../touch_area/touch_area';
 import { DropdownList } from './dropdown_list';
 import './custom_dropdown.css';
 
@@ -50,7 +51,7 @@ export function CustomDropdown({
       <button
         ref={fieldRef}
         type="button"
-        className="tw-dropdown__field"
+        className={`tw-dropdown__field ${TOUCH_AREA}`}
         style={fieldStyle}
         aria-haspopup="listbox"
         aria-expanded={isOpen}
@@ -58,7 +59,7 @@ export function CustomDropdown({
       >
         <span
           className="tw-dropdown__value"
-          style={{ color: value === '' ? '#9E9E9E' : textColor }}
+          style={{ color: value === '' ? '#B5B5B5' : textColor }}
         >
           {value === '' ? hint : value}
         </span>

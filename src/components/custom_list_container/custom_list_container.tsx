@@ -43,7 +43,7 @@ export interface CustomListContainerPullProps {
   ref?: Ref<RefreshController>;
 }
 
-const grey = '#9E9E9E';
+const grey = '#B5B5B5';
 
 function StatusRow({ Icon, text }: { Icon: (p: IconProps) => ReactNode; text: string }) {
   return (
@@ -222,7 +222,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
 
   return (
     <div className="tw-list">
-      <div ref={scrollRef} className="tw-list__scroll" onScroll={onScroll}>
+      {/* A Tab stop, so that rows without controls can be scrolled with the keys. */}
+      <div ref={scrollRef} className="tw-list__scroll" tabIndex={0} onScroll={onScroll}>
         <div className="tw-list__track" style={trackStyle}>
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}

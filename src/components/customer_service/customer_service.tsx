@@ -1,3 +1,4 @@
+import { TOUCH_AREA } from '../touch_area/touch_area';
 import './customer_service.css';
 
 /** Where to call for help: the number and the hours it is answered. */
@@ -5,7 +6,10 @@ export function CustomerService({ phone, workingHours }: { phone: string; workin
   return (
     <section className="tw-customer-service" aria-label="客服咨询">
       <p className="tw-customer-service__label">客服咨询电话:</p>
-      <a className="tw-customer-service__phone" href={`tel:${phone.replace(/[^\d+]/g, '')}`}>
+      <a
+        className={`tw-customer-service__phone ${TOUCH_AREA}`}
+        href={`tel:${phone.replace(/[^\d+]/g, '')}`}
+      >
         {phone}
       </a>
       <p className="tw-customer-service__hours">{`工作时间: ${workingHours}`}</p>

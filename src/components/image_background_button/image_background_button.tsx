@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { pictureUrl } from '../../common/asset';
 import { LogUtil } from '../../utils/tool/log_util';
+import { TOUCH_AREA } from '../touch_area/touch_area';
 import { ImageType } from './image_type';
 import './image_background_button.css';
 
@@ -52,7 +53,7 @@ export function ImageBackgroundButton({
   return (
     <button
       type="button"
-      className="tw-image-button"
+      className={`tw-image-button ${TOUCH_AREA}`}
       style={{ width, height, borderRadius }}
       onClick={onTap}
     >

@@ -24,9 +24,14 @@ export function TopBar({
     <header className="tw-top-bar" style={{ background, color }}>
       <div className="tw-top-bar__row">
         <div className="tw-top-bar__leading">{leading}</div>
-        <h1 className="tw-top-bar__title" style={{ fontSize: titleFontSize }}>
-          {title}
-        </h1>
+        {/* An empty title is no heading: a screen reader would announce a nameless one. */}
+        {title === '' ? (
+          <div className="tw-top-bar__title" />
+        ) : (
+          <h1 className="tw-top-bar__title" style={{ fontSize: titleFontSize }}>
+            {title}
+          </h1>
+        )}
         <div className="tw-top-bar__actions">{actions}</div>
       </div>
     </header>

@@ -3,6 +3,7 @@ import { assetUrl } from '../../common/asset';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
 import type { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
+import { ChartTable, RadarText, type ChartColumn } from './components/chart_text';
 import { GradientUnderlineText } from './components/gradient_underline_text';
 import { ReportChart } from './components/report_chart';
 import {
@@ -11,6 +12,10 @@ import {
   rttChartOption,
 } from './components/report_chart_options';
 import {
+  BITRATE_PER_UNIT,
+  LOSS_PER_UNIT,
+  REFERENCE_LABEL,
+  THRESHOLD_MS,
   appBlock,
   calculateDelayImprovement,
   formatAbsoluteImprovement,
@@ -19,6 +24,11 @@ import {
   formatPercentageImprovement,
   generateBitrateConclusion,
   generateRttConclusion,
+  getMinuteAverages,
+  parseBitrateData,
+  parseLossData,
+  parseRttData,
+  radarAxes,
   rankingText,
   timeBlock,
 } from './report_analytics';
@@ -65,6 +75,42 @@ function Conclusion({ text }: { text: string }) {
       <span>{text}</span>
     </p>
   );
+}
+
+/** A chart's series without samples stands for no figure at all, not for a zero. */
+function measured(text: string | undefined, points: ChartColumn['points'], positiveOnly = false) {
+  return getMinuteAverages(text, positiveOnly).length === 0 ? [] : points;
+}
+
+function rttColumns(report: AccelerateSessionReport): ChartColumn[] {
+  const ms = (y: number) => `${y.toFixed(1)} ms`;
+  return [
+    {
+      name: '加速前RTT',
+      points: measured(report.rttBefore, parseRttData(report.rttBefore)),
+      text: ms,
+    },
+    {
+      name: '加速后RTT',
+      points: measured(report.rttAfter, parseRttData(report.rttAfter)),
+      text: ms,
+    },
+  ];
+}
+
+function bitrateColumns(report: AccelerateSessionReport): ChartColumn[] {
+  return [
+    {
+      name: '码率(kbps)',
+      points: measured(report.bitrate, parseBitrateData(report), true),
+      text: (y) => String(Math.trunc(y * BITRATE_PER_UNIT)),
+    },
+    {
+      name: '丢包率(%)',
+      points: measured(report.realtimeLoss, parseLossData(report)),
+      text: (y) => (y * LOSS_PER_UNIT).toFixed(1),
+    },
+  ];
 }
 
 function MetricsTable({ report }: { report: AccelerateSessionReport }) {
@@ -132,6 +178,12 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
       radar: radarChartOption(report),
       rtt: rttChartOption(report),
       bitrate: bitrateChartOption(report),
+      radarScores: radarAxes(report).map((a) => ({
+        label: a.label,
+        score: a.title.slice(a.label.length + 1),
+      })),
+      rttColumns: rttColumns(report),
+      bitrateColumns: bitrateColumns(report),
       rttConclusion: generateRttConclusion(report),
       bitrateConclusion: generateBitrateConclusion(report),
     }),
@@ -147,7 +199,8 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
 
   return (
     <BasePage state={page}>
-      <div className="tw-report-detail">
+      {/* A Tab stop with a name: the page scrolls with the keys, and a screen reader says what. */}
+      <div className="tw-report-detail" tabIndex={0} role="region" aria-label="报告详情内容">
         <InfoColumn title="加速应用" value={view.app} />
         <InfoColumn title="加速时间" value={view.time.line} subLine={view.time.subLine} />
 
@@ -160,6 +213,7 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
           <div className="tw-report-detail__box">
             <p className="tw-report-detail__ranking">{view.ranking}</p>
             <ReportChart option={view.radar} height={260} label="核心效果对比雷达图" />
+            <RadarText scores={view.radarScores} referenceLabel={REFERENCE_LABEL} />
           </div>
         </Section>
 
@@ -175,6 +229,10 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
               label="加速前后延迟变化趋势"
               onDrawn={() => chartDrawn('rtt')}
             />
+            <ChartTable
+              caption={`加速前后延迟变化趋势，行业平均 ${THRESHOLD_MS}ms`}
+              columns={view.rttColumns}
+            />
           </div>
           <Conclusion text={view.rttConclusion} />
           <GradientUnderlineText text="丢包率与码率关联趋势" />
@@ -186,6 +244,7 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
               label="丢包率与码率同步变化趋势"
               onDrawn={() => chartDrawn('bitrate')}
             />
+            <ChartTable caption="丢包率与码率同步变化趋势" columns={view.bitrateColumns} />
           </div>
           <Conclusion text={view.bitrateConclusion} />
         </Section>

@@ -25,6 +25,7 @@ import {
   toReportItemData,
   type ReportItemData,
 } from './report_filter';
+import { TOUCH_AREA } from '../../components/touch_area/touch_area';
 import './accelerate_report_page.css';
 
 interface ReportQuery {
@@ -103,7 +104,11 @@ export function AccelerateReportPage() {
   };
 
   const sortAction = (
-    <button type="button" className="tw-report-list__sort" onClick={() => void onFilterPressed()}>
+    <button
+      type="button"
+      className={`tw-report-list__sort ${TOUCH_AREA}`}
+      onClick={() => void onFilterPressed()}
+    >
       <img src={assetUrl('asset/icons/ic_sort.png')} alt="" width={16} height={16} />
       <GradientText
         text="排序方式"

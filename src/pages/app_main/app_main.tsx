@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common/asset';
+import { onTabListKeyDown } from '../../components/tab_list/tab_list_keys';
 import { checkAppVersion } from '../update/check_app_version';
 import {
   authStoreProvider,
@@ -115,7 +116,11 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
         ))}
       </div>
       <nav className="tw-app-main__bar" aria-label="底部导航">
-        <div className="tw-app-main__items" role="tablist">
+        <div
+          className="tw-app-main__items"
+          role="tablist"
+          onKeyDown={(event) => onTabListKeyDown(event, pageId, setPageId)}
+        >
           {tabs.map((tab, index) => {
             const active = index === pageId;
             return (
@@ -124,6 +129,7 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
                 type="button"
                 role="tab"
                 aria-selected={active}
+                tabIndex={active ? 0 : -1}
                 aria-controls={`tw-app-main-tab-${index}`}
                 className={`tw-app-main__item${active ? ' tw-app-main__item--active' : ''}`}
                 onClick={() => setPageId(index)}

@@ -37,11 +37,16 @@ async function openConfig(params: unknown): Promise<{ result: Promise<unknown> }
   return { result };
 }
 
-const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
-const ticked = () =>
-  screen.queryAllByRole('checkbox').filter((c) => (c as HTMLInputElement).checked);
+const box = (name: string) => screen.getByRole('radio', { name }) as HTMLInputElement;
+const ticked = () => screen.queryAllByRole('radio').filter((c) => (c as HTMLInputElement).checked);
+/** The app rows, in order. */
+const rowsShown = async () =>
+  (await screen.findAllByRole('radio')).map((radio) =>
+    radio.closest<HTMLElement>('.tw-config-row')!,
+  );
 
-describe('ConfigPage', () => {
+// The first test also loads the page's modules, which takes long on a busy machine.
+describe('ConfigPage', { timeout: 15_000 }, () => {
   it('ticks the stored app; Save stores the chosen app and returns it', async () => {
     await SpUtil.setMapData(SpKeys.appConfig, supported[1].toMap());
     const { result } = await openConfig({ appList: supported });
@@ -58,12 +63,18 @@ describe('ConfigPage', () => {
     expect(appNavigator.routes.map((r) => r.settings.name)).toEqual(['/testDemo']);
   });
 
-  it('unticking the ticked app leaves none ticked and Save stores it all the same', async () => {
+  it('the apps are one radio group: a tap on the ticked app keeps it, and Save stores it', async () => {
     const { result } = await openConfig({ appList: supported });
     await screen.findByText('甲直播');
+    expect(screen.getByRole('radiogroup', { name: '支持加速的应用' })).toContainElement(
+      box('丙直播'),
+    );
     expect(box('甲直播').checked).toBe(true);
     fireEvent.click(box('甲直播'));
-    expect(ticked()).toEqual([]);
+    expect(ticked()).toEqual([box('甲直播')]);
+    fireEvent.click(box('乙直播'));
+    expect(ticked()).toEqual([box('乙直播')]);
+    fireEvent.click(box('甲直播'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /保存/ })));
     expect(((await result) as AppInfo).app).toBe('com.a.live');
   });
@@ -75,14 +86,14 @@ describe('ConfigPage', () => {
   ])('with %s shows no rows and Save stays on the page', async (_, params) => {
     await openConfig(params);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /保存/ })));
-    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(appNavigator.currentRoute?.settings.name).toBe('/config');
     expect((await UserUtil.getAppConfig()).app).toBeUndefined();
   });
 
   it('shows a network picture, the generic icon for another address or a failed picture, none without', async () => {
     await openConfig({ appList: supported });
-    const rows = await screen.findAllByRole('listitem');
+    const rows = await rowsShown();
     const picture = rows[0].querySelector('img');
     expect(picture?.getAttribute('src')).toBe('https://pic.example/a.png');
     expect(rows[1].querySelector('img')).toBeNull();

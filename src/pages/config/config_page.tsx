@@ -93,15 +93,14 @@ export function ConfigPage({ params }: { params?: unknown }) {
 
   return (
     <BasePage state={state} background="asset/images/bg_config.png" action={saveAction}>
-      <div className="tw-config-list" role="list" aria-label="支持加速的应用">
+      <div className="tw-config-list" role="radiogroup" aria-label="支持加速的应用">
         {selection.appItems.map((item, index) => (
-          <div role="listitem" key={`${index}-${item.name}`}>
-            <AppRow
-              item={item}
-              onTap={() => setSelection((s) => tapRow(s, index))}
-              onCheckChange={(value) => setSelection((s) => changeCheck(s, index, value))}
-            />
-          </div>
+          <AppRow
+            key={`${index}-${item.name}`}
+            item={item}
+            onTap={() => setSelection((s) => tapRow(s, index))}
+            onCheckChange={(value) => setSelection((s) => changeCheck(s, index, value))}
+          />
         ))}
       </div>
     </BasePage>

@@ -4,6 +4,8 @@ import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
 import { ImageBackgroundButton } from '../../components/image_background_button/image_background_button';
 import { ImageType } from '../../components/image_background_button/image_type';
+import { onTabListKeyDown } from '../../components/tab_list/tab_list_keys';
+import { TOUCH_AREA } from '../../components/touch_area/touch_area';
 import { authStoreProvider, packageProviderProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { Tips } from '../../utils/tool/tips_util';
@@ -11,6 +13,8 @@ import { AgreementLinks } from './components/agreement_links';
 import { CustomInput, InputType } from './components/custom_input';
 import { handleLogin, requestSmsCode, type LoginContext, type LoginMode } from './login_flow';
 import './login.css';
+
+const LOGIN_MODES: readonly LoginMode[] = ['sms', 'password'];
 
 function closeKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -94,7 +98,14 @@ export function Login() {
             letterSpacing={1}
           />
         </header>
-        <div className="tw-login__tabs" role="tablist" aria-label="登录方式">
+        <div
+          className="tw-login__tabs"
+          role="tablist"
+          aria-label="登录方式"
+          onKeyDown={(event) =>
+            onTabListKeyDown(event, LOGIN_MODES.indexOf(mode), (i) => switchMode(LOGIN_MODES[i]))
+          }
+        >
           {(
             [
               ['sms', '验证码登录'],
@@ -106,7 +117,8 @@ export function Login() {
               type="button"
               role="tab"
               aria-selected={mode === value}
-              className={`tw-login__tab${mode === value ? ' tw-login__tab--active' : ''}`}
+              tabIndex={mode === value ? 0 : -1}
+              className={`tw-login__tab ${TOUCH_AREA}${mode === value ? ' tw-login__tab--active' : ''}`}
               onClick={() => switchMode(value)}
             >
               {label}
@@ -150,20 +162,23 @@ export function Login() {
             imagePath="asset/images/bg_btn_shadow.png"
             imageType={ImageType.asset}
             text="登录"
-            textColor="#fff"
+            textColor="#0B1A33"
             fontSize={18}
             height={56}
             onTap={() => void onLogin()}
           />
         </div>
         <div className="tw-login__consent">
-          <input
-            id="tw-login-consent"
-            type="checkbox"
-            className="tw-login__check"
-            checked={consent}
-            onChange={() => setConsent((c) => !c)}
-          />
+          {/* The box is drawn 16 px; the label round it takes the taps of a 44 px area. */}
+          <label className={`tw-login__check-area ${TOUCH_AREA}`}>
+            <input
+              id="tw-login-consent"
+              type="checkbox"
+              className="tw-login__check"
+              checked={consent}
+              onChange={() => setConsent((c) => !c)}
+            />
+          </label>
           <p className="tw-login__consent-text">
             <label htmlFor="tw-login-consent">我已阅读并同意</label>
             <AgreementLinks className="tw-login__link" />

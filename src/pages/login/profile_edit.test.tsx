@@ -60,6 +60,13 @@ describe('ProfileEditPage', () => {
     confirm();
     expect(Tips.info).toHaveBeenCalledWith('昵称不能为空');
     expect(loginService.updateUserInfo).not.toHaveBeenCalled();
+    // The field itself says what is wrong, and has the focus to mend it.
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('昵称不能为空');
+    expect(input).toHaveFocus();
+    fireEvent.change(input, { target: { value: '夜' } });
+    expect(input).not.toHaveAttribute('aria-invalid');
+    expect(input).not.toHaveAccessibleDescription();
   });
 
   it('saves the trimmed name, keeps stored fields, pops with the name and both pages show it', async () => {

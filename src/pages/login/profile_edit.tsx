@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
+import { TOUCH_AREA } from '../../components/touch_area/touch_area';
 import { isJsonMap } from '../../models/json';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
@@ -10,6 +11,8 @@ import { Tips } from '../../utils/tool/tips_util';
 import { GradientInput } from './components/gradient_input';
 import { mergeUserRecords } from './profile_edit_merge';
 import './profile_edit.css';
+
+const EMPTY_NAME = '昵称不能为空';
 
 function initialName(params: unknown): string {
   if (!isJsonMap(params)) return '';
@@ -29,6 +32,8 @@ export function ProfileEditPage() {
   const auth = useProvided(authStoreProvider);
   const [name, setName] = useState(() => initialName(route.params));
   const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
   // Set at once, so that a second tap before the redraw finds it.
   const savingNow = useRef(false);
 
@@ -36,7 +41,9 @@ export function ProfileEditPage() {
     if (savingNow.current) return;
     const entered = name.trim();
     if (entered === '') {
-      Tips.info('昵称不能为空');
+      Tips.info(EMPTY_NAME);
+      setError(EMPTY_NAME);
+      field.current?.focus();
       return;
     }
     savingNow.current = true;
@@ -71,7 +78,11 @@ export function ProfileEditPage() {
       <SpinLoading color="white" style={{ '--size': '20px' }} />
     </span>
   ) : (
-    <button type="button" className="tw-profile-edit__confirm" onClick={() => void onConfirm()}>
+    <button
+      type="button"
+      className={`tw-profile-edit__confirm ${TOUCH_AREA}`}
+      onClick={() => void onConfirm()}
+    >
       确认
     </button>
   );
@@ -83,7 +94,12 @@ export function ProfileEditPage() {
           label="昵称"
           hint="请输入昵称"
           value={name}
-          onChange={setName}
+          onChange={(text) => {
+            setName(text);
+            setError(undefined);
+          }}
+          error={error}
+          inputRef={field}
           disabled={saving}
           autoFocus
         />

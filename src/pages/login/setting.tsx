@@ -14,6 +14,7 @@ import { Tips } from '../../utils/tool/tips_util';
 import { DeleteAccountDialog } from './components/delete_account_dialog';
 import { InfoRow, InfoRowDivider } from './components/info_row';
 import { copyrightLine } from './setting_copyright';
+import { TOUCH_AREA } from '../../components/touch_area/touch_area';
 import './setting.css';
 
 export const WORKING_HOURS = '周一至周五 8:30-20:30';
@@ -100,7 +101,7 @@ export function SettingPage() {
           </p>
           <button
             type="button"
-            className="tw-setting__operator"
+            className={`tw-setting__operator ${TOUCH_AREA}`}
             onClick={() => void openOperatorSite()}
           >
             {buildSettings.operatorNameLine}

@@ -1,6 +1,13 @@
 import { print } from '../tool/log_util';
 import type { DevConsoleAction } from './env_tools';
 
+/**
+ * Where the console's switch starts, from the right and the bottom edge: just above the main
+ * frame's bottom bar (80 px), clear of the login page's controls and of the tabs' own.
+ */
+const SWITCH_RIGHT_PX = 8;
+const SWITCH_BOTTOM_PX = 112;
+
 let actions: readonly DevConsoleAction[] = [];
 
 function drawTab(panel: HTMLElement): void {
@@ -34,6 +41,8 @@ export async function startDevConsole(): Promise<void> {
       ]);
       actions = environmentActions();
       const vConsole = new VConsole({ theme: 'dark' });
+      // Off its default corner, which covers the third tab's label and the login's agreement.
+      vConsole.setSwitchPosition(SWITCH_RIGHT_PX, SWITCH_BOTTOM_PX);
       const plugin = new VConsole.VConsolePlugin('tidewing_env', '环境');
       const panel = document.createElement('div');
       plugin.on('renderTab', (render: (html: HTMLElement) => void) => {

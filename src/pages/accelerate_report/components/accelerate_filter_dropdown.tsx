@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DropdownList } from '../../../components/custom_dropdown/dropdown_list';
 import { ChevronDownIcon, ChevronUpIcon } from '../../../components/icons/icons';
 import { FilterType } from '../report_filter';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './accelerate_filter_dropdown.css';
 
 const suffix: Record<FilterType, string> = {
@@ -65,7 +66,7 @@ export function AccelerateFilterDropdown({
       <button
         ref={fieldRef}
         type="button"
-        className="tw-report-filter"
+        className={`tw-report-filter ${TOUCH_AREA}`}
         data-selected={value !== ''}
         disabled={!enabled}
         aria-haspopup="listbox"

@@ -25,13 +25,15 @@ export function AccelerateReportItem({
   onOpenDetail: () => void;
 }) {
   const end = formatDateTime(item.endTime);
+  const start = formatDateTime(item.startTime);
   return (
     <article
       className="tw-report-card"
+      aria-label={`加速报告 ${item.appName} ${start}`}
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
     >
       <Row label="加速应用：" value={item.appName} />
-      <Row label="加速开始时间：" value={formatDateTime(item.startTime)} />
+      <Row label="加速开始时间：" value={start} />
       <Row label="加速停止时间：" value={end} />
       <Row label="加速时长：" value={formatDuration(item.durationSeconds)} />
       <Row label="整体加速百分比：" value={`提升${item.improvementText}`} accent />

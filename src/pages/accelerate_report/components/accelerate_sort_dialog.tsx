@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { useRoute } from '../../../routes/route_context';
 import { SortType } from '../report_filter';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './accelerate_sort_dialog.css';
 
 const options: { sort: SortType; text: string }[] = [
@@ -24,7 +25,7 @@ export function AccelerateSortDialog({ currentSort, onSelected }: AccelerateSort
       <div className="tw-sort-sheet__header">选择排序方式</div>
       <button
         type="button"
-        className="tw-sort-sheet__close"
+        className={`tw-sort-sheet__close ${TOUCH_AREA}`}
         aria-label="关闭"
         onClick={() => route.close()}
       >

@@ -113,6 +113,13 @@ describe('MyPersonal', () => {
     expect(await SpUtil.getDynamic(SpKeys.isShuttingDown)).toBeUndefined();
   });
 
+  it('is headed by its name for a screen reader, with no empty heading', async () => {
+    await showAccountPages('/personal', { user: demoUser });
+    expect(screen.getAllByRole('heading').map((h) => [h.tagName, h.textContent])).toEqual([
+      ['H1', '个人信息'],
+    ]);
+  });
+
   it('the settings icon opens "/setting"', async () => {
     const app = await showAccountPages('/personal');
     fireEvent.click(screen.getByRole('button', { name: '设置' }));

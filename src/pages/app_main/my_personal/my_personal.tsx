@@ -4,6 +4,7 @@ import { BasePage, useBasePageState } from '../../../common/base_page_state';
 import { ImageBackgroundButton } from '../../../components/image_background_button/image_background_button';
 import { ImageType } from '../../../components/image_background_button/image_type';
 import { TopBarIconButton } from '../../../components/top_bar/top_bar';
+import { VisuallyHidden } from '../../../components/visually_hidden/visually_hidden';
 import { AppConstants, type FunctionItemData } from '../../../constants/app_constants';
 import { User } from '../../../models/login/user';
 import { authStoreProvider, useProvided, useWatch } from '../../../providers_config';
@@ -99,6 +100,8 @@ export function MyPersonal() {
   return (
     <BasePage state={state} background="asset/images/bg_personal.png" action={settings}>
       <div className="tw-my-personal">
+        {/* The bar's title is empty on this page; the tab's name heads it for a screen reader. */}
+        <VisuallyHidden as="h1">个人信息</VisuallyHidden>
         <UserProfileHeader onAvatarTap={onAvatarTap} />
         <PersonalFuncList items={functions} />
         <div className="tw-my-personal__button">

@@ -9,7 +9,10 @@ export interface AppRowProps {
   onCheckChange: (value: boolean) => void;
 }
 
-/** One app: its icon, its name and a round check box; the whole row selects it. */
+/**
+ * One app: its icon, its name and a round tick; the whole row selects it. The tick is a radio
+ * button of the page's group: one app is chosen, and the arrow keys move the choice.
+ */
 export function AppRow({ item, onTap, onCheckChange }: AppRowProps) {
   return (
     <GradientCardView innerPadding="14px 16px" margin="0 0 12px">
@@ -18,7 +21,8 @@ export function AppRow({ item, onTap, onCheckChange }: AppRowProps) {
         <span className="tw-config-row__name">{item.name}</span>
         <label className="tw-config-row__check" onClick={(event) => event.stopPropagation()}>
           <input
-            type="checkbox"
+            type="radio"
+            name="tw-config-app"
             aria-label={item.name}
             checked={item.isSelected}
             onChange={(event) => onCheckChange(event.target.checked)}

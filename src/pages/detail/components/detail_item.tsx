@@ -21,7 +21,10 @@ export const DetailItem = memo(function DetailItem({ detail }: { detail: DetailM
     >
       <header className="tw-detail__head">
         <span className="tw-detail__no">{`订单编号：${detail.no}`}</span>
-        <span className="tw-detail__badge" style={{ backgroundImage: `url("${assetUrl(badge)}")` }}>
+        <span
+          className={`tw-detail__badge${detail.isEffective === 1 ? '' : ' tw-detail__badge--negative'}`}
+          style={{ backgroundImage: `url("${assetUrl(badge)}")` }}
+        >
           {statusText}
         </span>
       </header>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { AgreementLinks } from './agreement_links';
 import './agreement_dialog.css';
 
@@ -43,14 +44,14 @@ export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialo
       <div className="tw-agreement-dialog__actions">
         <button
           type="button"
-          className="tw-agreement-dialog__button tw-agreement-dialog__button--disagree"
+          className={`tw-agreement-dialog__button tw-agreement-dialog__button--disagree ${TOUCH_AREA}`}
           onClick={onDisagree}
         >
           不同意
         </button>
         <button
           type="button"
-          className="tw-agreement-dialog__button tw-agreement-dialog__button--agree"
+          className={`tw-agreement-dialog__button tw-agreement-dialog__button--agree ${TOUCH_AREA}`}
           onClick={onAgree}
         >
           同意

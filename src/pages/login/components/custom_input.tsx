@@ -117,6 +117,9 @@ export function CustomInput({
           type="button"
           className="tw-custom-input__trailing"
           aria-label="清除"
+          // No Tab stop: it exists only while the field has the focus, so Tab would land on a
+          // button that vanishes as the field blurs. A tap still reaches it.
+          tabIndex={-1}
           // Keeps the focus in the field, so the button is still there when the tap ends.
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => onChange('')}

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { authStoreProvider, useProvided } from '../../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../../routes/route_context';
 import { deleteAccount } from '../../../services/login_service';
@@ -69,14 +70,14 @@ export function DeleteAccountDialog() {
         <button
           ref={cancel}
           type="button"
-          className="tw-delete-account__button"
+          className={`tw-delete-account__button ${TOUCH_AREA}`}
           onClick={() => route.close()}
         >
           取消
         </button>
         <button
           type="button"
-          className="tw-delete-account__button tw-delete-account__button--confirm"
+          className={`tw-delete-account__button tw-delete-account__button--confirm ${TOUCH_AREA}`}
           onClick={() => void onConfirm()}
         >
           确定

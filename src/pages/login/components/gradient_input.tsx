@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { GradientCardView } from '../../../components/gradient_card_view/gradient_card_view';
+import { VisuallyHidden } from '../../../components/visually_hidden/visually_hidden';
 import './gradient_input.css';
 
 export interface GradientInputProps {
@@ -10,6 +11,9 @@ export interface GradientInputProps {
   hint: string;
   disabled?: boolean;
   autoFocus?: boolean;
+  /** What is wrong with the text, read with the field; none while it is fine. */
+  error?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A single-line text field on a card, outlined in the primary colour while focused. */
@@ -20,17 +24,23 @@ export function GradientInput({
   hint,
   disabled = false,
   autoFocus = false,
+  error,
+  inputRef,
 }: GradientInputProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   return (
     <GradientCardView>
       <div className={`tw-gradient-input${focused ? ' tw-gradient-input--focused' : ''}`}>
         <input
+          ref={inputRef}
           className="tw-gradient-input__field"
           type="text"
           inputMode="text"
           enterKeyHint="done"
           aria-label={label}
+          aria-invalid={error === undefined ? undefined : true}
+          aria-describedby={error === undefined ? undefined : errorId}
           placeholder={hint}
           value={value}
           disabled={disabled}
@@ -39,6 +49,8 @@ export function GradientInput({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
+        {/* Shown as a toast; here it stays with the field for a screen reader. */}
+        {error !== undefined && <VisuallyHidden id={errorId}>{error}</VisuallyHidden>}
       </div>
     </GradientCardView>
   );

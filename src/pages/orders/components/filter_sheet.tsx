@@ -3,6 +3,7 @@ import { assetUrl } from '../../../common/asset';
 import { WideButton } from '../../../components/image_background_button/wide_button';
 import type { AppNavigator } from '../../../routes/app_navigator';
 import { useRoute } from '../../../routes/route_context';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './filter_sheet.css';
 
 /**
@@ -39,7 +40,7 @@ export function FilterSheet({
       <h2 className="tw-filter__title">{title}</h2>
       <button
         type="button"
-        className="tw-filter__close"
+        className={`tw-filter__close ${TOUCH_AREA}`}
         aria-label="关闭"
         onClick={() => route.close(undefined)}
       >

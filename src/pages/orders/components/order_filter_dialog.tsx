@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../../routes/app_navigator';
 import { useRoute } from '../../../routes/route_context';
 import { getIsoTime } from '../../../utils';
 import { FilterSheet, showFilterSheet } from './filter_sheet';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 
 export type OrderFilterKey =
   | 'orderType'
@@ -61,7 +62,7 @@ function OrderFilterSheet({ showPayTime }: { showPayTime: boolean }) {
     return (
       <button
         type="button"
-        className={`tw-filter__date${date ? '' : ' tw-filter__date--empty'}`}
+        className={`tw-filter__date ${TOUCH_AREA}${date ? '' : ' tw-filter__date--empty'}`}
         aria-label={placeholder}
         onClick={() => setPicking(which)}
       >

@@ -7,9 +7,10 @@ import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/pay
 import { formatIsoTime } from '../../../utils';
 import { print } from '../../../utils/tool/log_util';
 import { useSecondTick } from '../second_ticker';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_item.css';
 
-export const STATUS_COLORS = { pending: '#FF9F2E', paid: '#00C48C', closed: '#9E9E9E' } as const;
+export const STATUS_COLORS = { pending: '#FF9F2E', paid: '#00C48C', closed: '#B5B5B5' } as const;
 
 /** What an order card shows. */
 export interface OrderCardMap {
@@ -119,10 +120,14 @@ export const OrderItem = memo(function OrderItem({
             </span>
           </div>
           <div className="tw-order__actions">
-            <button type="button" className="tw-order__cancel" onClick={() => onCancel(card.no)}>
+            <button
+              type="button"
+              className={`tw-order__cancel ${TOUCH_AREA}`}
+              onClick={() => onCancel(card.no)}
+            >
               取消支付
             </button>
-            <button type="button" className="tw-order__pay" onClick={onPay}>
+            <button type="button" className={`tw-order__pay ${TOUCH_AREA}`} onClick={onPay}>
               去支付
             </button>
           </div>

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../../common/asset';
 import { GradientText } from '../../../components/gradient_text/gradient_text';
 import { HEADING_COLORS } from '../../purchase/components/package_list';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 
 export interface OrderSearchBarProps {
   value: string;
@@ -46,7 +47,7 @@ export function FilterChip({ text, onDelete }: { text: string; onDelete: () => v
 /** The top bar's "筛选" action. */
 export function FilterAction({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" className="tw-list-action" onClick={onOpen}>
+    <button type="button" className={`tw-list-action ${TOUCH_AREA}`} onClick={onOpen}>
       <img src={assetUrl('asset/icons/ic_filter.svg')} alt="" />
       <GradientText text="筛选" fontSize={15} colors={HEADING_COLORS} />
     </button>

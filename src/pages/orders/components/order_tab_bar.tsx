@@ -1,4 +1,6 @@
 import { assetUrl } from '../../../common/asset';
+import { onTabListKeyDown } from '../../../components/tab_list/tab_list_keys';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_tab_bar.css';
 
 const TAB_ICONS: Readonly<Record<string, readonly [active: string, idle: string]>> = {
@@ -24,10 +26,14 @@ export interface OrderTabBarProps {
   onTabChosen: (index: number) => void;
 }
 
-/** Equal-width tabs, changed only by a tap. */
+/** Equal-width tabs, changed by a tap or the arrow keys. */
 export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
   return (
-    <div className="tw-order-tabs" role="tablist">
+    <div
+      className="tw-order-tabs"
+      role="tablist"
+      onKeyDown={(event) => onTabListKeyDown(event, index, onTabChosen)}
+    >
       {titles.map((title, i) => {
         const selected = i === index;
         return (
@@ -36,7 +42,8 @@ export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
             type="button"
             role="tab"
             aria-selected={selected}
-            className={`tw-order-tabs__tab${selected ? ' tw-order-tabs__tab--selected' : ''}`}
+            tabIndex={selected ? 0 : -1}
+            className={`tw-order-tabs__tab ${TOUCH_AREA}${selected ? ' tw-order-tabs__tab--selected' : ''}`}
             style={
               selected
                 ? { backgroundImage: `url("${assetUrl('asset/images/bg_tab_selected.png')}")` }

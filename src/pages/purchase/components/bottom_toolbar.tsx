@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { WideButton } from '../../../components/image_background_button/wide_button';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { yuanText } from '../../../models/order/order_values';
 import { typedQuantity } from '../purchase_rules';
 
@@ -42,25 +43,38 @@ function QuantityCounter({
   };
   return (
     <div className="tw-counter">
-      <button type="button" className="tw-counter__step" aria-label="减少" onClick={onDecrease}>
+      <button
+        type="button"
+        className={`tw-counter__step ${TOUCH_AREA}`}
+        aria-label="减少"
+        onClick={onDecrease}
+      >
         <img src={assetUrl('asset/icons/ic_minus.svg')} alt="" />
       </button>
-      <input
-        className="tw-counter__field"
-        aria-label="购买数量"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        value={String(quantity)}
-        onChange={(event) => read(event.target, event.target.value.replace(/\D/g, ''))}
-        onBlur={(event) => read(event.target, event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') {
-            read(event.currentTarget, event.currentTarget.value);
-            event.currentTarget.blur();
-          }
-        }}
-      />
-      <button type="button" className="tw-counter__step" aria-label="增加" onClick={onIncrease}>
+      {/* The label round the field takes the taps of a 44 px area. */}
+      <label className={TOUCH_AREA}>
+        <input
+          className="tw-counter__field"
+          aria-label="购买数量"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          value={String(quantity)}
+          onChange={(event) => read(event.target, event.target.value.replace(/\D/g, ''))}
+          onBlur={(event) => read(event.target, event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              read(event.currentTarget, event.currentTarget.value);
+              event.currentTarget.blur();
+            }
+          }}
+        />
+      </label>
+      <button
+        type="button"
+        className={`tw-counter__step ${TOUCH_AREA}`}
+        aria-label="增加"
+        onClick={onIncrease}
+      >
         <img src={assetUrl('asset/icons/ic_add.svg')} alt="" />
       </button>
     </div>

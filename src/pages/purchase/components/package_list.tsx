@@ -1,6 +1,7 @@
 import { assetUrl } from '../../../common/asset';
 import { ChevronDownIcon, ChevronUpIcon } from '../../../components/icons/icons';
 import { GradientText } from '../../../components/gradient_text/gradient_text';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import type { PackageResult } from '../../../models/package/package_result';
 import { yuanText } from '../../../models/order/order_values';
 import { convertPackageToCapacity } from '../../../utils';
@@ -99,7 +100,7 @@ export function FoldBar({
     <>
       <button
         type="button"
-        className="tw-purchase__fold"
+        className={`tw-purchase__fold ${TOUCH_AREA}`}
         aria-expanded={unfolded}
         onClick={(event) => {
           event.stopPropagation();
@@ -107,7 +108,7 @@ export function FoldBar({
         }}
       >
         <span>查看规则</span>
-        <Arrow size={16} color="#9E9E9E" />
+        <Arrow size={16} color="#B5B5B5" />
       </button>
       {unfolded && <p className="tw-purchase__rule">{rule}</p>}
     </>

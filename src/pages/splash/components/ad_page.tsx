@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { BasePage, useBasePageState } from '../../../common/base_page_state';
+import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { usePopGuard } from '../../../routes/route_context';
 import { afterNextPaint } from './after_paint';
 import { useNavigateToNextPage } from './next_page';
@@ -47,7 +48,11 @@ export function AdPage({ onShown }: { onShown: () => void }) {
           draggable={false}
         />
         <p className="tw-ad__slogan">星帆一下，流量全来</p>
-        <button type="button" className="tw-ad__skip" onClick={() => void navigateToNextPage()}>
+        <button
+          type="button"
+          className={`tw-ad__skip ${TOUCH_AREA}`}
+          onClick={() => void navigateToNextPage()}
+        >
           跳过({secondsLeft})
         </button>
       </div>

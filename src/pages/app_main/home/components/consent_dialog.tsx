@@ -1,3 +1,4 @@
+import { TOUCH_AREA } from '../../../../components/touch_area/touch_area';
 import { useRoute } from '../../../../routes/route_context';
 import './home_dialogs.css';
 
@@ -19,14 +20,14 @@ export function BackgroundServiceConsentDialog() {
       <div className="tw-consent__actions">
         <button
           type="button"
-          className="tw-consent__button tw-consent__button--cancel"
+          className={`tw-consent__button tw-consent__button--cancel ${TOUCH_AREA}`}
           onClick={() => route.close(false)}
         >
           暂不开启
         </button>
         <button
           type="button"
-          className="tw-consent__button tw-consent__button--confirm"
+          className={`tw-consent__button tw-consent__button--confirm ${TOUCH_AREA}`}
           onClick={() => route.close(true)}
         >
           同意并开启
