@@ -10,7 +10,7 @@ import {
 } from './failure_reason';
 import { readAccelRecord, updateForegroundNotification } from './native_tunnel';
 import { PeriodicTimer } from './periodic_timer';
-import { CALL_BOUNDS } from './session_server';
+import { CALL_BOUNDS } from './bounds';
 import { log } from './session_log';
 import { SessionStore } from './session_store';
 
@@ -21,8 +21,10 @@ export const FAILURE_THRESHOLD = 5;
 export interface LiveSession {
   sessionId: string;
   appName: string;
-  /** ms since the epoch, when the server session was opened. */
+  /** ms since the epoch, when the server session was opened: shown, never used to measure. */
   startTime: number;
+  /** `monotonicNow()` when the server session was opened: what its elapsed time is measured from. */
+  openedAt: number;
   /** Consecutive failed heartbeats. */
   failCount: number;
 }
@@ -44,9 +46,17 @@ export function startHeartbeat(session: LiveSession, owner: HeartbeatOwner): Per
   return timer;
 }
 
-/** Whole seconds since `startTime` (ms since the epoch). */
-export function elapsedSeconds(startTime: number): number {
-  return Math.max(0, Math.trunc((Date.now() - startTime) / 1000));
+/**
+ * A clock that the phone's clock settings cannot move, in ms. The server charges the seconds the
+ * client reports, so a wall clock set forward mid-session must not add hours to them.
+ */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
+/** Whole seconds the session has run. */
+export function sessionSeconds(session: LiveSession): number {
+  return Math.max(0, Math.trunc((monotonicNow() - session.openedAt) / 1000));
 }
 
 async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promise<void> {
@@ -56,7 +66,7 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
     return;
   }
   if (!owner.live()) return;
-  const total = elapsedSeconds(session.startTime);
+  const total = sessionSeconds(session);
   log(`发送前台心跳 - sessionId: ${session.sessionId}, 总时长: ${total}秒`);
   try {
     const record = await readAccelRecord();

@@ -8,6 +8,7 @@ import {
   type NativeResult,
   type StatusListener,
 } from '../native_sdk_service';
+import { NativeOverrun, withinBound } from './bounds';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
 
@@ -60,12 +61,14 @@ export async function openAcceleratorAndEnsureConnected(
 
   try {
     log('开始调用 Native SDK openAccelerator');
-    const result = await NativeSDKService.openAccelerator(appName, userId);
+    const result = await withinBound('openAccelerator', () =>
+      NativeSDKService.openAccelerator(appName, userId),
+    );
     LogUtil.d(`NativeSDKService.openAccelerator result: ${JSON.stringify(result)}`);
     if (cancel.cancelled) return CANCELLED;
     if (result.success !== true) {
       log(`Native SDK 返回失败 - ${result.message}`);
-      await NativeSDKService.closeAccelerator();
+      await closeTunnel();
       return result;
     }
 
@@ -75,7 +78,7 @@ export async function openAcceleratorAndEnsureConnected(
     if (decision === 'cancelled') return CANCELLED;
     if (decision === 'failed') {
       log('VPN 未连接，回滚 Native SDK');
-      await NativeSDKService.closeAccelerator();
+      await closeTunnel();
       return {
         success: false,
         message: 'VPN 连接失败，请检查网络或重试',
@@ -86,6 +89,8 @@ export async function openAcceleratorAndEnsureConnected(
     return { success: true, message: result.message || '加速器启动成功' };
   } catch (error) {
     log(`启动加速器异常 - ${String(error)}`);
+    // An open that never answered may still bring its tunnel up.
+    if (error instanceof NativeOverrun) await closeTunnel().catch(() => undefined);
     return { success: false, message: `启动加速器异常: ${String(error)}`, code: 'EXCEPTION' };
   } finally {
     clearTimeout(timer);
@@ -94,9 +99,14 @@ export async function openAcceleratorAndEnsureConnected(
   }
 }
 
+/** Closes the accelerator within its bound; fails as the call does, or when it over-ran. */
+export function closeTunnel(): Promise<void> {
+  return withinBound('closeAccelerator', () => NativeSDKService.closeAccelerator());
+}
+
 export async function readAccelRecord(): Promise<AccelRecord | undefined> {
   try {
-    return await NativeSDKService.getAccelRecord();
+    return await withinBound('getAccelRecord', () => NativeSDKService.getAccelRecord());
   } catch (error) {
     log(`获取加速记录失败 - ${String(error)}`);
     return undefined;
@@ -106,7 +116,9 @@ export async function readAccelRecord(): Promise<AccelRecord | undefined> {
 export async function startForegroundService(): Promise<boolean> {
   try {
     log('启动 Android 前台服务');
-    await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+    await withinBound('startService', () =>
+      nativeChannel.invokeMethod('startService', { callbackHandle: 0 }),
+    );
     log('Android 前台服务启动成功');
     return true;
   } catch (error) {
@@ -118,7 +130,7 @@ export async function startForegroundService(): Promise<boolean> {
 export async function stopForegroundService(): Promise<boolean> {
   try {
     log('停止 Android 前台服务');
-    await nativeChannel.invokeMethod('stopService');
+    await withinBound('stopService', () => nativeChannel.invokeMethod('stopService'));
     log('Android 前台服务已停止');
     return true;
   } catch (error) {
@@ -140,10 +152,12 @@ export async function updateForegroundNotification(
 ): Promise<void> {
   if (totalSeconds === 0) return;
   try {
-    await nativeChannel.invokeMethod('updateNotification', {
-      title: '直播加速中',
-      content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
-    });
+    await withinBound('updateNotification', () =>
+      nativeChannel.invokeMethod('updateNotification', {
+        title: '直播加速中',
+        content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
+      }),
+    );
   } catch (error) {
     log(`更新前台通知失败 - ${String(error)}`);
   }
@@ -157,7 +171,7 @@ export async function saveLogToDownloadDirectory(): Promise<void> {
         ? LOG_DIR_EXTERNAL
         : `${await paths.documentsDirectory()}/logs`;
     log(`开始保存日志到目录 - ${dir}`);
-    await NativeSDKService.setLogFile(dir);
+    await withinBound('setLogFile', () => NativeSDKService.setLogFile(dir));
     log(`日志已保存到 ${dir}`);
   } catch (error) {
     log(`保存日志到下载目录异常 - ${String(error)}`);

@@ -1,11 +1,8 @@
 import { SpKeys } from '../../constants/sp_keys';
 import { print } from '../../utils/tool/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
-import { AcceleratorService } from '../accelerator_service';
-import { NativeSDKService } from '../native_sdk_service';
-import { elapsedSeconds } from './heartbeat';
-import { readAccelRecord } from './native_tunnel';
-import { CALL_BOUNDS, closeOnServer } from './session_server';
+import { closeSession } from './close_session';
+import { closeOnServer } from './session_server';
 import { log } from './session_log';
 import { pastGiveUp, SessionStore, type Unclosed } from './session_store';
 
@@ -106,6 +103,11 @@ async function cleanupPendingServerSession(entry: Unclosed): Promise<void> {
   }
 }
 
+/** Whole seconds since `startTime` (ms since the epoch): a killed process left no other clock. */
+export function secondsSince(startTime: number, now = Date.now()): number {
+  return Math.max(0, Math.trunc((now - startTime) / 1000));
+}
+
 /** Ends the session of a process that died while accelerating. */
 async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
   try {
@@ -117,36 +119,15 @@ async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
       return;
     }
     const startedAt = await SpUtil.getData(SpKeys.sessionStartTime, { type: 'int', defValue: 0 });
-    const total = startedAt > 0 ? elapsedSeconds(startedAt) : 0;
+    const total = startedAt > 0 ? secondsSince(startedAt) : 0;
     log('发送最后一次心跳');
     print(`  - sessionId: ${sessionId}`);
     print(`  - 总时长: ${total} 秒`);
-    const record = await readAccelRecord();
-    try {
-      await AcceleratorService.heartbeatAccelerateSession(sessionId, total, record, {
-        timeout: CALL_BOUNDS.heartbeat,
-      });
-      log('最后一次心跳发送成功');
-    } catch (error) {
-      log(`发送最后心跳失败 - ${String(error)}`);
-    }
-    if (scope.ended()) return;
-    if ((await closeOnServer(sessionId)) === 'closed') {
-      log('后端会话已关闭');
-    } else {
-      log('关闭后端会话失败，保留记录，下次启动继续尝试');
-      await SessionStore.remember(sessionId);
-    }
-    if (scope.ended()) return;
-    try {
-      await NativeSDKService.closeAccelerator();
-      log('Native SDK 已关闭');
-    } catch (error) {
-      log(`关闭 Native SDK 失败 - ${String(error)}`);
-    }
-    if (scope.ended()) return;
-    await SessionStore.clearActive();
-    log('异常会话清理完成');
+    const closed = await closeSession(
+      { sessionId, totalSeconds: () => total },
+      { still: () => !scope.ended() },
+    );
+    if (closed) log('异常会话清理完成');
   } catch (error) {
     log(`清理异常会话失败 - ${String(error)}`);
   }

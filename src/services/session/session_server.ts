@@ -1,15 +1,11 @@
 import type { SessionOpenModel } from '../../models/accelerator/session';
 import { isNetworkOrTimeout } from '../../utils/request/errors';
 import { AcceleratorService } from '../accelerator_service';
+import { CALL_BOUNDS } from './bounds';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
 import { pastGiveUp, SessionStore } from './session_store';
 
-/**
- * Requests have no receive time-out of their own. A server that takes a call and never answers
- * would pile heartbeats up and hold a stop behind its close, so the service bounds its calls.
- */
-export const CALL_BOUNDS = { heartbeat: 10_000, close: 15_000, open: 30_000 } as const;
 export const RETRY_WAIT_MS = 500;
 const OPEN_ATTEMPTS = 3;
 /** How long a start keeps trying to close earlier sessions before it opens its own anyway. */
