@@ -53,6 +53,7 @@ export type Step =
   | 'heartbeat'
   | 'close'
   | 'closeAccelerator'
+  | 'startService'
   | 'stopService'
   | 'setLogFile';
 
@@ -73,6 +74,8 @@ export function installSessionFakes() {
     openAnswer: undefined as SessionOpenModel | undefined,
   };
   const tunnel = { up: false, opens: 0 };
+  /** Whether the foreground service runs. */
+  const foreground = { running: false };
   const held = new Map<Step, Deferred<void>>();
   const reached = new Map<Step, Deferred<void>>();
   const calls: string[] = [];
@@ -115,7 +118,14 @@ export function installSessionFakes() {
     await pass('setLogFile');
   });
   vi.spyOn(nativeChannel, 'invokeMethod').mockImplementation(async (method: string) => {
-    if (method === 'stopService') await pass('stopService');
+    if (method === 'stopService') {
+      await pass('stopService');
+      foreground.running = false;
+    }
+    if (method === 'startService') {
+      await pass('startService');
+      foreground.running = true;
+    }
     return null;
   });
   vi.spyOn(AcceleratorService, 'openAccelerateSession').mockImplementation(async () => {
@@ -148,6 +158,7 @@ export function installSessionFakes() {
   return {
     server,
     tunnel,
+    foreground,
     calls,
     closed,
     /** The next call of `step` waits until `release` (returned) is called. */
