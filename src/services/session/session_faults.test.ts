@@ -101,20 +101,23 @@ describe('a store write that fails during a stop', () => {
 describe('a native call that never answers', () => {
   const stopSteps: Step[] = ['stopService', 'closeAccelerator', 'setLogFile'];
 
-  it.each(stopSteps)('at %s: the stop ends after its bound and the next start runs', async (step) => {
-    await started();
-    fakes.hold(step); // never released
-    const stopping = Service.stopSession();
-    await settle(NATIVE_BOUNDS[step as keyof typeof NATIVE_BOUNDS] + 1_000);
-    expect(await stopping).toEqual({ success: true, message: '加速已停止' });
-    expect(Service.state).toBe('idle');
-    expect(fakes.server.open.size).toBe(0);
-    expect(logged().some((line) => line.includes(`${step} 超过`))).toBe(true);
+  it.each(stopSteps)(
+    'at %s: the stop ends after its bound and the next start runs',
+    async (step) => {
+      await started();
+      fakes.hold(step); // never released
+      const stopping = Service.stopSession();
+      await settle(NATIVE_BOUNDS[step as keyof typeof NATIVE_BOUNDS] + 1_000);
+      expect(await stopping).toEqual({ success: true, message: '加速已停止' });
+      expect(Service.state).toBe('idle');
+      expect(fakes.server.open.size).toBe(0);
+      expect(logged().some((line) => line.includes(`${step} 超过`))).toBe(true);
 
-    const next = Service.startSession(APP, 'tw_demo');
-    await settle();
-    expect((await next).success).toBe(true);
-  });
+      const next = Service.startSession(APP, 'tw_demo');
+      await settle();
+      expect((await next).success).toBe(true);
+    },
+  );
 
   it('a permission prompt nobody answers: a stop ends at once, nothing opened', async () => {
     fakes.hold('notificationPerm'); // never released
