@@ -14,6 +14,8 @@ export default defineConfig({
       'src/utils/index.test.ts',
       'src/pages/accelerate_report/report_analytics.test.ts',
     ],
+    // Against the stand-in's sockets these take seconds per mutant; the soak and npm test run them.
+    exclude: ['src/services/session/session_interleavings.test.ts', 'src/**/*.integration.test.ts'],
     setupFiles: ['src/test/setup.ts'],
   },
 });
