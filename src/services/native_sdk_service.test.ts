@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
 import { installFakeChannel, nativeError } from '../platform/test_support/fake_channel';
-import { NativeSDKService } from './native_sdk_service';
+import { NativeSDKService, replaceNativeSdk } from './native_sdk_service';
 
 let channel: ReturnType<typeof installFakeChannel>;
 let lines: string[];
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => {
   channel.uninstall();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
 import { installFakeChannel } from '../platform/test_support/fake_channel';
-import { NativeSDKService } from './native_sdk_service';
+import { NativeSDKService, replaceNativeSdk } from './native_sdk_service';
 import { installNativeStatusHandler } from './native_status_handler';
 
 const CHANNEL = 'com.corvane.tidewing/apps';
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 afterEach(() => {
   channel.uninstall();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.restoreAllMocks();
 });
 

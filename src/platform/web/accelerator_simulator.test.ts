@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../../models/native/status_type';
-import { NativeSDKService } from '../../services/native_sdk_service';
+import { NativeSDKService, replaceNativeSdk } from '../../services/native_sdk_service';
 import { installNativeStatusHandler } from '../../services/native_status_handler';
 import { nativeChannel } from '../../services/native_sdk_service';
 import type { AcceleratorSimulator } from './accelerator_simulator';
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   sim.reset();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
