@@ -21,6 +21,8 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
+const sessionIds = async () => new Set((await demoSessions()).map((s) => s.session_id));
+
 /** The switch tapped; the start then waits for its tunnel or for the server's open. */
 async function startWaiting(page: Page, waitsFor: 'tunnel' | 'server'): Promise<void> {
   if (waitsFor === 'tunnel') {
@@ -39,16 +41,20 @@ async function startWaiting(page: Page, waitsFor: 'tunnel' | 'server'): Promise<
  * The call that ends the account, held by the stand-in for a moment, shows what the client had
  * done before it: every session of the account closed at the stand-in and the tunnel down.
  */
-async function expectClosedBeforeAccountCall(page: Page, route: string, goes: Promise<void>) {
+async function expectClosedBeforeAccountCall(
+  page: Page,
+  route: string,
+  before: Set<string>,
+  goes: () => Promise<void>,
+) {
   await standIn.fault({ route, delayMs: 3_000 });
   const sent = page.waitForRequest((request) => request.url().includes(route), {
     timeout: 30_000,
   });
-  await goes;
+  await goes();
   await sent;
-  const sessions = await demoSessions();
-  expect(sessions.length).toBeGreaterThan(0);
-  expect(sessions.filter((s) => s.state === 'open')).toEqual([]);
+  const sessions = (await demoSessions()).filter((s) => !before.has(s.session_id));
+  expect(sessions.map((s) => s.state)).toEqual(['closed']);
   // Closed: its teardown may still be reporting.
   expect(['DISCONNECTING', 'DISCONNECTED']).toContain(await simulator<string>(page, 'status'));
 }
@@ -96,10 +102,11 @@ for (const { way, accountGoes, route } of ways) {
       page,
     }) => {
       await openHome(page, { app: JINGGE, consented: true });
+      const before = await sessionIds();
       await startWaiting(page, waitsFor);
       if (waitsFor === 'server') {
         // The open reaches the server: the stop must close the session it gives.
-        await expectClosedBeforeAccountCall(page, route, accountGoes(page));
+        await expectClosedBeforeAccountCall(page, route, before, () => accountGoes(page));
       } else {
         await accountGoes(page);
       }
@@ -109,8 +116,9 @@ for (const { way, accountGoes, route } of ways) {
 
   test(`${way} while accelerating stops the session and the tunnel first`, async ({ page }) => {
     await openHome(page, { app: JINGGE, consented: true });
+    const before = await sessionIds();
     await startAccelerating(page);
-    await expectClosedBeforeAccountCall(page, route, accountGoes(page));
+    await expectClosedBeforeAccountCall(page, route, before, () => accountGoes(page));
     await expectNothingLeft(page);
   });
 }

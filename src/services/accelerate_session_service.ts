@@ -92,6 +92,6 @@ export class AccelerateSessionService {
  * started with handle 0, so every heartbeat comes from the heartbeat timer instead.
  */
 export function backgroundHeartbeatCallback(): void {
-  log('后台回调触发（仅初始化）');
-  log('后台回调完成');
+  log('backgroundCallback');
+  log('backgroundCallbackDone');
 }

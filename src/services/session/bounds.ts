@@ -49,7 +49,7 @@ export function withinBound<T>(
     const overrun = () => reject(new NativeOverrun(call));
     let offCancel = noop;
     const timer = setTimeout(() => {
-      log(`${call} 超过 ${NATIVE_BOUNDS[call]}ms 未返回，继续下一步`);
+      log('nativeOverrun', call, NATIVE_BOUNDS[call]);
       finish(overrun);
     }, NATIVE_BOUNDS[call]);
     let settled = false;

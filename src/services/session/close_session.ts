@@ -33,15 +33,15 @@ export async function closeSession(
 
   if (session && sessionId !== '') {
     const total = session.totalSeconds();
-    log(`发送关闭前最后一次心跳 - 总时长: ${total}秒`);
+    log('lastHeartbeat', total);
     try {
       const record = await readAccelRecord();
       await AcceleratorService.heartbeatAccelerateSession(sessionId, total, record, {
         timeout: CALL_BOUNDS.heartbeat,
       });
-      log('最后一次心跳发送成功');
+      log('lastHeartbeatSent');
     } catch (error) {
-      log(`发送最后一次心跳失败 - ${String(error)}`);
+      log('lastHeartbeatFailed', error);
     }
     if (!still()) return undefined;
   }
@@ -51,10 +51,10 @@ export async function closeSession(
     server = (await closeOnServer(sessionId)) === 'closed';
     if (!still()) return undefined;
     if (server) {
-      log('后端会话关闭成功 ✓');
+      log('serverClosed');
       await bestEffort(SpKeys.unclosedSessions, () => SessionStore.forget(sessionId));
     } else {
-      log('关闭后端会话失败 ✗');
+      log('serverCloseFailed');
       // Remembered before the record is cleared: at no moment is it in neither.
       await bestEffort(SpKeys.unclosedSessions, () => SessionStore.remember(sessionId));
     }
@@ -64,10 +64,10 @@ export async function closeSession(
   let tunnel = false;
   try {
     await closeTunnel();
-    log('Native SDK加速关闭成功 ✓');
+    log('tunnelClosed');
     tunnel = true;
   } catch (error) {
-    log(`关闭Native SDK加速失败 ✗ - ${String(error)}`);
+    log('tunnelCloseFailed', error);
   }
   if (!still()) return undefined;
 

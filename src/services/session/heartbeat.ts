@@ -42,7 +42,7 @@ export function startHeartbeat(session: LiveSession, owner: HeartbeatOwner): Per
     void sendHeartbeat(session, owner);
   });
   void sendHeartbeat(session, owner);
-  log('前台心跳已启动');
+  log('heartbeatStarted');
   return timer;
 }
 
@@ -62,12 +62,12 @@ export function sessionSeconds(session: LiveSession): number {
 async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promise<void> {
   if (!owner.live() || session.sessionId === '') return;
   if (await SpUtil.getData(SpKeys.isShuttingDown, { type: 'bool', defValue: false })) {
-    log('服务正在关闭中，跳过心跳');
+    log('heartbeatSkippedWhileShuttingDown');
     return;
   }
   if (!owner.live()) return;
   const total = sessionSeconds(session);
-  log(`发送前台心跳 - sessionId: ${session.sessionId}, 总时长: ${total}秒`);
+  log('heartbeatSending', session.sessionId, total);
   try {
     const record = await readAccelRecord();
     if (!owner.live()) return;
@@ -83,17 +83,17 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
     if (!owner.live()) return;
     if (answer.result === undefined || answer.result.session === undefined) {
       const reason = reasonOfAnswer(answer);
-      log(`心跳失败 - reason: ${reasonText(reason)}, message: ${answer.resultMessage}`);
+      log('heartbeatRefused', reasonText(reason), answer.resultMessage);
       await countFailure(session, owner, reason);
     } else if (session.failCount > 0) {
-      log('心跳成功，重置失败计数');
+      log('heartbeatRecovered');
       session.failCount = 0;
       await SessionStore.setFailCount(0);
     }
   } catch (error) {
     if (!owner.live()) return;
     const reason = reasonOfError(error);
-    log(`发送前台心跳异常 - reason: ${reasonText(reason)}, error: ${String(error)}`);
+    log('heartbeatError', reasonText(reason), error);
     await countFailure(session, owner, reason);
   }
 }
@@ -108,12 +108,12 @@ async function countFailure(
   await SessionStore.setFailCount(count);
   if (!owner.live()) return;
   if (closesAtOnce(reason)) {
-    log(`${reasonText(reason)} - 立即关闭加速`);
+    log('closingAtOnce', reasonText(reason));
   } else if (count < FAILURE_THRESHOLD) {
-    log(`心跳失败 ${count}/${FAILURE_THRESHOLD} (${reasonText(reason)})`);
+    log('heartbeatFailureCounted', count, FAILURE_THRESHOLD, reasonText(reason));
     return;
   } else {
-    log(`连续${FAILURE_THRESHOLD}次心跳失败 (${reasonText(reason)})，关闭加速`);
+    log('closingAfterFailures', FAILURE_THRESHOLD, reasonText(reason));
   }
   owner.forceClose(reason);
 }

@@ -38,46 +38,46 @@ export async function openAcceleratorAndEnsureConnected(
     };
   });
 
-  log('注册状态回调监听器');
+  log('statusListenerRegistered');
   const listener: StatusListener = (status, statusApp, message) => {
-    log(`收到状态回调 - type: ${status}, app: ${statusApp}, msg: ${message}`);
+    log('statusReceived', status, statusApp, message);
     if (statusApp !== '' && statusApp !== appName) return;
     if (decided) return;
     if (status === StatusType.CONNECTED) {
-      log('VPN 已连接，加速启动成功');
+      log('vpnConnected');
       decide('connected');
     } else if (status === StatusType.DISCONNECTED) {
-      log(`VPN 连接失败 - ${status}, msg: ${message}`);
+      log('vpnFailed', status, message);
       decide('failed');
     }
   };
   NativeSDKService.setStatusCallback(listener);
   const timer = setTimeout(() => {
     if (decided) return;
-    log('等待 VPN 连接超时（180秒）');
+    log('vpnWaitTimedOut');
     decide('failed');
   }, VPN_WAIT_MS);
   const offCancel = cancel.onCancel(() => decide('cancelled'));
 
   try {
-    log('开始调用 Native SDK openAccelerator');
+    log('nativeOpenCalling');
     const result = await withinBound('openAccelerator', () =>
       NativeSDKService.openAccelerator(appName, userId),
     );
     LogUtil.d(`NativeSDKService.openAccelerator result: ${JSON.stringify(result)}`);
     if (cancel.cancelled) return CANCELLED;
     if (result.success !== true) {
-      log(`Native SDK 返回失败 - ${result.message}`);
+      log('nativeOpenRefused', result.message);
       await closeTunnel();
       return result;
     }
 
-    log('Native SDK 调用完成，等待 VPN 连接状态回调...');
+    log('nativeOpenAwaitingVpn');
     const decision = await outcome;
     clearTimeout(timer);
     if (decision === 'cancelled') return CANCELLED;
     if (decision === 'failed') {
-      log('VPN 未连接，回滚 Native SDK');
+      log('vpnNotConnectedRollingBack');
       await closeTunnel();
       return {
         success: false,
@@ -85,10 +85,10 @@ export async function openAcceleratorAndEnsureConnected(
         code: 'VPN_NOT_CONNECTED',
       };
     }
-    log('VPN 连接确认完成');
+    log('vpnConfirmed');
     return { success: true, message: result.message || '加速器启动成功' };
   } catch (error) {
-    log(`启动加速器异常 - ${String(error)}`);
+    log('nativeOpenError', error);
     // An open that never answered may still bring its tunnel up.
     if (error instanceof NativeOverrun) await closeTunnel().catch(() => undefined);
     return { success: false, message: `启动加速器异常: ${String(error)}`, code: 'EXCEPTION' };
@@ -108,33 +108,33 @@ export async function readAccelRecord(): Promise<AccelRecord | undefined> {
   try {
     return await withinBound('getAccelRecord', () => NativeSDKService.getAccelRecord());
   } catch (error) {
-    log(`获取加速记录失败 - ${String(error)}`);
+    log('recordReadFailed', error);
     return undefined;
   }
 }
 
 export async function startForegroundService(): Promise<boolean> {
   try {
-    log('启动 Android 前台服务');
+    log('foregroundServiceStarting');
     await withinBound('startService', () =>
       nativeChannel.invokeMethod('startService', { callbackHandle: 0 }),
     );
-    log('Android 前台服务启动成功');
+    log('foregroundServiceStarted');
     return true;
   } catch (error) {
-    log(`启动 Android 前台服务失败 - ${String(error)}`);
+    log('foregroundServiceStartFailed', error);
     return false;
   }
 }
 
 export async function stopForegroundService(): Promise<boolean> {
   try {
-    log('停止 Android 前台服务');
+    log('foregroundServiceStopping');
     await withinBound('stopService', () => nativeChannel.invokeMethod('stopService'));
-    log('Android 前台服务已停止');
+    log('foregroundServiceStopped');
     return true;
   } catch (error) {
-    log(`停止 Android 前台服务失败 - ${String(error)}`);
+    log('foregroundServiceStopFailed', error);
     return false;
   }
 }
@@ -159,7 +159,7 @@ export async function updateForegroundNotification(
       }),
     );
   } catch (error) {
-    log(`更新前台通知失败 - ${String(error)}`);
+    log('notificationUpdateFailed', error);
   }
 }
 
@@ -170,11 +170,11 @@ export async function saveLogToDownloadDirectory(): Promise<void> {
       (await paths.externalStorageDirectory()) !== null
         ? LOG_DIR_EXTERNAL
         : `${await paths.documentsDirectory()}/logs`;
-    log(`开始保存日志到目录 - ${dir}`);
+    log('logDirSaving', dir);
     await withinBound('setLogFile', () => NativeSDKService.setLogFile(dir));
-    log(`日志已保存到 ${dir}`);
+    log('logDirSaved', dir);
   } catch (error) {
-    log(`保存日志到下载目录异常 - ${String(error)}`);
+    log('logDirError', error);
     throw error;
   }
 }

@@ -161,9 +161,9 @@ export class SessionCore {
     const { appName, cancel, generation } = attempt;
     const still = () => this._current(generation) && !cancel.cancelled;
     try {
-      log(`开始启动加速会话 - appName: ${appName}, userId: ${userId}`);
+      log('startBegin', appName, userId);
       NativeSDKService.initializeStatusCallback();
-      log('Android 平台，申请通知权限');
+      log('notificationPermission');
       // Its outcome is not used; a prompt nobody answers must not hold the start (or a stop).
       await withinBound('notificationPerm', () => PermUtil.notificationPerm(), cancel).catch(
         () => false,
@@ -173,13 +173,13 @@ export class SessionCore {
       const native = await openAcceleratorAndEnsureConnected(appName, userId, cancel);
       if (!still()) return CANCELLED;
       if (native.success !== true) {
-        log(`Native SDK 启动失败或未连接 - ${native.message}`);
+        log('nativeStartFailed', native.message);
         Tips.info(native.message || '启动失败');
         this._backToIdle(generation);
         return native;
       }
 
-      log('等待 VPN 网络完全就绪（800ms）...');
+      log('vpnSettling');
       if (!(await cancel.wait(SETTLE_MS)) || !still()) return CANCELLED;
 
       let answer: SessionOpenModel;
@@ -211,17 +211,17 @@ export class SessionCore {
         const activeGeneration = this._enter('active');
         this._attempt = undefined;
         this._startHeartbeat(activeGeneration, session);
-        log(`加速会话启动成功 - sessionId: ${session.sessionId}`);
+        log('started', session.sessionId);
         return { success: true, message: '加速启动成功', sessionId: session.sessionId };
       }
 
-      log(`后端创建会话失败 - ${answer.resultMessage}`);
+      log('openRefused', answer.resultMessage);
       await this._rollBackAccelerator(attempt);
       if (!still()) return CANCELLED;
       this._backToIdle(generation);
       return { success: false, message: `创建会话失败: ${answer.resultMessage ?? ''}` };
     } catch (error) {
-      log(`启动加速会话异常 - ${String(error)}`);
+      log('startError', error);
       this._backToIdle(generation);
       return { success: false, message: `启动加速会话异常: ${String(error)}` };
     }
@@ -234,15 +234,15 @@ export class SessionCore {
   }
 
   private async _rollBackAccelerator(attempt: StartAttempt): Promise<void> {
-    log('等待 500ms 后关闭 Native 加速器...');
+    log('rollbackWaiting');
     // A stop that overtakes the wait closes the accelerator itself.
     if (!(await attempt.cancel.wait(RETRY_WAIT_MS))) return;
     if (!this._current(attempt.generation)) return;
     try {
       await closeTunnel();
-      log('Native 加速器已成功关闭');
+      log('rollbackDone');
     } catch (error) {
-      log(`回滚 Native 加速器失败 - ${String(error)}`);
+      log('rollbackFailed', error);
     }
   }
 
@@ -273,7 +273,7 @@ export class SessionCore {
     const generation = this._enter('stopping');
     this._timer?.cancel();
     this._timer = undefined;
-    log('前台心跳已停止');
+    log('heartbeatStopped');
     attempt?.cancel.cancel();
     return { generation, attempt, session };
   }
@@ -285,7 +285,7 @@ export class SessionCore {
   }): Promise<SessionResult> {
     const still = this._still(from.generation);
     try {
-      log('开始停止加速会话');
+      log('stopBegin');
       await stopForegroundService();
       // The start ends at its next step; what it acquired is closed here.
       if (from.attempt) await from.attempt.done;
@@ -300,26 +300,24 @@ export class SessionCore {
       try {
         await saveLogToDownloadDirectory();
       } catch (error) {
-        log(`保存日志到下载目录失败 - ${String(error)}`);
+        log('logDirFailed', error);
       }
       if (!still()) return STOPPED;
       if (closed.server) {
         await bestEffort(SpKeys.sessionClosedNormally, () =>
           SpUtil.setData(SpKeys.sessionClosedNormally, true),
         );
-        log('会话完全关闭，标记为正常关闭 ✓');
+        log('closedNormally');
       } else {
-        log('服务端会话未成功关闭，不设置正常关闭标记');
+        log('notClosedNormally');
       }
       if (!still()) return STOPPED;
       this._session = undefined;
       this._enter('idle');
-      log(
-        `加速会话停止流程完成 (服务端:${closed.server ? '✓' : '✗'}, SDK:${closed.tunnel ? '✓' : '✗'})`,
-      );
+      log('stopDone', closed.server, closed.tunnel);
       return STOPPED;
     } catch (error) {
-      log(`停止加速会话异常 - ${String(error)}`);
+      log('stopError', error);
       if (still()) {
         this._session = undefined;
         this._enter('idle');
@@ -343,7 +341,7 @@ export class SessionCore {
       try {
         this.sessionClosedListener?.(closeReasonText[reason]);
       } catch (error) {
-        log(`通知会话关闭失败 - ${String(error)}`);
+        log('listenerFailed', error);
       }
       await bestEffort(SpKeys.isShuttingDown, () => SpUtil.remove(SpKeys.isShuttingDown));
       return result;
@@ -373,7 +371,7 @@ export class SessionCore {
     const sessionId = this.liveSessionId();
     if (sessionId === undefined) return;
     const still = this._still(this._generation);
-    log(`暂停会话（进入后台）- sessionId: ${sessionId}`);
+    log('pausing', sessionId);
     await bestEffort(SpKeys.appInBackground, () => SpUtil.setData(SpKeys.appInBackground, true));
     if (!still()) return;
     await startForegroundService();
@@ -382,20 +380,20 @@ export class SessionCore {
       await stopForegroundService();
       return;
     }
-    log('已进入后台模式（Android 前台心跳继续运行）');
+    log('paused');
   }
 
   async resume(): Promise<void> {
     const sessionId = this.liveSessionId();
     if (sessionId === undefined) return;
-    log(`恢复会话（回到前台）- sessionId: ${sessionId}`);
+    log('resuming', sessionId);
     await bestEffort(SpKeys.appInBackground, async () => {
       await SpUtil.remove(SpKeys.appBackgroundedNormally);
       await SpUtil.remove(SpKeys.appBackgroundTime);
       await SpUtil.remove(SpKeys.appInBackground);
     });
     await stopForegroundService();
-    log('已恢复前台模式（Android 前台心跳继续运行）');
+    log('resumed');
   }
 
   // ---------------------------------------------------------------- start-up recovery

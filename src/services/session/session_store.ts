@@ -28,7 +28,7 @@ export async function bestEffort(what: string, write: () => Promise<unknown>): P
   try {
     await write();
   } catch (error) {
-    log(`写入本地状态失败 (${what}) - ${String(error)}`);
+    log('storeWriteFailed', what, error);
   }
 }
 
@@ -66,18 +66,18 @@ export const SessionStore = {
       // silence this one, and the normal-close mark of the last stop is not this one's.
       await SpUtil.remove(SpKeys.isShuttingDown);
       await SpUtil.remove(SpKeys.sessionClosedNormally);
-      log('会话信息已保存');
+      log('recordSaved');
     } catch (error) {
-      log(`保存会话信息失败 - ${String(error)}`);
+      log('recordSaveFailed', error);
     }
   },
 
   async clearActive(): Promise<void> {
     try {
       for (const key of sessionClearKeys) await SpUtil.remove(key);
-      log('会话信息已清除');
+      log('recordCleared');
     } catch (error) {
-      log(`清除会话信息失败 - ${String(error)}`);
+      log('recordClearFailed', error);
     }
   },
 
