@@ -15,6 +15,7 @@ import { SessionStore } from '../../src/services/session/session_store';
 import { quietSessionSurroundings } from '../../src/test/session_process';
 import { FAKED_TIMERS, startStandInOnFakeClock } from '../../src/test/stand_in_session';
 import { SpUtil } from '../../src/utils/tool/sp_util';
+import { seededRandom } from '../../src/test/seeded_random';
 
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 200);
 const SEED = Number(process.env.SOAK_SEED ?? 1);
@@ -22,17 +23,6 @@ const APP = 'com.jingge.live';
 const SESSION_ROUTE = /\/api\/app\/accelerate\/v1\/session\/(open|heartbeat|close)\b/;
 
 type KillPoint = 'moment' | 'sent' | 'answered' | 'write';
-
-/** A small seeded generator (mulberry32): the same seed, the same soak. */
-function random(seed: number): () => number {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), t | 1);
-    r ^= r + Math.imul(r ^ (r >>> 7), r | 61);
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let server: Awaited<ReturnType<typeof startStandInOnFakeClock>>;
 const simulator = () => window.tidewingSimulator!;
@@ -141,7 +131,7 @@ afterAll(async () => {
 });
 
 it(`soaks ${CYCLES} kill-and-restart cycles`, async () => {
-  const next = random(SEED);
+  const next = seededRandom(SEED);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   await server.standIn.client.setUser(DEMO_PHONE, { remainingSec: 10_000_000 });
   const before = new Set((await server.sessions()).map((s) => s.session_id));

@@ -1,42 +1,27 @@
 // The session core when the store, the native side or the clock misbehave: every stop ends with
 // the tunnel closed and the screen told the truth.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import { AcceleratorService } from '../accelerator_service';
 import {
   APP,
   expectConsistent,
-  installSessionFakes,
+  sessionFakesPerTest,
+  startedSession,
   settle,
   type SessionFakes,
   type Step,
 } from '../../test/session_fakes';
-import { killSessionProcess } from '../../test/session_process';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { CALL_BOUNDS, NATIVE_BOUNDS } from './bounds';
 import { SessionStore } from './session_store';
 
+const fakesOfTest = sessionFakesPerTest();
 let fakes: SessionFakes;
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = installSessionFakes();
+  fakes = fakesOfTest();
 });
-
-afterEach(async () => {
-  await killSessionProcess();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function started(): Promise<string> {
-  const result = Service.startSession(APP, 'tw_demo');
-  await settle();
-  const answer = await result;
-  expect(answer.success, answer.message).toBe(true);
-  return answer.sessionId ?? '';
-}
 
 /** Every write of `key` to the preference store fails from now on. */
 function failWritesOf(key: string): void {
@@ -62,7 +47,7 @@ describe('a store write that fails during a stop', () => {
   it.each(cases)(
     'of %s in a %s still closes the tunnel and ends in idle',
     async (_what, how, key, serverDown) => {
-      const id = await started();
+      const id = await startedSession();
       failWritesOf(key);
       if (serverDown) fakes.server.closeFails.add(id);
       let result;
@@ -82,13 +67,13 @@ describe('a store write that fails during a stop', () => {
       expect(logged().some((line) => line.includes('写入本地状态失败'))).toBe(true);
       // The next start is not held behind the failed stop.
       fakes.server.heartbeat = 'alive';
-      await started();
+      await startedSession();
       expect(fakes.tunnel.up).toBe(true);
     },
   );
 
   it('a heartbeat whose counters cannot be stored still counts and closes at the fifth', async () => {
-    await started();
+    await startedSession();
     failWritesOf(SpKeys.heartbeatFailCount);
     fakes.server.down = true;
     await settle(30_000);
@@ -104,7 +89,7 @@ describe('a native call that never answers', () => {
   it.each(stopSteps)(
     'at %s: the stop ends after its bound and the next start runs',
     async (step) => {
-      await started();
+      await startedSession();
       fakes.hold(step); // never released
       const stopping = Service.stopSession();
       await settle(NATIVE_BOUNDS[step as keyof typeof NATIVE_BOUNDS] + 1_000);
@@ -149,7 +134,7 @@ describe('a native call that never answers', () => {
 
 describe('every server call of the session carries its bound', () => {
   it('heartbeats and closes, of the heartbeat, the stop and the repair', async () => {
-    const id = await started();
+    const id = await startedSession();
     await settle(10_000);
     const stopping = Service.stopSession();
     await settle();
@@ -173,7 +158,7 @@ describe('every server call of the session carries its bound', () => {
 
 describe('going to the background while the session closes by itself', () => {
   it('a foreground service that starts after the forced close is stopped again', async () => {
-    await started();
+    await startedSession();
     const release = fakes.hold('startService');
     const atStart = fakes.reach('startService');
     const pausing = Service.pauseSession();
@@ -192,7 +177,7 @@ describe('going to the background while the session closes by itself', () => {
   });
 
   it('a pause that finds the session already closing starts no service', async () => {
-    await started();
+    await startedSession();
     const setData = SpUtil.setData.bind(SpUtil);
     // The forced close lands while the background mark is written.
     vi.spyOn(SpUtil, 'setData').mockImplementation(async (key, value) => {
@@ -213,7 +198,7 @@ describe('elapsed time', () => {
     ['forward 3 hours', 3 * 3_600_000],
     ['back 1 hour', -3_600_000],
   ])('is not moved by the phone clock set %s', async (_case, jump) => {
-    const id = await started();
+    const id = await startedSession();
     await vi.advanceTimersByTimeAsync(13_000);
     vi.setSystemTime(Date.now() + jump);
     await vi.advanceTimersByTimeAsync(5_000);

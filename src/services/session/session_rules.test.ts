@@ -1,11 +1,12 @@
 // The rules the session core rests on, each made to matter: an answer of an older generation,
 // one start at a time, the shutting-down mark, and the scope and end of a repair.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import {
   APP,
   expectConsistent,
-  installSessionFakes,
+  sessionFakesPerTest,
+  startedSession,
   settle,
   type Outcome,
   type SessionFakes,
@@ -16,26 +17,11 @@ import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { SessionStore } from './session_store';
 
+const fakesOfTest = sessionFakesPerTest();
 let fakes: SessionFakes;
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = installSessionFakes();
+  fakes = fakesOfTest();
 });
-
-afterEach(async () => {
-  await killSessionProcess();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function started(): Promise<string> {
-  const result = Service.startSession(APP, 'tw_demo');
-  await settle();
-  const answer = await result;
-  expect(answer.success, answer.message).toBe(true);
-  return answer.sessionId ?? '';
-}
 
 const count = (step: Step) => fakes.calls.filter((c) => c === step).length;
 
@@ -50,7 +36,7 @@ describe('a heartbeat of the last session answered after a stop and a new start'
   it.each<Outcome>(['alive', 'failure', 'gone', 'quota'])(
     'answered %s, it leaves the new session, its fail count and its booked time alone',
     async (outcome) => {
-      const first = await started();
+      const first = await startedSession();
       await vi.advanceTimersByTimeAsync(20_000);
       fakes.server.heartbeat = outcome;
       const release = fakes.hold('heartbeat');
@@ -63,7 +49,7 @@ describe('a heartbeat of the last session answered after a stop and a new start'
       const stopping = Service.stopSession();
       await settle();
       await stopping;
-      const second = await started();
+      const second = await startedSession();
       const booked = await SpUtil.getData(SpKeys.totalAccelerateTimeSec);
       expect(booked).toBeLessThan(5);
 
@@ -96,7 +82,7 @@ describe('one start at a time', () => {
   });
 
   it('a start while active answers with the running session and opens nothing', async () => {
-    const id = await started();
+    const id = await startedSession();
     const again = Service.startSession(APP, 'tw_demo');
     await settle(0);
     expect(await again).toEqual({ success: true, message: '加速启动成功', sessionId: id });
@@ -106,14 +92,14 @@ describe('one start at a time', () => {
 
 describe('the shutting-down mark', () => {
   it('a forced close clears it, so the next session beats', async () => {
-    await started();
+    await startedSession();
     fakes.server.heartbeat = 'quota';
     await settle(6_000);
     expect(fakes.closed).toHaveBeenCalledOnce();
     expect(await SpUtil.getData(SpKeys.isShuttingDown)).toBeUndefined();
 
     fakes.server.heartbeat = 'alive';
-    const second = await started();
+    const second = await startedSession();
     const before = count('heartbeat');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(count('heartbeat')).toBe(before + 2);
@@ -121,7 +107,7 @@ describe('the shutting-down mark', () => {
   });
 
   it('a forced close clears it even when clearing the record failed half-way', async () => {
-    await started();
+    await startedSession();
     const remove = SpUtil.remove.bind(SpUtil);
     vi.spyOn(SpUtil, 'remove').mockImplementation(async (key) => {
       if (key === SpKeys.totalAccelerateTimeSec) throw new Error('disk full');
@@ -135,7 +121,7 @@ describe('the shutting-down mark', () => {
   });
 
   it('while it is set, ticks send nothing', async () => {
-    await started();
+    await startedSession();
     const before = count('heartbeat');
     await SpUtil.setData(SpKeys.isShuttingDown, true);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -145,7 +131,7 @@ describe('the shutting-down mark', () => {
 
 describe('start-up repair', () => {
   it('beside a running session closes only the remembered ones, never the tunnel', async () => {
-    const live = await started();
+    const live = await startedSession();
     await SessionStore.remember('old', Date.now() - 60_000);
     fakes.server.open.add('old');
     const closes = count('closeAccelerator');
