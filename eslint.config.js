@@ -30,6 +30,8 @@ export default tseslint.config(
       'playwright-report',
       'android',
       'public',
+      '.stryker-tmp',
+      'reports',
     ],
   },
   js.configs.recommended,

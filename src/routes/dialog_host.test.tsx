@@ -5,7 +5,7 @@ import {
   modalDialogHost,
 } from '../components/permission_dialog/permission_dialog';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
-import { reLoginPrompt } from '../test/app_seams';
+import { reLoginPrompt } from '../test/seams';
 import { generateRoute } from './generate_route';
 import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
 

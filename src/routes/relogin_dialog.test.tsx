@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
-import { reLoginPrompt } from '../test/app_seams';
+import { reLoginPrompt } from '../test/seams';
 import { generateRoute } from './generate_route';
 import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
 

@@ -1,9 +1,6 @@
-import { SpKeys } from '../constants/sp_keys';
 import type { SessionHeartBeatModel } from '../models/accelerator/session';
-import { SpUtil } from '../utils/tool/sp_util';
 import { sessionCore } from './session/current_core';
 import { reasonOfAnswer, reasonOfError } from './session/failure_reason';
-import { startForegroundService, stopForegroundService } from './session/native_tunnel';
 import type { SessionPhase, SessionResult } from './session/session_core';
 import { log } from './session/session_log';
 
@@ -11,7 +8,7 @@ export { HeartbeatFailureReason, closeReasonText, reasonText } from './session/f
 export { FAILURE_THRESHOLD, HEARTBEAT_PERIOD_MS } from './session/heartbeat';
 export type { SessionPhase, SessionResult } from './session/session_core';
 export { LOG_DIR_EXTERNAL, notificationDuration } from './session/native_tunnel';
-export { CALL_BOUNDS } from './session/session_server';
+export { CALL_BOUNDS, NATIVE_BOUNDS } from './session/bounds';
 
 const closedListeners = new Set<(reason: string) => void>();
 
@@ -90,24 +87,12 @@ export class AccelerateSessionService {
   }
 
   /** The app went to the background during a session: the foreground service keeps it alive. */
-  static async pauseSession(): Promise<void> {
-    const sessionId = sessionCore().liveSessionId();
-    if (sessionId === undefined) return;
-    log(`暂停会话（进入后台）- sessionId: ${sessionId}`);
-    await SpUtil.setData(SpKeys.appInBackground, true);
-    await startForegroundService();
-    log('已进入后台模式（Android 前台心跳继续运行）');
+  static pauseSession(): Promise<void> {
+    return sessionCore().pause();
   }
 
-  static async resumeSession(): Promise<void> {
-    const sessionId = sessionCore().liveSessionId();
-    if (sessionId === undefined) return;
-    log(`恢复会话（回到前台）- sessionId: ${sessionId}`);
-    await SpUtil.remove(SpKeys.appBackgroundedNormally);
-    await SpUtil.remove(SpKeys.appBackgroundTime);
-    await SpUtil.remove(SpKeys.appInBackground);
-    await stopForegroundService();
-    log('已恢复前台模式（Android 前台心跳继续运行）');
+  static resumeSession(): Promise<void> {
+    return sessionCore().resume();
   }
 }
 
@@ -116,6 +101,6 @@ export class AccelerateSessionService {
  * started with handle 0, so every heartbeat comes from the heartbeat timer instead.
  */
 export function backgroundHeartbeatCallback(): void {
-  log('后台回调触发（仅初始化）');
-  log('后台回调完成');
+  log('backgroundCallback');
+  log('backgroundCallbackDone');
 }

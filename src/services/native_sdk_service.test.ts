@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
 import { installFakeChannel, nativeError } from '../test/fake_channel';
 import { NativeSDKService } from './native_sdk_service';
+import { replaceNativeSdk } from '../test/seams';
 
 let channel: ReturnType<typeof installFakeChannel>;
 let lines: string[];
@@ -14,7 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   channel.uninstall();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.restoreAllMocks();
 });
 

@@ -68,13 +68,13 @@ function textResult(value: unknown, method: string): string {
   return value;
 }
 
-/** The bridge to the native accelerator. */
-export class NativeSDKService {
-  private static _statusListener: StatusListener | undefined;
-  private static _statusPrepared = false;
+/** The bridge to the native accelerator, with the one status listener of its process. */
+export class NativeSdk {
+  private _statusListener: StatusListener | undefined;
+  private _statusPrepared = false;
 
   /** Never fails: every failure becomes a result map whose "message" is shown to the user. */
-  static async openAccelerator(appName: string, userId: string): Promise<NativeResult> {
+  async openAccelerator(appName: string, userId: string): Promise<NativeResult> {
     try {
       await nativeChannel.invokeMethod('openAccelerator', {
         app_name: appName,
@@ -92,7 +92,7 @@ export class NativeSDKService {
     }
   }
 
-  static async closeAccelerator(): Promise<void> {
+  async closeAccelerator(): Promise<void> {
     tunnelTeardown.closing();
     try {
       await guarded(
@@ -106,7 +106,7 @@ export class NativeSDKService {
     }
   }
 
-  static getAccelRecord(): Promise<AccelRecord> {
+  getAccelRecord(): Promise<AccelRecord> {
     return guarded(
       async () => {
         const text = textResult(
@@ -120,7 +120,7 @@ export class NativeSDKService {
     );
   }
 
-  static getSupportedApps(): Promise<AppInfo[]> {
+  getSupportedApps(): Promise<AppInfo[]> {
     return guarded(
       async () => {
         const text = textResult(
@@ -136,7 +136,7 @@ export class NativeSDKService {
     );
   }
 
-  static async setLogFile(dir: string): Promise<void> {
+  async setLogFile(dir: string): Promise<void> {
     await guarded(
       () =>
         nativeChannel.invokeMethod('setLogFile', {
@@ -150,38 +150,59 @@ export class NativeSDKService {
     );
   }
 
-  static initializeStatusCallback(): void {
-    if (NativeSDKService._statusPrepared) return;
-    NativeSDKService._statusPrepared = true;
+  initializeStatusCallback(): void {
+    if (this._statusPrepared) return;
+    this._statusPrepared = true;
     print('NativeSDK: 状态回调已准备就绪（等待 Native 层调用）');
   }
 
   /** Replaces the one status listener. */
-  static setStatusCallback(listener: StatusListener): void {
-    NativeSDKService.initializeStatusCallback();
-    NativeSDKService._statusListener = listener;
+  setStatusCallback(listener: StatusListener): void {
+    this.initializeStatusCallback();
+    this._statusListener = listener;
     print('NativeSDK: 状态回调函数已设置');
   }
 
   /** Removes the listener; given one, only if it is still that one. */
-  static clearStatusCallback(listener?: StatusListener): void {
-    if (listener !== undefined && NativeSDKService._statusListener !== listener) return;
-    NativeSDKService._statusListener = undefined;
+  clearStatusCallback(listener?: StatusListener): void {
+    if (listener !== undefined && this._statusListener !== listener) return;
+    this._statusListener = undefined;
     print('NativeSDK: 状态回调函数已清除');
   }
 
-  static handleStatusCallback(status: StatusType, appName: string, message: string): void {
+  handleStatusCallback(status: StatusType, appName: string, message: string): void {
     print(`NativeSDK onStatus 收到: ${status.toString()}, ${appName}, ${message}`);
     if (tunnelTeardown.observe(status)) {
       print('NativeSDK: 已关闭隧道的状态，不转给当前的启动');
       return;
     }
-    NativeSDKService._statusListener?.(status, appName, message);
-  }
-
-  /** Forgets the listener and the prepared flag, as a new process would (tests). */
-  static resetForTest(): void {
-    NativeSDKService._statusListener = undefined;
-    NativeSDKService._statusPrepared = false;
+    this._statusListener?.(status, appName, message);
   }
 }
+
+let current = new NativeSdk();
+
+/** The process's one bridge. */
+export function nativeSdk(): NativeSdk {
+  return current;
+}
+
+/** Puts a fresh bridge in place of the current one, as a new process has (tests). */
+export function replaceNativeSdk(next: NativeSdk = new NativeSdk()): void {
+  current = next;
+}
+
+/** The bridge as the services and screens call it; every call goes to `nativeSdk()`. */
+export const NativeSDKService = {
+  openAccelerator: (appName: string, userId: string) =>
+    nativeSdk().openAccelerator(appName, userId),
+  closeAccelerator: () => nativeSdk().closeAccelerator(),
+  getAccelRecord: () => nativeSdk().getAccelRecord(),
+  getSupportedApps: () => nativeSdk().getSupportedApps(),
+  setLogFile: (dir: string) => nativeSdk().setLogFile(dir),
+  initializeStatusCallback: () => nativeSdk().initializeStatusCallback(),
+  setStatusCallback: (listener: StatusListener) => nativeSdk().setStatusCallback(listener),
+  clearStatusCallback: (listener?: StatusListener) => nativeSdk().clearStatusCallback(listener),
+  handleStatusCallback: (status: StatusType, appName: string, message: string) =>
+    nativeSdk().handleStatusCallback(status, appName, message),
+};

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../models/native/status_type';
 import { installFakeChannel } from '../test/fake_channel';
 import { NativeSDKService } from './native_sdk_service';
+import { replaceNativeSdk } from '../test/seams';
 import { installNativeStatusHandler } from './native_status_handler';
 
 const CHANNEL = 'com.corvane.tidewing/apps';
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   channel.uninstall();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.restoreAllMocks();
 });
 

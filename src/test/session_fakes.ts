@@ -1,4 +1,4 @@
-import { expect, vi, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { SpKeys } from '../constants/sp_keys';
 import {
   SessionCloseModel,
@@ -14,6 +14,7 @@ import { RequestError } from '../utils/request/errors';
 import { PermUtil } from '../utils/tool/perm_util';
 import { SpUtil } from '../utils/tool/sp_util';
 import { Tips } from '../utils/tool/tips_util';
+import { killSessionProcess } from './session_process';
 
 export const APP = 'com.example.live';
 
@@ -53,6 +54,7 @@ export type Step =
   | 'heartbeat'
   | 'close'
   | 'closeAccelerator'
+  | 'startService'
   | 'stopService'
   | 'setLogFile';
 
@@ -73,6 +75,8 @@ export function installSessionFakes() {
     openAnswer: undefined as SessionOpenModel | undefined,
   };
   const tunnel = { up: false, opens: 0 };
+  /** Whether the foreground service runs. */
+  const foreground = { running: false };
   const held = new Map<Step, Deferred<void>>();
   const reached = new Map<Step, Deferred<void>>();
   const calls: string[] = [];
@@ -115,7 +119,14 @@ export function installSessionFakes() {
     await pass('setLogFile');
   });
   vi.spyOn(nativeChannel, 'invokeMethod').mockImplementation(async (method: string) => {
-    if (method === 'stopService') await pass('stopService');
+    if (method === 'stopService') {
+      await pass('stopService');
+      foreground.running = false;
+    }
+    if (method === 'startService') {
+      await pass('startService');
+      foreground.running = true;
+    }
     return null;
   });
   vi.spyOn(AcceleratorService, 'openAccelerateSession').mockImplementation(async () => {
@@ -148,6 +159,7 @@ export function installSessionFakes() {
   return {
     server,
     tunnel,
+    foreground,
     calls,
     closed,
     /** The next call of `step` waits until `release` (returned) is called. */
@@ -196,4 +208,34 @@ export async function expectConsistent(fakes: SessionFakes): Promise<void> {
     expect(storedActive).toBeUndefined();
     for (const open of server.open) expect(remembered).toContain(open);
   }
+}
+
+/**
+ * Fresh fakes for every test of the file, on a fake clock; the process is killed after each
+ * test. Returns the running test's fakes.
+ */
+export function sessionFakesPerTest(): () => SessionFakes {
+  let current: SessionFakes | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = installSessionFakes();
+  });
+  afterEach(async () => {
+    await killSessionProcess();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!current) throw new Error('the fakes are installed before each test');
+    return current;
+  };
+}
+
+/** Starts a session and runs the clock until it is open; its id. */
+export async function startedSession(within = 2_000): Promise<string> {
+  const result = Service.startSession(APP, 'tw_demo');
+  await settle(within);
+  const answer = await result;
+  expect(answer.success, answer.message).toBe(true);
+  return answer.sessionId ?? '';
 }

@@ -1,8 +1,7 @@
 import { vi } from 'vitest';
 import { sessionCore } from '../services/session/current_core';
-import { replaceSessionCore } from './app_seams';
+import { replaceNativeSdk, replaceSessionCore } from './seams';
 import { SessionCore } from '../services/session/session_core';
-import { NativeSDKService } from '../services/native_sdk_service';
 import { Loading } from '../utils/tool/loading_util';
 import { PermUtil } from '../utils/tool/perm_util';
 import { SpUtil } from '../utils/tool/sp_util';
@@ -15,7 +14,7 @@ import { Tips } from '../utils/tool/tips_util';
 export async function killSessionProcess(): Promise<void> {
   sessionCore().end();
   replaceSessionCore(new SessionCore());
-  NativeSDKService.clearStatusCallback();
+  replaceNativeSdk();
   await SpUtil.reset();
 }
 

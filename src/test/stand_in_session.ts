@@ -6,8 +6,8 @@ import { SpUtil } from '../utils/tool/sp_util';
 
 /** Only the clock and its timers are faked: the sockets to the stand-in stay real. */
 export const FAKED_TIMERS = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as (
-    'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] as (
+    'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date' | 'performance'
   )[],
 };
 

@@ -48,9 +48,14 @@ describe('duration texts', () => {
   it.each([
     [0, '0分钟'],
     [-60, '0分钟'],
+    [1, '0分钟'],
     [59, '0分钟'],
+    [60, '1分钟'],
     [119, '1分钟'],
     [3600, '1小时0分钟'],
+    [3660, '1小时1分钟'],
+    [DAY - 1, '23小时59分钟'],
+    [DAY + 60, '1天0小时1分钟'],
     [DAY + 3600, '1天1小时0分钟'],
     [MONTH, '1月0天0小时0分钟'],
     [MONTH + 59, '1月0天0小时0分钟'],
@@ -147,6 +152,14 @@ describe('plan capacity', () => {
     [GB, '1.00GB'],
     [1.5 * GB, '1.50GB'],
     ['2048', '2.00MB'],
+    [' 2048 ', '2.00MB'],
+    ['1536.9', '1.50MB'],
+    ['', '--'],
+    [null, '--'],
+    ['abc', '--'],
+    [0, '--'],
+    [-5, '--'],
+    [Number.NaN, '--'],
   ])('a data quota of %j KB is %j', (kb, text) => {
     expect(convertPackageToCapacity('quota_data_based', undefined, undefined, kb)).toBe(text);
   });

@@ -7,6 +7,8 @@ import { SpKeys } from '../../constants/sp_keys';
 import { CommonResponse } from '../../models/common/common_res';
 import { copyText } from '../../platform/clipboard';
 import { openUrl } from '../../platform/url_launcher';
+import { accelerateProviderProvider } from '../../providers_config';
+import { AccelerateSessionService } from '../../services/accelerate_session_service';
 import * as loginService from '../../services/login_service';
 import * as deviceInfo from '../../utils/tool/deviceInfo_util';
 import { SpUtil } from '../../utils/tool/sp_util';
@@ -139,5 +141,37 @@ describe('account deletion', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['/login']));
     expect(Tips.info).not.toHaveBeenCalled();
     expect(app.auth.getState().hasToken).toBe(false);
+  });
+
+  it('stops a running acceleration before the account is deleted', async () => {
+    const order: string[] = [];
+    vi.spyOn(AccelerateSessionService, 'stopSession').mockImplementation(async () => {
+      order.push('stop');
+      return { success: true, message: '加速已停止' };
+    });
+    vi.mocked(loginService.deleteAccount).mockImplementation(async () => {
+      order.push('delete');
+      return deletion(true);
+    });
+    const { app, dialog } = await openDeletion();
+    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(Tips.info).toHaveBeenCalledWith('注销成功'));
+    expect(order).toEqual(['stop', 'delete']);
+    expect(app.registry.read(accelerateProviderProvider).getState().isAccelerating).toBe(false);
+  });
+
+  it('a stop that fails keeps the account, with the logout message, and the dialog open', async () => {
+    vi.spyOn(AccelerateSessionService, 'stopSession').mockResolvedValue({
+      success: false,
+      message: '停止加速会话异常: boom',
+    });
+    const { app, dialog } = await openDeletion();
+    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(Tips.info).toHaveBeenCalledWith('登出失败，请稍后重试'));
+    expect(loginService.deleteAccount).not.toHaveBeenCalled();
+    expect(dialog).toBeInTheDocument();
+    expect(app.auth.getState().hasToken).toBe(true);
   });
 });

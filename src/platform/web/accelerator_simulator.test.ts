@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusType } from '../../models/native/status_type';
 import { NativeSDKService } from '../../services/native_sdk_service';
+import { replaceNativeSdk } from '../../test/seams';
 import { installNativeStatusHandler } from '../../services/native_status_handler';
 import { nativeChannel } from '../../services/native_sdk_service';
 import { onServiceHeartbeatTick } from '../service_ticks';
@@ -29,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   sim.reset();
-  NativeSDKService.resetForTest();
+  replaceNativeSdk();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

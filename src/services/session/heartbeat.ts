@@ -11,7 +11,7 @@ import {
 import { readAccelRecord, updateForegroundNotification } from './native_tunnel';
 import { onServiceHeartbeatTick } from '../../platform/service_ticks';
 import { PeriodicTimer } from './periodic_timer';
-import { CALL_BOUNDS } from './session_server';
+import { CALL_BOUNDS } from './bounds';
 import { log } from './session_log';
 import { SessionStore } from './session_store';
 
@@ -24,8 +24,10 @@ export const SERVICE_TICK_MIN_GAP_MS = 4_000;
 export interface LiveSession {
   sessionId: string;
   appName: string;
-  /** ms since the epoch, when the server session was opened. */
+  /** ms since the epoch, when the server session was opened: shown, never used to measure. */
   startTime: number;
+  /** `monotonicNow()` when the server session was opened: what its elapsed time is measured from. */
+  openedAt: number;
   /** Consecutive failed heartbeats. */
   failCount: number;
 }
@@ -49,24 +51,32 @@ export function startHeartbeat(session: LiveSession, owner: HeartbeatOwner): Per
     minGapMs: SERVICE_TICK_MIN_GAP_MS,
   });
   void sendHeartbeat(session, owner);
-  log('前台心跳已启动');
+  log('heartbeatStarted');
   return timer;
 }
 
-/** Whole seconds since `startTime` (ms since the epoch). */
-export function elapsedSeconds(startTime: number): number {
-  return Math.max(0, Math.trunc((Date.now() - startTime) / 1000));
+/**
+ * A clock that the phone's clock settings cannot move, in ms. The server charges the seconds the
+ * client reports, so a wall clock set forward mid-session must not add hours to them.
+ */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
+/** Whole seconds the session has run. */
+export function sessionSeconds(session: LiveSession): number {
+  return Math.max(0, Math.trunc((monotonicNow() - session.openedAt) / 1000));
 }
 
 async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promise<void> {
   if (!owner.live() || session.sessionId === '') return;
   if (await SpUtil.getData(SpKeys.isShuttingDown, { type: 'bool', defValue: false })) {
-    log('服务正在关闭中，跳过心跳');
+    log('heartbeatSkippedWhileShuttingDown');
     return;
   }
   if (!owner.live()) return;
-  const total = elapsedSeconds(session.startTime);
-  log(`发送前台心跳 - sessionId: ${session.sessionId}, 总时长: ${total}秒`);
+  const total = sessionSeconds(session);
+  log('heartbeatSending', session.sessionId, total);
   try {
     const record = await readAccelRecord();
     if (!owner.live()) return;
@@ -82,17 +92,17 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
     if (!owner.live()) return;
     if (answer.result === undefined || answer.result.session === undefined) {
       const reason = reasonOfAnswer(answer);
-      log(`心跳失败 - reason: ${reasonText(reason)}, message: ${answer.resultMessage}`);
+      log('heartbeatRefused', reasonText(reason), answer.resultMessage);
       await countFailure(session, owner, reason);
     } else if (session.failCount > 0) {
-      log('心跳成功，重置失败计数');
+      log('heartbeatRecovered');
       session.failCount = 0;
       await SessionStore.setFailCount(0);
     }
   } catch (error) {
     if (!owner.live()) return;
     const reason = reasonOfError(error);
-    log(`发送前台心跳异常 - reason: ${reasonText(reason)}, error: ${String(error)}`);
+    log('heartbeatError', reasonText(reason), error);
     await countFailure(session, owner, reason);
   }
 }
@@ -107,12 +117,12 @@ async function countFailure(
   await SessionStore.setFailCount(count);
   if (!owner.live()) return;
   if (closesAtOnce(reason)) {
-    log(`${reasonText(reason)} - 立即关闭加速`);
+    log('closingAtOnce', reasonText(reason));
   } else if (count < FAILURE_THRESHOLD) {
-    log(`心跳失败 ${count}/${FAILURE_THRESHOLD} (${reasonText(reason)})`);
+    log('heartbeatFailureCounted', count, FAILURE_THRESHOLD, reasonText(reason));
     return;
   } else {
-    log(`连续${FAILURE_THRESHOLD}次心跳失败 (${reasonText(reason)})，关闭加速`);
+    log('closingAfterFailures', FAILURE_THRESHOLD, reasonText(reason));
   }
   owner.forceClose(reason);
 }

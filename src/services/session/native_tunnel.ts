@@ -8,6 +8,7 @@ import {
   type NativeResult,
   type StatusListener,
 } from '../native_sdk_service';
+import { NativeOverrun, withinBound } from './bounds';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
 
@@ -37,55 +38,59 @@ export async function openAcceleratorAndEnsureConnected(
     };
   });
 
-  log('注册状态回调监听器');
+  log('statusListenerRegistered');
   const listener: StatusListener = (status, statusApp, message) => {
-    log(`收到状态回调 - type: ${status}, app: ${statusApp}, msg: ${message}`);
+    log('statusReceived', status, statusApp, message);
     if (statusApp !== '' && statusApp !== appName) return;
     if (decided) return;
     if (status === StatusType.CONNECTED) {
-      log('VPN 已连接，加速启动成功');
+      log('vpnConnected');
       decide('connected');
     } else if (status === StatusType.DISCONNECTED) {
-      log(`VPN 连接失败 - ${status}, msg: ${message}`);
+      log('vpnFailed', status, message);
       decide('failed');
     }
   };
   NativeSDKService.setStatusCallback(listener);
   const timer = setTimeout(() => {
     if (decided) return;
-    log('等待 VPN 连接超时（180秒）');
+    log('vpnWaitTimedOut');
     decide('failed');
   }, VPN_WAIT_MS);
   const offCancel = cancel.onCancel(() => decide('cancelled'));
 
   try {
-    log('开始调用 Native SDK openAccelerator');
-    const result = await NativeSDKService.openAccelerator(appName, userId);
+    log('nativeOpenCalling');
+    const result = await withinBound('openAccelerator', () =>
+      NativeSDKService.openAccelerator(appName, userId),
+    );
     LogUtil.d(`NativeSDKService.openAccelerator result: ${JSON.stringify(result)}`);
     if (cancel.cancelled) return CANCELLED;
     if (result.success !== true) {
-      log(`Native SDK 返回失败 - ${result.message}`);
-      await NativeSDKService.closeAccelerator();
+      log('nativeOpenRefused', result.message);
+      await closeTunnel();
       return result;
     }
 
-    log('Native SDK 调用完成，等待 VPN 连接状态回调...');
+    log('nativeOpenAwaitingVpn');
     const decision = await outcome;
     clearTimeout(timer);
     if (decision === 'cancelled') return CANCELLED;
     if (decision === 'failed') {
-      log('VPN 未连接，回滚 Native SDK');
-      await NativeSDKService.closeAccelerator();
+      log('vpnNotConnectedRollingBack');
+      await closeTunnel();
       return {
         success: false,
         message: 'VPN 连接失败，请检查网络或重试',
         code: 'VPN_NOT_CONNECTED',
       };
     }
-    log('VPN 连接确认完成');
+    log('vpnConfirmed');
     return { success: true, message: result.message || '加速器启动成功' };
   } catch (error) {
-    log(`启动加速器异常 - ${String(error)}`);
+    log('nativeOpenError', error);
+    // An open that never answered may still bring its tunnel up.
+    if (error instanceof NativeOverrun) await closeTunnel().catch(() => undefined);
     return { success: false, message: `启动加速器异常: ${String(error)}`, code: 'EXCEPTION' };
   } finally {
     clearTimeout(timer);
@@ -94,35 +99,42 @@ export async function openAcceleratorAndEnsureConnected(
   }
 }
 
+/** Closes the accelerator within its bound; fails as the call does, or when it over-ran. */
+export function closeTunnel(): Promise<void> {
+  return withinBound('closeAccelerator', () => NativeSDKService.closeAccelerator());
+}
+
 export async function readAccelRecord(): Promise<AccelRecord | undefined> {
   try {
-    return await NativeSDKService.getAccelRecord();
+    return await withinBound('getAccelRecord', () => NativeSDKService.getAccelRecord());
   } catch (error) {
-    log(`获取加速记录失败 - ${String(error)}`);
+    log('recordReadFailed', error);
     return undefined;
   }
 }
 
 export async function startForegroundService(): Promise<boolean> {
   try {
-    log('启动 Android 前台服务');
-    await nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
-    log('Android 前台服务启动成功');
+    log('foregroundServiceStarting');
+    await withinBound('startService', () =>
+      nativeChannel.invokeMethod('startService', { callbackHandle: 0 }),
+    );
+    log('foregroundServiceStarted');
     return true;
   } catch (error) {
-    log(`启动 Android 前台服务失败 - ${String(error)}`);
+    log('foregroundServiceStartFailed', error);
     return false;
   }
 }
 
 export async function stopForegroundService(): Promise<boolean> {
   try {
-    log('停止 Android 前台服务');
-    await nativeChannel.invokeMethod('stopService');
-    log('Android 前台服务已停止');
+    log('foregroundServiceStopping');
+    await withinBound('stopService', () => nativeChannel.invokeMethod('stopService'));
+    log('foregroundServiceStopped');
     return true;
   } catch (error) {
-    log(`停止 Android 前台服务失败 - ${String(error)}`);
+    log('foregroundServiceStopFailed', error);
     return false;
   }
 }
@@ -140,12 +152,14 @@ export async function updateForegroundNotification(
 ): Promise<void> {
   if (totalSeconds === 0) return;
   try {
-    await nativeChannel.invokeMethod('updateNotification', {
-      title: '直播加速中',
-      content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
-    });
+    await withinBound('updateNotification', () =>
+      nativeChannel.invokeMethod('updateNotification', {
+        title: '直播加速中',
+        content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
+      }),
+    );
   } catch (error) {
-    log(`更新前台通知失败 - ${String(error)}`);
+    log('notificationUpdateFailed', error);
   }
 }
 
@@ -156,11 +170,11 @@ export async function saveLogToDownloadDirectory(): Promise<void> {
       (await paths.externalStorageDirectory()) !== null
         ? LOG_DIR_EXTERNAL
         : `${await paths.documentsDirectory()}/logs`;
-    log(`开始保存日志到目录 - ${dir}`);
-    await NativeSDKService.setLogFile(dir);
-    log(`日志已保存到 ${dir}`);
+    log('logDirSaving', dir);
+    await withinBound('setLogFile', () => NativeSDKService.setLogFile(dir));
+    log('logDirSaved', dir);
   } catch (error) {
-    log(`保存日志到下载目录异常 - ${String(error)}`);
+    log('logDirError', error);
     throw error;
   }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionOpenModel } from '../../models/accelerator/session';
-import { killSessionProcess } from '../../test/session_process';
 import {
   APP,
   expectConsistent,
-  installSessionFakes,
+  sessionFakesPerTest,
+  startedSession,
   settle,
   type Outcome,
   type SessionFakes,
@@ -14,26 +14,11 @@ import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { SessionStore } from './session_store';
 
+const fakesOfTest = sessionFakesPerTest();
 let fakes: SessionFakes;
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = installSessionFakes();
+  fakes = fakesOfTest();
 });
-
-afterEach(async () => {
-  await killSessionProcess();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function started(within = 2_000): Promise<string> {
-  const result = Service.startSession(APP, 'tw_demo');
-  await settle(within);
-  const answer = await result;
-  expect(answer.success, answer.message).toBe(true);
-  return answer.sessionId ?? '';
-}
 
 /** The steps of a user stop, in order; "done" is just after it returned. */
 const STOP_STEPS: Array<Step | 'done'> = [
@@ -55,7 +40,7 @@ describe('a heartbeat answered during a user stop', () => {
   it.each(cases)(
     'a %s answered at %s starts no second close and spares the next session',
     async (outcome, step) => {
-      const first = await started();
+      const first = await startedSession();
       if (outcome === 'fifth failure') {
         fakes.server.heartbeat = 'failure';
         await vi.advanceTimersByTimeAsync(20_000); // four failures in a row
@@ -99,7 +84,7 @@ describe('a heartbeat answered during a user stop', () => {
       expect(fakes.server.open.has(first)).toBe(false);
 
       // Started again at once: nothing of the old session reaches the new one.
-      const second = await started();
+      const second = await startedSession();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(Service.currentSessionId).toBe(second);
       expect(fakes.server.open.has(second)).toBe(true);
@@ -113,7 +98,7 @@ describe('a start asked for during a stop', () => {
   it.each(STOP_STEPS.filter((s) => s !== 'done'))(
     'waits at %s for the stop and keeps its own session',
     async (step) => {
-      const first = await started();
+      const first = await startedSession();
       const release = fakes.hold(step);
       const atStep = fakes.reach(step);
       const stopped = Service.stopSession();
@@ -182,7 +167,7 @@ describe('a stop asked for during a start', () => {
 
 describe('two stops', () => {
   it('run as one: one close, one tunnel close, the same answer', async () => {
-    await started();
+    await startedSession();
     const release = fakes.hold('close');
     const first = Service.stopSession();
     await settle(0);
@@ -200,7 +185,7 @@ describe('a user stop during a forced close', () => {
   it.each(STOP_STEPS.filter((s) => s !== 'done' && s !== 'heartbeat'))(
     'at %s joins it: one close, the home screen told once',
     async (step) => {
-      await started();
+      await startedSession();
       const release = fakes.hold(step);
       const atStep = fakes.reach(step);
       fakes.server.heartbeat = 'quota';
@@ -223,7 +208,7 @@ describe('start-up recovery', () => {
   it('runs beside a live session: a forced close meanwhile leaves both closed', async () => {
     await SessionStore.remember('p1', Date.now() - 60_000);
     fakes.server.open.add('p1');
-    const first = await started(); // its start closed p1 already
+    const first = await startedSession(); // its start closed p1 already
     expect(fakes.server.open.has('p1')).toBe(false);
     await SessionStore.remember('p2', Date.now());
     fakes.server.open.add('p2');
@@ -269,7 +254,7 @@ describe('session ids not closed on the server', () => {
     fakes.server.open.add('p0');
     fakes.server.closeFails.add('p0');
     // The start tries to close p0 for a minute, then opens its own session anyway.
-    await started(62_000);
+    await startedSession(62_000);
     fakes.server.down = true;
     await Service.stopSession();
     expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual(['p0', 's1']);
@@ -281,7 +266,7 @@ describe('session ids not closed on the server', () => {
     await SessionStore.remember('p0', Date.now() - HOUR);
     fakes.server.open.add('p0');
     fakes.server.closeErrors.add('p0');
-    await started(); // within the usual 2 s
+    await startedSession(); // within the usual 2 s
     expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(1);
     expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual(['p0']);
     await expectConsistent(fakes);
@@ -291,7 +276,7 @@ describe('session ids not closed on the server', () => {
     await SessionStore.remember('p0', Date.now() - HOUR);
     fakes.server.open.add('p0');
     fakes.server.closeFails.add('p0');
-    await started(62_000);
+    await startedSession(62_000);
     await Service.stopSession();
     expect(await SpUtil.getData('session_closed_normally')).toBe(true);
     expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual(['p0']);

@@ -3,30 +3,30 @@ import type { SessionOpenModel } from '../../models/accelerator/session';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { AcceleratorService } from '../accelerator_service';
 import { NativeSDKService } from '../native_sdk_service';
+import { withinBound } from './bounds';
 import { Cancel } from './cancel';
+import { closeSession } from './close_session';
 import { closeReasonText, reasonText, type HeartbeatFailureReason } from './failure_reason';
 import {
   CANCELLED,
+  closeTunnel,
   openAcceleratorAndEnsureConnected,
-  readAccelRecord,
   saveLogToDownloadDirectory,
+  startForegroundService,
   stopForegroundService,
 } from './native_tunnel';
-import { elapsedSeconds, startHeartbeat, type LiveSession } from './heartbeat';
+import { monotonicNow, sessionSeconds, startHeartbeat, type LiveSession } from './heartbeat';
 import type { PeriodicTimer } from './periodic_timer';
 import { recoverAbnormalSessions } from './session_recovery';
 import { log } from './session_log';
 import {
-  CALL_BOUNDS,
   closeEarlierSessions,
-  closeOnServer,
   openAccelerateSessionWithRetry,
   RETRY_WAIT_MS,
   StartCancelled,
 } from './session_server';
-import { SessionStore } from './session_store';
+import { bestEffort, SessionStore } from './session_store';
 
 const SETTLE_MS = 800;
 
@@ -104,8 +104,7 @@ export class SessionCore {
 
   /** Whole seconds since the running session was opened, or 0. */
   totalTime(): number {
-    const start = this.startTime;
-    return start === undefined ? 0 : elapsedSeconds(start);
+    return this._phase === 'active' && this._session ? sessionSeconds(this._session) : 0;
   }
 
   /**
@@ -122,6 +121,11 @@ export class SessionCore {
 
   private _current(generation: number): boolean {
     return !this._ended && this._generation === generation;
+  }
+
+  /** The guard of every step begun in `generation`: false once that generation has passed. */
+  private _still(generation: number): () => boolean {
+    return () => this._current(generation);
   }
 
   private _enter(phase: SessionPhase): number {
@@ -157,22 +161,25 @@ export class SessionCore {
     const { appName, cancel, generation } = attempt;
     const still = () => this._current(generation) && !cancel.cancelled;
     try {
-      log(`开始启动加速会话 - appName: ${appName}, userId: ${userId}`);
+      log('startBegin', appName, userId);
       NativeSDKService.initializeStatusCallback();
-      log('Android 平台，申请通知权限');
-      await PermUtil.notificationPerm();
+      log('notificationPermission');
+      // Its outcome is not used; a prompt nobody answers must not hold the start (or a stop).
+      await withinBound('notificationPerm', () => PermUtil.notificationPerm(), cancel).catch(
+        () => false,
+      );
       if (!still()) return CANCELLED;
 
       const native = await openAcceleratorAndEnsureConnected(appName, userId, cancel);
       if (!still()) return CANCELLED;
       if (native.success !== true) {
-        log(`Native SDK 启动失败或未连接 - ${native.message}`);
+        log('nativeStartFailed', native.message);
         Tips.info(native.message || '启动失败');
         this._backToIdle(generation);
         return native;
       }
 
-      log('等待 VPN 网络完全就绪（800ms）...');
+      log('vpnSettling');
       if (!(await cancel.wait(SETTLE_MS)) || !still()) return CANCELLED;
 
       let answer: SessionOpenModel;
@@ -192,6 +199,7 @@ export class SessionCore {
           sessionId: answer.result.session?.session_id ?? '',
           appName,
           startTime: Date.now(),
+          openedAt: monotonicNow(),
           failCount: 0,
         };
         // Held by the attempt at once: a stop that overtook the open closes this session.
@@ -203,17 +211,17 @@ export class SessionCore {
         const activeGeneration = this._enter('active');
         this._attempt = undefined;
         this._startHeartbeat(activeGeneration, session);
-        log(`加速会话启动成功 - sessionId: ${session.sessionId}`);
+        log('started', session.sessionId);
         return { success: true, message: '加速启动成功', sessionId: session.sessionId };
       }
 
-      log(`后端创建会话失败 - ${answer.resultMessage}`);
+      log('openRefused', answer.resultMessage);
       await this._rollBackAccelerator(attempt);
       if (!still()) return CANCELLED;
       this._backToIdle(generation);
       return { success: false, message: `创建会话失败: ${answer.resultMessage ?? ''}` };
     } catch (error) {
-      log(`启动加速会话异常 - ${String(error)}`);
+      log('startError', error);
       this._backToIdle(generation);
       return { success: false, message: `启动加速会话异常: ${String(error)}` };
     }
@@ -226,15 +234,15 @@ export class SessionCore {
   }
 
   private async _rollBackAccelerator(attempt: StartAttempt): Promise<void> {
-    log('等待 500ms 后关闭 Native 加速器...');
+    log('rollbackWaiting');
     // A stop that overtakes the wait closes the accelerator itself.
     if (!(await attempt.cancel.wait(RETRY_WAIT_MS))) return;
     if (!this._current(attempt.generation)) return;
     try {
-      await NativeSDKService.closeAccelerator();
-      log('Native 加速器已成功关闭');
+      await closeTunnel();
+      log('rollbackDone');
     } catch (error) {
-      log(`回滚 Native 加速器失败 - ${String(error)}`);
+      log('rollbackFailed', error);
     }
   }
 
@@ -251,9 +259,10 @@ export class SessionCore {
 
   private _track(stopping: Promise<SessionResult>): Promise<SessionResult> {
     this._stopping = stopping;
-    void stopping.finally(() => {
+    const done = () => {
       if (this._stopping === stopping) this._stopping = undefined;
-    });
+    };
+    stopping.then(done, done);
     return stopping;
   }
 
@@ -264,7 +273,7 @@ export class SessionCore {
     const generation = this._enter('stopping');
     this._timer?.cancel();
     this._timer = undefined;
-    log('前台心跳已停止');
+    log('heartbeatStopped');
     attempt?.cancel.cancel();
     return { generation, attempt, session };
   }
@@ -274,88 +283,42 @@ export class SessionCore {
     attempt?: StartAttempt;
     session?: LiveSession;
   }): Promise<SessionResult> {
-    const { generation } = from;
+    const still = this._still(from.generation);
     try {
-      log('开始停止加速会话');
+      log('stopBegin');
       await stopForegroundService();
-      if (from.attempt) {
-        // The start ends at its next step; what it acquired is closed here.
-        await from.attempt.done;
-      }
-      if (!this._current(generation)) return STOPPED;
+      // The start ends at its next step; what it acquired is closed here.
+      if (from.attempt) await from.attempt.done;
+      if (!still()) return STOPPED;
       const session = from.session ?? from.attempt?.session;
-      const sessionId = session?.sessionId ?? '';
-
-      if (session && sessionId !== '') {
-        const total = elapsedSeconds(session.startTime);
-        log(`发送关闭前最后一次心跳 - 总时长: ${total}秒`);
-        try {
-          const record = await readAccelRecord();
-          await AcceleratorService.heartbeatAccelerateSession(sessionId, total, record, {
-            timeout: CALL_BOUNDS.heartbeat,
-          });
-          log('最后一次心跳发送成功');
-        } catch (error) {
-          log(`发送最后一次心跳失败 - ${String(error)}`);
-        }
-        if (!this._current(generation)) return STOPPED;
-      }
-
-      let serverClosed = false;
-      if (sessionId !== '') {
-        serverClosed = (await closeOnServer(sessionId)) === 'closed';
-        if (serverClosed) {
-          log('后端会话关闭成功 ✓');
-        } else {
-          log('关闭后端会话失败 ✗');
-          // Remembered before the record is cleared: at no moment is it in neither.
-          await SessionStore.remember(sessionId);
-        }
-        if (!this._current(generation)) return STOPPED;
-      }
-
-      let nativeClosed = false;
-      try {
-        await NativeSDKService.closeAccelerator();
-        log('Native SDK加速关闭成功 ✓');
-        nativeClosed = true;
-      } catch (error) {
-        log(`关闭Native SDK加速失败 ✗ - ${String(error)}`);
-      }
-      if (!this._current(generation)) return STOPPED;
+      const closed = await closeSession(
+        session && { sessionId: session.sessionId, totalSeconds: () => sessionSeconds(session) },
+        { still },
+      );
+      if (closed === undefined) return STOPPED;
 
       try {
         await saveLogToDownloadDirectory();
       } catch (error) {
-        log(`保存日志到下载目录失败 - ${String(error)}`);
+        log('logDirFailed', error);
       }
-      if (!this._current(generation)) return STOPPED;
-
-      // A stored session that is not this one (a killed process's, not yet repaired) is
-      // remembered before the record goes, so that its close is still tried.
-      const stored = await SpUtil.getData(SpKeys.sessionId);
-      if (typeof stored === 'string' && stored !== '' && stored !== sessionId) {
-        await SessionStore.remember(stored);
-      }
-      await SessionStore.clearActive();
-      if (!this._current(generation)) return STOPPED;
-      if (serverClosed) {
-        await SpUtil.setData(SpKeys.sessionClosedNormally, true);
-        await SessionStore.forget(sessionId);
-        log('会话完全关闭，标记为正常关闭 ✓');
+      if (!still()) return STOPPED;
+      if (closed.server) {
+        await bestEffort(SpKeys.sessionClosedNormally, () =>
+          SpUtil.setData(SpKeys.sessionClosedNormally, true),
+        );
+        log('closedNormally');
       } else {
-        log('服务端会话未成功关闭，不设置正常关闭标记');
+        log('notClosedNormally');
       }
-      if (!this._current(generation)) return STOPPED;
+      if (!still()) return STOPPED;
       this._session = undefined;
       this._enter('idle');
-      log(
-        `加速会话停止流程完成 (服务端:${serverClosed ? '✓' : '✗'}, SDK:${nativeClosed ? '✓' : '✗'})`,
-      );
+      log('stopDone', closed.server, closed.tunnel);
       return STOPPED;
     } catch (error) {
-      log(`停止加速会话异常 - ${String(error)}`);
-      if (this._current(generation)) {
+      log('stopError', error);
+      if (still()) {
         this._session = undefined;
         this._enter('idle');
       }
@@ -368,19 +331,22 @@ export class SessionCore {
     if (!this._current(generation) || this._phase !== 'active' || this._stopping) return;
     const from = this._beginStop();
     const closing = (async () => {
+      // The marks help a heartbeat already under way skip its round; the close goes on without them.
+      await bestEffort(SpKeys.isShuttingDown, () => SpUtil.setData(SpKeys.isShuttingDown, true));
+      await bestEffort(SpKeys.sessionCloseReason, () =>
+        SpUtil.setData(SpKeys.sessionCloseReason, reasonText(reason)),
+      );
+      const result = await this._runStop(from);
+      if (this._ended) return result;
       try {
-        await SpUtil.setData(SpKeys.isShuttingDown, true);
-        await SpUtil.setData(SpKeys.sessionCloseReason, reasonText(reason));
-        const result = await this._runStop(from);
-        if (!this._ended) this.sessionClosedListener?.(closeReasonText[reason]);
-        return result;
-      } finally {
-        if (!this._ended) await SpUtil.remove(SpKeys.isShuttingDown);
+        this.sessionClosedListener?.(closeReasonText[reason]);
+      } catch (error) {
+        log('listenerFailed', error);
       }
+      await bestEffort(SpKeys.isShuttingDown, () => SpUtil.remove(SpKeys.isShuttingDown));
+      return result;
     })();
-    void this._track(closing).catch((error: unknown) => {
-      log(`强制关闭失败 - ${String(error)}`);
-    });
+    this._track(closing);
   }
 
   private _startHeartbeat(generation: number, session: LiveSession): void {
@@ -398,6 +364,36 @@ export class SessionCore {
   liveSessionId(): string | undefined {
     const id = this.sessionId;
     return id ? id : undefined;
+  }
+
+  /** The app went to the background during a session: the foreground service keeps it alive. */
+  async pause(): Promise<void> {
+    const sessionId = this.liveSessionId();
+    if (sessionId === undefined) return;
+    const still = this._still(this._generation);
+    log('pausing', sessionId);
+    await bestEffort(SpKeys.appInBackground, () => SpUtil.setData(SpKeys.appInBackground, true));
+    if (!still()) return;
+    await startForegroundService();
+    if (!still()) {
+      // The session closed while the service was being started: nothing is left for it to keep.
+      await stopForegroundService();
+      return;
+    }
+    log('paused');
+  }
+
+  async resume(): Promise<void> {
+    const sessionId = this.liveSessionId();
+    if (sessionId === undefined) return;
+    log('resuming', sessionId);
+    await bestEffort(SpKeys.appInBackground, async () => {
+      await SpUtil.remove(SpKeys.appBackgroundedNormally);
+      await SpUtil.remove(SpKeys.appBackgroundTime);
+      await SpUtil.remove(SpKeys.appInBackground);
+    });
+    await stopForegroundService();
+    log('resumed');
   }
 
   // ---------------------------------------------------------------- start-up recovery

@@ -12,6 +12,7 @@ import { AccelerateSessionService as Service } from '../accelerate_session_servi
 import { NativeSDKService } from '../native_sdk_service';
 import { installNativeStatusHandler } from '../native_status_handler';
 import { SessionStore } from './session_store';
+import { seededRandom } from '../../test/seeded_random';
 
 const RUNS = 200;
 const ACTIONS_PER_RUN = 8;
@@ -19,17 +20,6 @@ const APP = 'com.jingge.live';
 const SESSION_ROUTES = ['open', 'heartbeat', 'close'].map(
   (name) => `/api/app/accelerate/v1/session/${name}`,
 );
-
-/** A small seeded generator (mulberry32): the same seed, the same run. */
-function random(seed: number): () => number {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), t | 1);
-    r ^= r + Math.imul(r ^ (r >>> 7), r | 61);
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Action =
   'start' | 'stop' | 'wait' | 'quota' | 'gone' | 'serverDown' | 'serverUp' | 'dropTunnel' | 'kill';
@@ -143,7 +133,7 @@ async function expectInvariants(before: Set<string>, context: string): Promise<v
 
 it(`keeps its invariants through ${RUNS} random interleavings`, async () => {
   for (let seed = 1; seed <= RUNS; seed++) {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const log: string[] = [];
     // One login serves every run: each run leaves nothing open behind it.
     simulator().reset();

@@ -1,12 +1,8 @@
 import { SpKeys } from '../../constants/sp_keys';
-import { print } from '../../utils/tool/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
-import { AcceleratorService } from '../accelerator_service';
-import { NativeSDKService } from '../native_sdk_service';
-import { elapsedSeconds } from './heartbeat';
-import { readAccelRecord } from './native_tunnel';
-import { CALL_BOUNDS, closeOnServer } from './session_server';
-import { log } from './session_log';
+import { closeSession } from './close_session';
+import { closeOnServer } from './session_server';
+import { detail, log } from './session_log';
 import { pastGiveUp, SessionStore, type Unclosed } from './session_store';
 
 export interface RecoveryScope {
@@ -18,8 +14,6 @@ export interface RecoveryScope {
   ended: () => boolean;
 }
 
-const DONE = '========== 会话检查完成 ==========';
-
 /**
  * Repairs what an earlier process left: first every remembered session whose close failed, then
  * a session record left behind by a process that died while accelerating. Each session id is
@@ -27,127 +21,111 @@ const DONE = '========== 会话检查完成 ==========';
  */
 export async function recoverAbnormalSessions(scope: RecoveryScope): Promise<void> {
   try {
-    log('========== 启动时会话检查 ==========');
+    log('checkBegin');
     const remembered = (await SessionStore.unclosed()).filter((e) => e.sessionId !== scope.liveId);
     if (remembered.length > 0) {
-      log('第一层检查：发现待清理的服务端会话');
+      log('layerOnePending');
       for (const entry of remembered) {
-        print(`  - pending_session_id: ${entry.sessionId}`);
+        detail('pendingSessionId', entry.sessionId);
         await cleanupPendingServerSession(entry);
         if (scope.ended()) return;
       }
     }
     if (!scope.whole) {
-      log(DONE);
+      log('checkDone');
       return;
     }
 
     const active = await SpUtil.getData(SpKeys.isSessionActive, { type: 'bool', defValue: false });
     if (!active) {
-      log('第二层检查：没有活跃会话标记 (is_session_active = false)');
+      log('layerTwoInactive');
       const leftover = await SpUtil.getData(SpKeys.sessionId, { type: 'string' });
       if (leftover) {
-        log(`虽然没有活跃标记，但发现残留会话ID: ${leftover}`);
-        print('  - 这可能是异常关闭导致的，尝试清理服务端会话');
+        log('leftoverSessionId', leftover);
+        detail('leftoverMayBeAbnormal');
         await cleanupAbnormalSession(scope);
-        log(DONE);
+        log('checkDone');
         return;
       }
       await SpUtil.remove(SpKeys.sessionClosedNormally);
       await SessionStore.clearActive();
       if ((await SessionStore.unclosed()).length > 0) {
-        log('本地状态已清理，但仍有待清理的服务端会话');
-        print('  - 可能是网络问题导致清理失败，下次启动会继续尝试');
+        log('cleanButPending');
+        detail('pendingRetriedNextStart');
       } else {
-        log('✓ 本地状态干净，无待清理会话');
+        log('cleanNothingPending');
       }
-      log(DONE);
+      log('checkDone');
       return;
     }
 
-    log('第三层检查：发现活跃会话标记 (is_session_active = true)');
+    log('layerThreeActive');
     if (await SpUtil.getData(SpKeys.sessionClosedNormally, { type: 'bool', defValue: false })) {
-      log('✓ 上次已正常停止加速（服务端已关闭），清理标记');
+      log('lastStopWasClean');
       await SpUtil.remove(SpKeys.sessionClosedNormally);
       await SessionStore.clearActive();
     } else {
-      log('✗ 上次未正常停止（应用被强制关闭或网络异常）');
+      log('lastStopWasAbnormal');
       await cleanupAbnormalSession(scope);
     }
-    log(DONE);
+    log('checkDone');
   } catch (error) {
-    log(`检查异常会话失败 - ${String(error)}`);
+    log('checkError', error);
   }
 }
 
 async function cleanupPendingServerSession(entry: Unclosed): Promise<void> {
   try {
-    log('开始清理待处理的服务端会话');
-    print(`  - session_id: ${entry.sessionId}`);
+    log('pendingCleanupBegin');
+    detail('pendingCleanupId', entry.sessionId);
     if (entry.time > 0) {
-      print(`  - 距离上次失败: ${Math.trunc((Date.now() - entry.time) / 60_000)} 分钟前`);
+      detail('pendingCleanupAge', Math.trunc((Date.now() - entry.time) / 60_000));
       if (pastGiveUp(entry)) {
-        log('超过24小时仍无法清理，放弃并清除标记');
+        log('pendingGivenUp');
         await SessionStore.forget(entry.sessionId);
         return;
       }
     }
-    log('正在调用服务端关闭接口...');
+    log('pendingClosing');
     if ((await closeOnServer(entry.sessionId)) !== 'closed') {
-      log('✗ 服务端会话关闭失败');
-      print('  - 保留 pending_cleanup_session_id，下次启动继续尝试');
+      log('pendingCloseFailed');
+      detail('pendingKept');
       return;
     }
-    log('✓ 服务端会话关闭成功！');
+    log('pendingClosed');
     await SessionStore.forget(entry.sessionId);
-    log('✓ 待清理会话已完全处理');
+    log('pendingDone');
   } catch (error) {
-    log(`清理待处理会话异常 - ${String(error)}`);
+    log('pendingError', error);
   }
+}
+
+/** Whole seconds since `startTime` (ms since the epoch): a killed process left no other clock. */
+export function secondsSince(startTime: number, now = Date.now()): number {
+  return Math.max(0, Math.trunc((now - startTime) / 1000));
 }
 
 /** Ends the session of a process that died while accelerating. */
 async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
   try {
-    log('开始清理异常会话');
+    log('abnormalCleanupBegin');
     const sessionId = await SpUtil.getData(SpKeys.sessionId, { type: 'string' });
     if (!sessionId) {
-      log('没有有效的 sessionId');
+      log('abnormalWithoutId');
       await SessionStore.clearActive();
       return;
     }
     const startedAt = await SpUtil.getData(SpKeys.sessionStartTime, { type: 'int', defValue: 0 });
-    const total = startedAt > 0 ? elapsedSeconds(startedAt) : 0;
-    log('发送最后一次心跳');
-    print(`  - sessionId: ${sessionId}`);
-    print(`  - 总时长: ${total} 秒`);
-    const record = await readAccelRecord();
-    try {
-      await AcceleratorService.heartbeatAccelerateSession(sessionId, total, record, {
-        timeout: CALL_BOUNDS.heartbeat,
-      });
-      log('最后一次心跳发送成功');
-    } catch (error) {
-      log(`发送最后心跳失败 - ${String(error)}`);
-    }
-    if (scope.ended()) return;
-    if ((await closeOnServer(sessionId)) === 'closed') {
-      log('后端会话已关闭');
-    } else {
-      log('关闭后端会话失败，保留记录，下次启动继续尝试');
-      await SessionStore.remember(sessionId);
-    }
-    if (scope.ended()) return;
-    try {
-      await NativeSDKService.closeAccelerator();
-      log('Native SDK 已关闭');
-    } catch (error) {
-      log(`关闭 Native SDK 失败 - ${String(error)}`);
-    }
-    if (scope.ended()) return;
-    await SessionStore.clearActive();
-    log('异常会话清理完成');
+    const total = startedAt > 0 ? secondsSince(startedAt) : 0;
+    log('abnormalLastHeartbeat');
+    detail('abnormalSessionId', sessionId);
+    detail('abnormalTotal', total);
+    const closed = await closeSession(
+      { sessionId, totalSeconds: () => total },
+      { still: () => !scope.ended() },
+    );
+    if (closed) log('abnormalDone');
   } catch (error) {
-    log(`清理异常会话失败 - ${String(error)}`);
+    log('abnormalError', error);
   }
 }

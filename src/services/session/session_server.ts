@@ -1,15 +1,11 @@
 import type { SessionOpenModel } from '../../models/accelerator/session';
 import { isNetworkOrTimeout } from '../../utils/request/errors';
 import { AcceleratorService } from '../accelerator_service';
+import { CALL_BOUNDS } from './bounds';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
 import { pastGiveUp, SessionStore } from './session_store';
 
-/**
- * Requests have no receive time-out of their own. A server that takes a call and never answers
- * would pile heartbeats up and hold a stop behind its close, so the service bounds its calls.
- */
-export const CALL_BOUNDS = { heartbeat: 10_000, close: 15_000, open: 30_000 } as const;
 export const RETRY_WAIT_MS = 500;
 const OPEN_ATTEMPTS = 3;
 /** How long a start keeps trying to close earlier sessions before it opens its own anyway. */
@@ -54,7 +50,7 @@ export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
     for (const entry of open) {
       const outcome = pastGiveUp(entry) ? 'closed' : await closeOnServer(entry.sessionId, true);
       if (outcome === 'closed') {
-        log(`已关闭之前未关闭的会话 - ${entry.sessionId}`);
+        log('earlierClosed', entry.sessionId);
         await SessionStore.forget(entry.sessionId);
       }
       unreachable ||= outcome === 'unreachable';
@@ -64,10 +60,10 @@ export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
     // change its mind within the start.
     if (!unreachable) return;
     if (Date.now() + gap > giveUpAt) {
-      log('之前的会话仍无法关闭，保留记录，继续创建新会话');
+      log('earlierStillOpen');
       return;
     }
-    log(`之前的会话关闭失败，${gap}ms 后重试`);
+    log('earlierRetrying', gap);
     if (!(await cancel.wait(gap))) return;
     gap = Math.min(gap * 2, EARLIER_CLOSE_MAX_GAP_MS);
   }
@@ -79,24 +75,24 @@ export async function openAccelerateSessionWithRetry(
   cancel: Cancel,
 ): Promise<SessionOpenModel> {
   for (let attempt = 1; ; attempt++) {
-    log(`尝试创建后端会话 (第 ${attempt}/${OPEN_ATTEMPTS} 次)`);
+    log('openAttempt', attempt, OPEN_ATTEMPTS);
     try {
       const answer = await AcceleratorService.openAccelerateSession(appName, {
         timeout: CALL_BOUNDS.open,
       });
       if (answer.success !== true || answer.result === undefined) {
-        log(`后端返回失败 - ${answer.resultMessage}`);
+        log('openAnswerRefused', answer.resultMessage);
         return answer;
       }
-      if (attempt > 1) log(`重试成功 (第 ${attempt} 次尝试)`);
+      if (attempt > 1) log('openRetrySucceeded', attempt);
       return answer;
     } catch (error) {
       if (!isNetworkOrTimeout(error) || attempt >= OPEN_ATTEMPTS) {
-        log(`创建会话失败 - ${String(error)}`);
+        log('openFailed', error);
         throw error;
       }
-      log(`网络错误 (第 ${attempt}/${OPEN_ATTEMPTS} 次) - ${String(error)}`);
-      log('等待 500ms 后重试...');
+      log('openNetworkError', attempt, OPEN_ATTEMPTS, error);
+      log('openRetryWaiting');
       if (!(await cancel.wait(RETRY_WAIT_MS))) throw new StartCancelled();
     }
   }

@@ -20,6 +20,18 @@ export interface Unclosed {
 
 const GIVE_UP_HOURS = 24;
 
+/**
+ * A write that must not stop what it is part of: a stop goes on to close the tunnel and a
+ * heartbeat goes on counting whatever the store does. The failure is logged.
+ */
+export async function bestEffort(what: string, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    log('storeWriteFailed', what, error);
+  }
+}
+
 /** More than 24 whole hours since the failed close (when known): the server has long ended it. */
 export function pastGiveUp(entry: Unclosed, now = Date.now()): boolean {
   return entry.time > 0 && Math.trunc((now - entry.time) / 3_600_000) > GIVE_UP_HOURS;
@@ -54,28 +66,32 @@ export const SessionStore = {
       // silence this one, and the normal-close mark of the last stop is not this one's.
       await SpUtil.remove(SpKeys.isShuttingDown);
       await SpUtil.remove(SpKeys.sessionClosedNormally);
-      log('会话信息已保存');
+      log('recordSaved');
     } catch (error) {
-      log(`保存会话信息失败 - ${String(error)}`);
+      log('recordSaveFailed', error);
     }
   },
 
   async clearActive(): Promise<void> {
     try {
       for (const key of sessionClearKeys) await SpUtil.remove(key);
-      log('会话信息已清除');
+      log('recordCleared');
     } catch (error) {
-      log(`清除会话信息失败 - ${String(error)}`);
+      log('recordClearFailed', error);
     }
   },
 
-  async setFailCount(count: number): Promise<void> {
-    await SpUtil.setData(SpKeys.heartbeatFailCount, count);
+  setFailCount(count: number): Promise<void> {
+    return bestEffort(SpKeys.heartbeatFailCount, () =>
+      SpUtil.setData(SpKeys.heartbeatFailCount, count),
+    );
   },
 
-  async noteHeartbeat(totalSeconds: number): Promise<void> {
-    await SpUtil.setData(SpKeys.lastHeartbeatTimestamp, Date.now());
-    await SpUtil.setData(SpKeys.totalAccelerateTimeSec, totalSeconds);
+  noteHeartbeat(totalSeconds: number): Promise<void> {
+    return bestEffort(SpKeys.totalAccelerateTimeSec, async () => {
+      await SpUtil.setData(SpKeys.lastHeartbeatTimestamp, Date.now());
+      await SpUtil.setData(SpKeys.totalAccelerateTimeSec, totalSeconds);
+    });
   },
 
   /** Every session still to be closed, the pending-cleanup pair included, oldest first. */

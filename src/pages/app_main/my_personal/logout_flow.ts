@@ -15,13 +15,15 @@ function globalContext(): BuildContext {
 }
 
 /**
- * Switches a running acceleration off before the account goes. "is_shutting_down" keeps a
- * heartbeat that falls due meanwhile from running, and is removed whatever the stop's outcome;
- * a failed stop is passed on, so that the logout does not happen.
+ * Switches acceleration off before the account goes: a running one, and a start still waiting
+ * for its tunnel or its server session, which the session's own stop cancels, closing what it
+ * got. "is_shutting_down" keeps a heartbeat that falls due meanwhile from running, and is
+ * removed whatever the stop's outcome; a failed stop is passed on, so that the account stays.
  */
 export async function _handleCloseAccelerator(): Promise<void> {
   const context = globalContext();
-  if (!context.read(accelerateProviderProvider).getState().isAccelerating) {
+  const accelerating = context.read(accelerateProviderProvider).getState().isAccelerating;
+  if (!accelerating && AccelerateSessionService.state === 'idle') {
     print('加速器未运行，不关闭加速器');
     return;
   }
@@ -39,6 +41,21 @@ export async function _handleCloseAccelerator(): Promise<void> {
     }
   } finally {
     await SpUtil.remove(SpKeys.isShuttingDown);
+  }
+}
+
+/**
+ * Before the account is deleted: false, with the logout's message shown, when acceleration
+ * could not be switched off (the account then stays).
+ */
+export async function closeAcceleratorBeforeDeletion(): Promise<boolean> {
+  try {
+    await _handleCloseAccelerator();
+    return true;
+  } catch (error) {
+    print(`注销前关闭加速失败: ${String(error)}`);
+    Tips.info('登出失败，请稍后重试');
+    return false;
   }
 }
 

@@ -3,6 +3,7 @@ import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { authStoreProvider, useProvided } from '../../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../../routes/route_context';
 import { deleteAccount } from '../../../services/login_service';
+import { closeAcceleratorBeforeDeletion } from '../../app_main/my_personal/logout_flow';
 import { Tips } from '../../../utils/tool/tips_util';
 import './delete_account_dialog.css';
 
@@ -40,6 +41,8 @@ export function DeleteAccountDialog() {
     if (deleting.current) return;
     deleting.current = true;
     try {
+      // Nothing may run on for a deleted account: the session stops first, as at a logout.
+      if (!(await closeAcceleratorBeforeDeletion())) return;
       const answer = await deleteAccount();
       if (answer.success !== true) {
         Tips.info('注销失败');

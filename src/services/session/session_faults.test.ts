@@ -1,0 +1,230 @@
+// The session core when the store, the native side or the clock misbehave: every stop ends with
+// the tunnel closed and the screen told the truth.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpKeys } from '../../constants/sp_keys';
+import { AcceleratorService } from '../accelerator_service';
+import {
+  APP,
+  expectConsistent,
+  sessionFakesPerTest,
+  startedSession,
+  settle,
+  type SessionFakes,
+  type Step,
+} from '../../test/session_fakes';
+import { SpUtil } from '../../utils/tool/sp_util';
+import { AccelerateSessionService as Service } from '../accelerate_session_service';
+import { CALL_BOUNDS, NATIVE_BOUNDS } from './bounds';
+import { SessionStore } from './session_store';
+
+const fakesOfTest = sessionFakesPerTest();
+let fakes: SessionFakes;
+beforeEach(() => {
+  fakes = fakesOfTest();
+});
+
+/** Every write of `key` to the preference store fails from now on. */
+function failWritesOf(key: string): void {
+  const setData = SpUtil.setData.bind(SpUtil);
+  vi.spyOn(SpUtil, 'setData').mockImplementation(async (k, value) => {
+    if (k === key) throw new Error('disk full');
+    return setData(k, value);
+  });
+}
+
+const logged = () => vi.mocked(console.log).mock.calls.map((args) => String(args[0]));
+
+describe('a store write that fails during a stop', () => {
+  const cases: Array<[string, 'user stop' | 'forced close', string, boolean]> = [
+    ['is_shutting_down', 'forced close', SpKeys.isShuttingDown, false],
+    ['session_close_reason', 'forced close', SpKeys.sessionCloseReason, false],
+    ['the unclosed list', 'forced close', SpKeys.unclosedSessions, true],
+    ['the unclosed list', 'user stop', SpKeys.unclosedSessions, true],
+    ['the normal-close mark', 'user stop', SpKeys.sessionClosedNormally, false],
+    ['the normal-close mark', 'forced close', SpKeys.sessionClosedNormally, false],
+  ];
+
+  it.each(cases)(
+    'of %s in a %s still closes the tunnel and ends in idle',
+    async (_what, how, key, serverDown) => {
+      const id = await startedSession();
+      failWritesOf(key);
+      if (serverDown) fakes.server.closeFails.add(id);
+      let result;
+      if (how === 'user stop') {
+        const stopping = Service.stopSession();
+        await settle();
+        result = await stopping;
+      } else {
+        fakes.server.heartbeat = 'gone';
+        await settle(6_000);
+        expect(fakes.closed).toHaveBeenCalledExactlyOnceWith('session_expired');
+      }
+      if (result) expect(result).toEqual({ success: true, message: '加速已停止' });
+      expect(Service.state).toBe('idle');
+      expect(fakes.tunnel.up).toBe(false);
+      expect(fakes.calls.filter((c) => c === 'closeAccelerator')).toHaveLength(1);
+      expect(logged().some((line) => line.includes('写入本地状态失败'))).toBe(true);
+      // The next start is not held behind the failed stop.
+      fakes.server.heartbeat = 'alive';
+      await startedSession();
+      expect(fakes.tunnel.up).toBe(true);
+    },
+  );
+
+  it('a heartbeat whose counters cannot be stored still counts and closes at the fifth', async () => {
+    await startedSession();
+    failWritesOf(SpKeys.heartbeatFailCount);
+    fakes.server.down = true;
+    await settle(30_000);
+    expect(fakes.closed).toHaveBeenCalledExactlyOnceWith('network_error');
+    expect(Service.state).toBe('idle');
+    expect(fakes.tunnel.up).toBe(false);
+  });
+});
+
+describe('a native call that never answers', () => {
+  const stopSteps: Step[] = ['stopService', 'closeAccelerator', 'setLogFile'];
+
+  it.each(stopSteps)(
+    'at %s: the stop ends after its bound and the next start runs',
+    async (step) => {
+      await startedSession();
+      fakes.hold(step); // never released
+      const stopping = Service.stopSession();
+      await settle(NATIVE_BOUNDS[step as keyof typeof NATIVE_BOUNDS] + 1_000);
+      expect(await stopping).toEqual({ success: true, message: '加速已停止' });
+      expect(Service.state).toBe('idle');
+      expect(fakes.server.open.size).toBe(0);
+      expect(logged().some((line) => line.includes(`${step} 超过`))).toBe(true);
+
+      const next = Service.startSession(APP, 'tw_demo');
+      await settle();
+      expect((await next).success).toBe(true);
+    },
+  );
+
+  it('a permission prompt nobody answers: a stop ends at once, nothing opened', async () => {
+    fakes.hold('notificationPerm'); // never released
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle(0);
+    const stopping = Service.stopSession();
+    await settle(100);
+    expect(await stopping).toEqual({ success: true, message: '加速已停止' });
+    expect((await starting).success).toBe(false);
+    expect(fakes.calls).not.toContain('openAccelerator');
+  });
+
+  it('a permission prompt nobody answers: the start goes on after its bound', async () => {
+    fakes.hold('notificationPerm'); // never released
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle(NATIVE_BOUNDS.notificationPerm + 2_000);
+    expect((await starting).success).toBe(true);
+  });
+
+  it('an open that never answers fails the start and closes what it may bring up', async () => {
+    fakes.hold('openAccelerator'); // never released
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle(NATIVE_BOUNDS.openAccelerator + 1_000);
+    expect(await starting).toMatchObject({ success: false, code: 'EXCEPTION' });
+    expect(fakes.calls).toContain('closeAccelerator');
+    expect(Service.state).toBe('idle');
+  });
+});
+
+describe('every server call of the session carries its bound', () => {
+  it('heartbeats and closes, of the heartbeat, the stop and the repair', async () => {
+    const id = await startedSession();
+    await settle(10_000);
+    const stopping = Service.stopSession();
+    await settle();
+    await stopping;
+    // A killed process's session, closed by the next one's repair.
+    await SessionStore.saveActive({ sessionId: 'killed', appName: APP, startTime: Date.now() });
+    fakes.server.open.add('killed');
+    await Service.checkAndCleanupAbnormalSession();
+    await settle();
+
+    const beats = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls;
+    expect(beats.map((call) => call[0])).toEqual([id, id, id, id, 'killed']);
+    for (const call of beats) expect(call[3]).toMatchObject({ timeout: CALL_BOUNDS.heartbeat });
+    const closes = vi.mocked(AcceleratorService.closeAccelerateSession).mock.calls;
+    expect(closes.map((call) => call[0])).toEqual([id, 'killed']);
+    for (const call of closes) expect(call[1]).toMatchObject({ timeout: CALL_BOUNDS.close });
+    const opens = vi.mocked(AcceleratorService.openAccelerateSession).mock.calls;
+    for (const call of opens) expect(call[1]).toMatchObject({ timeout: CALL_BOUNDS.open });
+  });
+});
+
+describe('going to the background while the session closes by itself', () => {
+  it('a foreground service that starts after the forced close is stopped again', async () => {
+    await startedSession();
+    const release = fakes.hold('startService');
+    const atStart = fakes.reach('startService');
+    const pausing = Service.pauseSession();
+    await atStart;
+    fakes.server.heartbeat = 'quota';
+    // The next heartbeat closes the session while the service call is still within its bound.
+    for (let ms = 0; fakes.closed.mock.calls.length === 0 && ms < 5_000; ms += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(fakes.closed).toHaveBeenCalledExactlyOnceWith('quota_exceeded');
+    release();
+    await settle();
+    await pausing;
+    expect(fakes.foreground.running).toBe(false);
+    expect(fakes.calls.at(-1)).toBe('stopService');
+  });
+
+  it('a pause that finds the session already closing starts no service', async () => {
+    await startedSession();
+    const setData = SpUtil.setData.bind(SpUtil);
+    // The forced close lands while the background mark is written.
+    vi.spyOn(SpUtil, 'setData').mockImplementation(async (key, value) => {
+      if (key === SpKeys.appInBackground) {
+        fakes.server.heartbeat = 'gone';
+        await settle(6_000);
+      }
+      return setData(key, value);
+    });
+    await Service.pauseSession();
+    expect(fakes.closed).toHaveBeenCalledOnce();
+    expect(fakes.calls).not.toContain('startService');
+  });
+});
+
+describe('elapsed time', () => {
+  it.each([
+    ['forward 3 hours', 3 * 3_600_000],
+    ['back 1 hour', -3_600_000],
+  ])('is not moved by the phone clock set %s', async (_case, jump) => {
+    const id = await startedSession();
+    await vi.advanceTimersByTimeAsync(13_000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const beats = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls;
+    const totals = beats.map((call) => call[1]);
+    expect(totals.at(-1)).toBeGreaterThanOrEqual(15);
+    expect(totals.at(-1)).toBeLessThanOrEqual(20);
+    expect(Service.currentSessionId).toBe(id);
+    expect(Service._calculateTotalTime()).toBeLessThanOrEqual(21);
+
+    const stopping = Service.stopSession();
+    await settle();
+    await stopping;
+    const last = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls.at(-1);
+    expect(last?.[1]).toBeLessThanOrEqual(23);
+    await expectConsistent(fakes);
+  });
+
+  it('counts from the open, not from the tap', async () => {
+    const release = fakes.hold('open');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle(30_000);
+    release();
+    await settle(0);
+    await starting;
+    const first = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls[0];
+    expect(first?.[1]).toBe(0);
+  });
+});
