@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe_scan';
+import { expectNoAxeViolations, SCRIPTLESS_FRAME } from './support/axe_scan';
 import { expect, pressBack, test, topRoute } from './support/fixtures';
 import { appRow, JINGGE, openHome, switchOf } from './support/home_steps';
 import { consentDialog, startAsReturningUser } from './support/launch_steps';
@@ -42,6 +42,7 @@ test('the launch screens and the login in both modes', async ({ page }) => {
   await consentDialog(page).getByRole('button', { name: '《用户协议》' }).click();
   await expect(topRoute(page).getByRole('heading', { name: '用户协议' })).toBeVisible();
   await scan(page, 'agreement');
+  await expect(topRoute(page).locator(SCRIPTLESS_FRAME)).toHaveAccessibleName('用户协议');
   await pressBack(page);
   await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('tab', { name: '验证码登录', selected: true })).toBeVisible();

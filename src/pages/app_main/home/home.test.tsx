@@ -430,6 +430,24 @@ describe('the switch says what it is doing', () => {
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('waits without a spinner while the consent dialog asks, and is busy again once answered', async () => {
+    await ready({ consented: false });
+    const finish = hold('startSession');
+    await mountHome();
+    await tapSwitch();
+    const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
+    expect(busy()).toBe('false');
+    await tapSwitch();
+    expect(screen.getAllByRole('dialog', { name: '直播加速服务说明' })).toHaveLength(1);
+    await act(async () =>
+      fireEvent.click(within(dialog).getByRole('button', { name: '同意并开启' })),
+    );
+    expect(busy()).toBe('true');
+    await act(async () => finish(started));
+    expect(busy()).toBe('false');
+    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+  });
+
   it('is busy through a stop until "加速已停止", already showing off, and then takes a tap again', async () => {
     await ready();
     await mountHome();

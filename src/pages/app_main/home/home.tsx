@@ -14,7 +14,7 @@ import { getBottomNavTotalHeight } from '../bottom_nav';
 import { StatCardEmpty, StatCardView, StatRowView } from './components/stat_card_view';
 import { buildRecordRows, placeholderRecord, speedRow } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
-import { HomeController, isBusy } from './home_controller';
+import { HomeController, showsBusy } from './home_controller';
 import './home.css';
 
 /** Shown for a total the server has not told yet: never a zero that is not one. */
@@ -82,7 +82,7 @@ export function HomeRefactored() {
   }, [home]);
 
   const isAccelerating = useWatch(accelerateProviderProvider, (s) => s.isAccelerating);
-  const busy = useStore(home.view, (s) => isBusy(s.phase));
+  const busy = useStore(home.view, showsBusy);
   const appName = useStore(home.view, (s) => s.defaultApp?.name ?? '');
   const toggle = useCallback(() => void home.toggleAcceleration(), [home]);
   const chooseApp = useCallback(() => void home.chooseDefaultApp(), [home]);

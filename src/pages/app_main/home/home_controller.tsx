@@ -51,11 +51,17 @@ type HomePhase = 'idle' | 'starting' | 'active' | 'stopping' | 'finishing';
 /** The switch shows on. */
 const isOn = (phase: HomePhase) => phase === 'active' || phase === 'stopping';
 /** A tap on the switch is ignored. */
-export const isBusy = (phase: HomePhase) => phase !== 'idle' && phase !== 'active';
+const isBusy = (phase: HomePhase) => phase !== 'idle' && phase !== 'active';
+
+/** What the switch shows: busy while the app works, not while a dialog waits for the user. */
+export const showsBusy = (view: Pick<HomeView, 'phase' | 'askingUser'>) =>
+  isBusy(view.phase) && !view.askingUser;
 
 /** What the home screen draws. */
 interface HomeView {
   phase: HomePhase;
+  /** A dialog of the start waits for the user's answer: the switch waits too, without a spinner. */
+  askingUser: boolean;
   currentRecord: AccelRecord | undefined;
   defaultApp: AppInfo | undefined;
   giftedPackages: readonly FirstLoginGiftedPackage[] | undefined;
@@ -104,6 +110,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class HomeController {
   readonly view: StoreApi<HomeView> = createStore<HomeView>()(() => ({
     phase: 'idle',
+    askingUser: false,
     currentRecord: undefined,
     defaultApp: undefined,
     giftedPackages: undefined,
@@ -364,10 +371,10 @@ export class HomeController {
       defValue: false,
     });
     if (consented === true) return true;
-    const answer = await this._host.navigator.showDialog<boolean>(
-      () => <BackgroundServiceConsentDialog />,
-      { barrierDismissible: false },
-    );
+    this._set({ askingUser: true });
+    const answer = await this._host.navigator
+      .showDialog<boolean>(() => <BackgroundServiceConsentDialog />, { barrierDismissible: false })
+      .finally(() => this._set({ askingUser: false }));
     if (answer !== true) return false;
     await SpUtil.setData(SpKeys.backgroundServiceConsented, true);
     await SpUtil.setData(SpKeys.backgroundServiceConsentTime, Date.now());
