@@ -130,6 +130,19 @@ test('the reports: list, an open filter, the sort sheet, the detail', async ({ p
   await signInAsDemo(page);
   await page.goto('/#/accelerateReport');
   await expect(page.locator('.tw-report-card')).toHaveCount(10);
+  // Measuring scrolls every card into view, which would load the next page under its blocking
+  // overlay: load them all first, until the last page has come and its cards are drawn.
+  let total: number | undefined;
+  page.on('response', async (response) => {
+    if (!response.url().includes('/accelerate-sessions-report')) return;
+    const body = (await response.json()) as { result?: { hasNext?: boolean; total?: number } };
+    if (body.result?.hasNext === false) total = body.result.total;
+  });
+  await expect(async () => {
+    await page.locator('.tw-report-card').last().scrollIntoViewIfNeeded();
+    expect(total).toBeDefined();
+    await expect(page.locator('.tw-report-card')).toHaveCount(total!, { timeout: 1_000 });
+  }).toPass();
   await check(page, 'report list');
   await page.getByRole('button', { name: '年份' }).click();
   await expect(page.getByRole('listbox')).toBeVisible();
