@@ -1,5 +1,5 @@
 // Report screens at a 4x CPU slowdown in Chromium (CDP Emulation.setCPUThrottlingRate):
-//  1. every report analytics operation on a 3-hour report (2,160 samples per series);
+//  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it;
 //  2. the detail page's time from the tap on "报告详情" to both trend charts drawn, for a
 //     seeded report and for a 3-hour one, the first time (its chunk loads) and again;
 //  3. the gzip size of the chart chunk, and that neither the first screen nor the report
@@ -197,18 +197,27 @@ async function main(): Promise<void> {
     );
     const times = await blank.evaluate(
       (runs) =>
-        (window as unknown as { ReportBench: { run(n: number): number[] } }).ReportBench.run(runs),
+        (
+          window as unknown as {
+            ReportBench: { run(n: number): { decode: number[]; analysis: number[] } };
+          }
+        ).ReportBench.run(runs),
       ANALYTICS_RUNS,
     );
     console.log(
-      `\nAnalytics, all operations on a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown, ${ANALYTICS_RUNS} fresh reports:`,
+      `\nAnalytics of a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown, ${ANALYTICS_RUNS} fresh reports:`,
     );
     console.log(
       `  the first report the page sees (code not yet compiled): ${breakdown.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(', ')}`,
     );
-    console.log(
-      `  then: first report ${times[0].toFixed(2)} ms, median ${median(times).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`,
-    );
+    for (const [name, values] of [
+      ['decoding (series read)', times.decode],
+      ['analysis', times.analysis],
+    ] as const) {
+      console.log(
+        `  then, ${name}: median ${median(values).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`,
+      );
+    }
 
     // 2. Detail page.
     const { page, client, token } = await signedInPage(browser);

@@ -11,16 +11,11 @@ import {
   rttChartOption,
 } from './components/report_chart_options';
 import {
-  appBlock,
+  analyseReport,
   calculateDelayImprovement,
   formatAbsoluteImprovement,
-  formatBitrateStabilitySummary,
   formatMetricValue,
   formatPercentageImprovement,
-  generateBitrateConclusion,
-  generateRttConclusion,
-  rankingText,
-  timeBlock,
 } from './report_analytics';
 import './accelerate_report_detail_page.css';
 
@@ -67,7 +62,13 @@ function Conclusion({ text }: { text: string }) {
   );
 }
 
-function MetricsTable({ report }: { report: AccelerateSessionReport }) {
+function MetricsTable({
+  report,
+  bitrateSummary,
+}: {
+  report: AccelerateSessionReport;
+  bitrateSummary: string;
+}) {
   const delay = (v: number | undefined) => `${v === undefined ? '--' : v.toFixed(1)} ms`;
   const rows: [string, string, string, string][] = [
     [
@@ -88,7 +89,7 @@ function MetricsTable({ report }: { report: AccelerateSessionReport }) {
       formatMetricValue(report.afterChoppy, ' 次', 0),
       formatAbsoluteImprovement(report.beforeChoppy, report.afterChoppy),
     ],
-    ['平均码率稳定性', '-', formatBitrateStabilitySummary(report), '-'],
+    ['平均码率稳定性', '-', bitrateSummary, '-'],
   ];
   return (
     <table className="tw-report-detail__table">
@@ -124,19 +125,15 @@ function MetricsTable({ report }: { report: AccelerateSessionReport }) {
 export function AccelerateReportDetailPage({ params }: { params: AccelerateSessionReport }) {
   const page = useBasePageState({ isShowAppBar: true, isShowBack: true, title: '报告详情' });
   const report = params;
-  const view = useMemo(
-    () => ({
-      app: appBlock(report),
-      time: timeBlock(report),
-      ranking: rankingText(report),
-      radar: radarChartOption(report),
-      rtt: rttChartOption(report),
-      bitrate: bitrateChartOption(report),
-      rttConclusion: generateRttConclusion(report),
-      bitrateConclusion: generateBitrateConclusion(report),
-    }),
-    [report],
-  );
+  const view = useMemo(() => {
+    const analysis = analyseReport(report);
+    return {
+      ...analysis,
+      radar: radarChartOption(analysis.radar),
+      rtt: rttChartOption(analysis.rtt),
+      bitrate: bitrateChartOption(analysis.bitrate),
+    };
+  }, [report]);
 
   const pendingCharts = useRef(new Set(['rtt', 'bitrate']));
   const chartDrawn = (name: string) => {
@@ -154,7 +151,7 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
         <Section title="加速核心效果预览">
           <GradientUnderlineText text="关键指标概览表" />
           <div className="tw-report-detail__box">
-            <MetricsTable report={report} />
+            <MetricsTable report={report} bitrateSummary={view.bitrateSummary} />
           </div>
           <GradientUnderlineText text="核心效果对比雷达图" />
           <div className="tw-report-detail__box">
