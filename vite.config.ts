@@ -109,8 +109,69 @@ function preloadSplashScreens(): Plugin {
   };
 }
 
+/** Where the page chunk hints sit in the built index.html, read by src/routes/page_chunks.ts. */
+const PAGE_CHUNKS_ID = 'tw-page-chunks';
+/** Modules of the chart library: their chunk is fetched when the report list opens. */
+const CHART_MODULE = /node_modules\/(?:echarts|zrender)\//;
+
+/**
+ * Writes into index.html, as inert JSON, the files of every page loaded on demand: the chunks
+ * (with the chunks they import) and their style sheets, the chart chunk apart. The app asks the
+ * browser to download them once the first screen waits for the user, without running them.
+ */
+function pageChunkHints(): Plugin {
+  return {
+    name: 'tidewing-page-chunk-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const loadedAtStart = new Set<string>();
+        const visitStatic = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || loadedAtStart.has(fileName)) return;
+          loadedAtStart.add(fileName);
+          chunk.imports.forEach(visitStatic);
+        };
+        visitStatic(entry.fileName);
+        const pages = { js: new Set<string>(), css: new Set<string>() };
+        const charts = { js: new Set<string>(), css: new Set<string>() };
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || loadedAtStart.has(fileName)) return;
+          const into = Object.keys(chunk.modules).some((id) => CHART_MODULE.test(id))
+            ? charts
+            : pages;
+          if (into.js.has(fileName)) return;
+          into.js.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => into.css.add(css));
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of chunks) {
+          if (chunk.isDynamicEntry && chunk.facadeModuleId?.includes('/src/pages/'))
+            visit(chunk.fileName);
+        }
+        const list = (hints: typeof pages) => ({ js: [...hints.js], css: [...hints.css] });
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: PAGE_CHUNKS_ID },
+            children: JSON.stringify({ pages: list(pages), charts: list(charts) }),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), preloadSplashScreens()],
+  plugins: [react(), contentSecurityPolicy(), preloadSplashScreens(), pageChunkHints()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 700, manifest: true },

@@ -1,10 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { print } from '../utils/tool/log_util';
 
 /** A page drawn from a chunk of its own; `prefetch` loads the chunk ahead of the first use. */
 export type LazyPage<P extends object> = ComponentType<P> & { prefetch(): Promise<void> };
-
-const everyPage: LazyPage<never>[] = [];
 
 /**
  * Declares a page whose code is a chunk of its own. The route table declares every page but
@@ -13,9 +10,9 @@ const everyPage: LazyPage<never>[] = [];
  *   const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
  *   ['/login', () => <Login />],
  *
- * The chunk loads on first use, or before through `prefetchLazyPages`, which the splash page
- * runs so that no page waits on a download when it opens. Until its chunk is there a page
- * draws nothing; a chunk that failed to load is fetched again on the next use.
+ * The chunk runs on first use, or before through `prefetch`; `prefetchLazyPages` (page_chunks)
+ * only downloads it ahead. Until its chunk is there a page draws nothing; a chunk that failed
+ * to load is fetched again on the next use.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -40,21 +37,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
-  const page = Object.assign(Page, { prefetch: () => fetchOnce().then(() => undefined) });
-  everyPage.push(page as LazyPage<never>);
-  return page;
-}
-
-/**
- * Loads the chunk of every lazy page, one after another so that the downloads do not crowd the
- * page on screen. Failures are only logged: such a page loads again when it opens.
- */
-export async function prefetchLazyPages(): Promise<void> {
-  for (const page of [...everyPage]) {
-    try {
-      await page.prefetch();
-    } catch (error) {
-      print(`预加载页面失败: ${String(error)}`);
-    }
-  }
+  return Object.assign(Page, { prefetch: () => fetchOnce().then(() => undefined) });
 }

@@ -11,11 +11,8 @@ import { chooseScreen, SplashPage } from './splash';
 
 vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
 const { exitApp } = await import('../../platform/process');
-vi.mock('../../routes/lazy_page', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes/lazy_page')>()),
-  prefetchLazyPages: vi.fn(async () => {}),
-}));
-const { prefetchLazyPages } = await import('../../routes/lazy_page');
+vi.mock('../../routes/page_chunks', () => ({ prefetchLazyPages: vi.fn(async () => {}) }));
+const { prefetchLazyPages } = await import('../../routes/page_chunks');
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { SpKeys } from '../../constants/sp_keys';
 import { setStatusBarStyle, showSystemBars } from '../../platform/status_bar';
-import { lazyPage, prefetchLazyPages } from '../../routes/lazy_page';
+import { lazyPage } from '../../routes/lazy_page';
+import { prefetchLazyPages } from '../../routes/page_chunks';
 import { useIsCurrentRoute } from '../../routes/route_context';
 import { print } from '../../utils/tool/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
