@@ -54,61 +54,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The screens the splash page shows first: their chunks download beside the entry chunk. */
-const SPLASH_SCREENS = [
-  'src/pages/splash/components/welcome_page.tsx',
-  'src/pages/splash/components/ad_page.tsx',
-];
-
-/**
- * Adds modulepreload links for the splash page's own screens (and the chunks they import), so
- * that they arrive while the entry chunk runs instead of after it. They stay chunks of their own:
- * the entry chunk does not grow, and nothing runs before it is imported. Their style sheets are
- * linked too: an import of a chunk waits for its style sheets, and one already linked is not
- * fetched again then.
- */
-function preloadSplashScreens(): Plugin {
-  return {
-    name: 'tidewing-preload-splash-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const files = new Set<string>();
-        const styleSheets = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
-          if (html.includes(fileName)) return;
-          files.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styleSheets.add(css));
-          chunk.imports.forEach(visit);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          if (SPLASH_SCREENS.some((screen) => chunk.facadeModuleId?.endsWith(screen)))
-            visit(chunk.fileName);
-        }
-        const modules = [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-        const sheets = [...styleSheets]
-          .filter((file) => !html.includes(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-        return [...modules, ...sheets];
-      },
-    },
-  };
-}
-
 /** Where the page chunk hints sit in the built index.html, read by src/routes/page_chunks.ts. */
 const PAGE_CHUNKS_ID = 'tw-page-chunks';
 /** Modules of the chart library: their chunk is fetched when the report list opens. */
@@ -171,7 +116,7 @@ function pageChunkHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), preloadSplashScreens(), pageChunkHints()],
+  plugins: [react(), contentSecurityPolicy(), pageChunkHints()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 700, manifest: true },

@@ -8,7 +8,9 @@ class FakeResizeObserver {
   static made: FakeResizeObserver[] = [];
   readonly watched = new Set<Element>();
   observed = 0;
-  constructor(readonly report: ResizeObserverCallback) {
+  readonly report: ResizeObserverCallback;
+  constructor(report: ResizeObserverCallback) {
+    this.report = report;
     FakeResizeObserver.made.push(this);
   }
   observe(target: Element) {
