@@ -106,7 +106,7 @@ function EmptyView() {
       {!pictureFailed && (
         <img
           className="tw-list__empty-picture"
-          src={assetUrl('asset/images/img_no_data.png')}
+          src={assetUrl('asset/images/img_no_data.webp')}
           alt=""
           onError={() => setPictureFailed(true)}
         />

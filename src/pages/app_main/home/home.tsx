@@ -43,7 +43,7 @@ export function HomeRefactored() {
   const runningSec = useWatch(accelerateProviderProvider, (s) => s.totalAccelerateTimeSec);
 
   return (
-    <BasePage state={page} background="asset/images/bg.png">
+    <BasePage state={page} background="asset/images/bg.webp">
       <div
         className="tw-home"
         style={{ paddingBottom: `calc(${getBottomNavTotalHeight()} + 16px)` }}

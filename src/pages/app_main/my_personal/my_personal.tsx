@@ -97,13 +97,13 @@ export function MyPersonal() {
   );
 
   return (
-    <BasePage state={state} background="asset/images/bg_personal.png" action={settings}>
+    <BasePage state={state} background="asset/images/bg_personal.webp" action={settings}>
       <div className="tw-my-personal">
         <UserProfileHeader onAvatarTap={onAvatarTap} />
         <PersonalFuncList items={functions} />
         <div className="tw-my-personal__button">
           <ImageBackgroundButton
-            imagePath="asset/images/bg_btn.png"
+            imagePath="asset/images/bg_btn.webp"
             imageType={ImageType.asset}
             text={hasToken ? '退出登录' : '登录'}
             textColor="#0b1a33"

@@ -95,7 +95,7 @@ export const OrderItem = memo(function OrderItem({
   return (
     <article
       className="tw-order"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
       aria-label={`订单 ${card.no}`}
     >
       <Line label="订单编号：" value={card.no} />
