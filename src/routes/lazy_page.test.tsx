@@ -35,4 +35,19 @@ describe('lazyPage', () => {
     expect(await screen.findByText('你好 乙')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('holds the slide of its page until the chunk has arrived', async () => {
+    let arrive: (page: typeof Hello) => void = () => {};
+    const Page = lazyPage(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));
+    const { container } = render(
+      <div className="tw-route tw-route--enter">
+        <Page name="丙" />
+      </div>,
+    );
+    const layer = container.querySelector<HTMLElement>('.tw-route')!;
+    expect(layer.style.animationPlayState).toBe('paused');
+    arrive(Hello);
+    expect(await screen.findByText('你好 丙')).toBeInTheDocument();
+    expect(layer.style.animationPlayState).toBe('');
+  });
 });

@@ -1,7 +1,24 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 
 /** A page drawn from a chunk of its own; `prefetch` loads the chunk ahead of the first use. */
 export type LazyPage<P extends object> = ComponentType<P> & { prefetch(): Promise<void> };
+
+/**
+ * Drawn while a page's chunk is on its way: holds the page's slide at its start, so that the page
+ * slides in with its content once the chunk has arrived, not empty before it.
+ */
+function HeldSlide() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const layer = marker.current?.closest<HTMLElement>('.tw-route--enter');
+    if (!layer) return undefined;
+    layer.style.animationPlayState = 'paused';
+    return () => {
+      layer.style.animationPlayState = '';
+    };
+  }, []);
+  return <span ref={marker} hidden />;
+}
 
 /**
  * Declares a page whose code is a chunk of its own. The route table declares every page but
@@ -12,7 +29,7 @@ export type LazyPage<P extends object> = ComponentType<P> & { prefetch(): Promis
  *
  * The chunk runs on first use, or before through `prefetch`; `prefetchLazyPages` (page_chunks)
  * only downloads it ahead. Until its chunk is there a page draws nothing; a chunk that failed
- * to load is fetched again on the next use.
+ * to load is fetched again on the next use; a page that slides in starts its slide then.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -32,7 +49,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // is not remounted (losing its state) when the chunk comes in.
     const [Shown] = useState<ComponentType<P>>(() => loaded ?? Deferred);
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<HeldSlide />}>
         <Shown {...props} />
       </Suspense>
     );
