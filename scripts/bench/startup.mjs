@@ -6,10 +6,9 @@
 // slowed down 4 times. The runs are interleaved: bare page, first launch, later launch. For the
 // app it also reports the long tasks (over 50 ms) in the 5 s after the first screen can be tapped,
 // when the other pages download (BENCH_AFTER_MS sets that span).
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
+import { buildAppAndBarePage, serveBuilds } from './lib/builds.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const AFTER_MS = Number(process.env.BENCH_AFTER_MS || 5000);
@@ -17,26 +16,6 @@ const PORT = Number(process.env.BENCH_PREVIEW_PORT || 4175);
 // The API address the build is made for; the measured screens call no server.
 const API = `http://127.0.0.1:${process.env.BENCH_STANDIN_PORT || 8789}`;
 const outDir = `${root}node_modules/.cache/bench-startup`;
-
-async function buildBoth() {
-  for (const key of ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD']) {
-    process.env[key] = API;
-  }
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  await build({
-    root: `${root}scripts/bench/bare`,
-    base: '/bare/',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: `${outDir}/bare`, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
 // Resolves with the time (ms since navigation start) of the first frame in which a button
 // with the given text is drawn and would take a tap at its centre.
@@ -116,14 +95,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-await buildBoth();
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-});
+await buildAppAndBarePage(outDir, API);
+const server = await serveBuilds(outDir, PORT);
 const browser = await launchChromium();
 
 const cases = [
