@@ -1,5 +1,5 @@
 // Functions passed to the page run in the browser.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 // npm run bench:startup — how fast the first screen appears and can be used, against a bare
 // React page. Both are production builds of the same Vite, served by `vite preview`; every run
 // opens a new browser context (empty cache and storage) in Chromium at 360 x 800 with the CPU
@@ -37,12 +37,20 @@ const waitForTappable = (text) => {
   });
 };
 
-// Records every long task from the start, with its start and duration.
+// Records every long task from the start, with its start and duration, and the moment a page
+// other than the splash page appears (the advertisement leaves by itself after about 4 s).
 const recordLongTasks = () => {
   window.__longTasks = [];
+  window.__leftSplash = Infinity;
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((changes, observer) => {
+    if (document.querySelector('.tw-route--page:not([data-route="/splashPage"])')) {
+      window.__leftSplash = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
 };
 
 const asReturningUser = () => {
@@ -72,14 +80,20 @@ async function measure(browser, path, target, returning, watchAfter) {
           });
         }),
     );
-    let longTasks = [];
+    let longTasks = { waiting: [], nextPage: [] };
     if (watchAfter) {
       await page.waitForTimeout(AFTER_MS);
       longTasks = await page.evaluate(
-        ([from, span]) =>
-          window.__longTasks
-            .filter(([start]) => start >= from && start < from + span)
-            .map(([, duration]) => duration),
+        ([from, span]) => {
+          const inSpan = window.__longTasks.filter(
+            ([start]) => start >= from && start < from + span,
+          );
+          const before = (start) => start < window.__leftSplash;
+          return {
+            waiting: inSpan.filter(([start]) => before(start)).map(([, duration]) => duration),
+            nextPage: inSpan.filter(([start]) => !before(start)).map(([, duration]) => duration),
+          };
+        },
         [tappable, AFTER_MS],
       );
     }
@@ -143,14 +157,19 @@ console.log(
 );
 
 console.log(
-  `\nLong tasks in the ${AFTER_MS / 1000} s after the first screen can be tapped (${RUNS} runs each):`,
+  `\nLong tasks in the ${AFTER_MS / 1000} s after the first screen can be tapped (${RUNS} runs each),` +
+    ' while it waits, and once the next page has appeared (the advertisement leaves by itself):',
 );
+const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
 for (const c of cases.filter((c) => c.path === '/')) {
-  const runs = results.get(c.name).longTasks;
-  const all = runs.flat();
-  const longest = all.length === 0 ? 0 : Math.max(...all);
-  const sums = runs.map((tasks) => tasks.reduce((sum, d) => sum + d, 0));
-  console.log(
-    `${c.name.padEnd(32)} longest ${longest.toFixed(0)} ms, median per run ${median(runs.map((t) => (t.length ? Math.max(...t) : 0))).toFixed(0)} ms longest / ${median(sums).toFixed(0)} ms in all, runs with one: ${runs.filter((t) => t.length > 0).length} of ${runs.length}`,
-  );
+  for (const part of ['waiting', 'nextPage']) {
+    const runs = results.get(c.name).longTasks.map((tasks) => tasks[part]);
+    if (part === 'nextPage' && runs.every((tasks) => tasks.length === 0)) continue;
+    const sums = runs.map((tasks) => tasks.reduce((sum, d) => sum + d, 0));
+    console.log(
+      `${c.name.padEnd(32)} ${part === 'waiting' ? 'waiting  ' : 'next page'}: longest ${longest(runs.flat()).toFixed(0)} ms, ` +
+        `median per run ${median(runs.map(longest)).toFixed(0)} ms longest / ${median(sums).toFixed(0)} ms in all, ` +
+        `runs with one: ${runs.filter((tasks) => tasks.length > 0).length} of ${runs.length}`,
+    );
+  }
 }

@@ -12,6 +12,8 @@ import { StandInClient } from '../../../server/test/helper';
 const root = path.resolve(import.meta.dirname, '../../..');
 
 export interface AppUnderTest {
+  /** The build's directory. */
+  outDir: string;
   api: string;
   app: string;
   standIn: StandInClient;
@@ -83,7 +85,7 @@ export async function startAppUnderTest(
     await waitFor(app);
     const standIn = new StandInClient(api);
     await standIn.reset();
-    return { api, app, standIn, stop };
+    return { outDir, api, app, standIn, stop };
   } catch (error) {
     stop();
     throw error;
