@@ -91,6 +91,8 @@ describe('AccelerateSessionReport', () => {
     expect(r.series.bitrate).toHaveLength(0);
     expect(Array.from(r.series.realtimeLoss)).toEqual([0.8, 0.8]);
     expect(r.series).toBe(r.series);
+    const overflow = AccelerateSessionReport.fromMap({ ...row, bitrate: '[1e999, 2.5e3, -0.5]' });
+    expect(Array.from(overflow.series.bitrate)).toEqual([0, 2500, -0.5]);
     expect(Object.keys(r.toMap())).not.toContain('series');
     expect(r.toString()).not.toContain('Float64Array');
   });

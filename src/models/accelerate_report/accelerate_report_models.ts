@@ -16,18 +16,32 @@ const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
 const BRACKETS_AND_BLANKS = /[[\]\s]/g;
 const NO_SAMPLES = new Float64Array(0);
 
+const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** A series the server wrote as plain JSON numbers, read natively; anything else undefined. */
+function readJsonSeries(text: string): Float64Array | undefined {
+  const body = text.trim();
+  try {
+    const values: unknown = JSON.parse(body.startsWith('[') ? body : `[${body}]`);
+    if (Array.isArray(values) && values.every(isFiniteNumber)) return Float64Array.from(values);
+  } catch {
+    // Not plain JSON numbers: read piece by piece.
+  }
+  return undefined;
+}
+
 /**
  * The samples of a series text ("[1, 2, 3]" or "1,2,3"): blanks and brackets do not count, and
  * a piece that is not a decimal number is 0.
  */
 export function parseSeries(text: string | undefined): Float64Array {
   if (text === undefined || NOTHING_BUT_BRACKETS.test(text)) return NO_SAMPLES;
+  const fast = readJsonSeries(text);
+  if (fast) return fast;
   const pieces = text.split(',');
   const samples = new Float64Array(pieces.length);
   for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i];
-    // Most pieces are plain decimals; only the others need their brackets and blanks taken out.
-    samples[i] = parseDecimal(piece) ?? parseDecimal(piece.replace(BRACKETS_AND_BLANKS, '')) ?? 0;
+    samples[i] = parseDecimal(pieces[i].replace(BRACKETS_AND_BLANKS, '')) ?? 0;
   }
   return samples;
 }
