@@ -43,6 +43,10 @@ async function audit(url) {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
     return {
+      version: lhr.lighthouseVersion,
+      largestPaint:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet,
       score: lhr.categories.performance.score * 100,
       metrics: Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id].numericValue])),
     };
@@ -67,7 +71,7 @@ try {
 }
 
 console.log(
-  `\nLighthouse ${lighthouse.version ?? ''} mobile, performance, medians of ${RUNS} runs:`,
+  `\nLighthouse ${results.get(pages[0][0])[0].version} mobile, performance, medians of ${RUNS} runs:`,
 );
 console.log(`${''.padEnd(34)}score  ${METRICS.map(([, short]) => short.padStart(8)).join('')}`);
 for (const [name] of pages) {
@@ -81,5 +85,9 @@ for (const [name] of pages) {
       .toFixed(0)
       .padStart(5)}  ${cells.join('')}`,
   );
+}
+for (const [name] of pages) {
+  const element = results.get(name)[0].largestPaint;
+  if (element) console.log(`largest paint of the ${name}: ${element}`);
 }
 console.log('Goal: the start page scores at least 90.');
