@@ -5,8 +5,7 @@
  * of samples; the growth is the least-squares slope, in MB an hour.
  *   npm run bench:heap   (ports: BENCH_STANDIN_PORT, default 8939; BENCH_PREVIEW_PORT, 4239)
  */
-import { launchChromium, requireChromium } from '../lib/chromium.mjs';
-import { signedInContext, startAppUnderTest } from './lib/app_under_test';
+import { benchWithApp, signedInContext } from './lib/app_under_test';
 
 const MINUTES = Number(process.env.BENCH_HEAP_MINUTES || 15);
 const EVERY_SEC = Number(process.env.BENCH_HEAP_EVERY_SEC || 30);
@@ -35,12 +34,8 @@ function leastSquares(points: readonly [number, number][]): {
   return { slope, intercept: meanY - slope * meanX };
 }
 
-async function main(): Promise<void> {
-  requireChromium();
-  console.log('Building ...');
-  const served = await startAppUnderTest(STANDIN_PORT, PREVIEW_PORT);
-  const browser = await launchChromium();
-  try {
+function main(): void {
+  benchWithApp({ standIn: STANDIN_PORT, preview: PREVIEW_PORT }, async (served, browser) => {
     const { context, page } = await signedInContext(browser, served.standIn, {
       appConfigKey: JSON.stringify(JSON.stringify({ app: 'com.jingge.live', name: '鲸歌直播' })),
       background_service_consented: 'true',
@@ -73,13 +68,7 @@ async function main(): Promise<void> {
         `${first.toFixed(2)} MB → ${last.toFixed(2)} MB; least-squares growth ${slope.toFixed(2)} MB an hour`,
     );
     console.log('Goal: under 2 MB an hour.');
-  } finally {
-    await browser.close();
-    served.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main();

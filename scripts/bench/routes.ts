@@ -6,8 +6,7 @@
  *   npm run bench:routes   (ports: BENCH_STANDIN_PORT, default 8937; BENCH_PREVIEW_PORT, 4237)
  */
 import type { Page } from 'playwright-core';
-import { launchChromium, requireChromium } from '../lib/chromium.mjs';
-import { median, signedInContext, startAppUnderTest, throttle } from './lib/app_under_test';
+import { benchWithApp, median, signedInContext, throttle } from './lib/app_under_test';
 
 const RUNS = Number(process.env.BENCH_RUNS || 10);
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8937);
@@ -83,12 +82,8 @@ async function timeOnce(page: Page, transition: Transition) {
   return times;
 }
 
-async function main(): Promise<void> {
-  requireChromium();
-  console.log('Building ...');
-  const served = await startAppUnderTest(STANDIN_PORT, PREVIEW_PORT);
-  const browser = await launchChromium();
-  try {
+function main(): void {
+  benchWithApp({ standIn: STANDIN_PORT, preview: PREVIEW_PORT }, async (served, browser) => {
     const { page } = await signedInContext(browser, served.standIn, {
       appConfigKey: JSON.stringify(JSON.stringify({ app: 'com.jingge.live', name: '鲸歌直播' })),
     });
@@ -114,13 +109,7 @@ async function main(): Promise<void> {
       );
     }
     console.log('Goal: drawn within 100 ms, settled within 350 ms.');
-  } finally {
-    await browser.close();
-    served.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main();

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext } from '../../lib/chromium.mjs';
+import { launchChromium, newPhoneContext, requireChromium } from '../../lib/chromium.mjs';
 import { StandInClient } from '../../../server/test/helper';
 
 const root = path.resolve(import.meta.dirname, '../../..');
@@ -126,4 +126,34 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Runs a benchmark against the served build in a Chromium of its own; stops both whatever
+ * happens, and sets a failing exit code on an error.
+ */
+export function benchWithApp(
+  ports: { standIn: number; preview: number },
+  body: (served: AppUnderTest, browser: Browser) => Promise<void>,
+  standInEnv: Record<string, string> = {},
+): void {
+  const run = async () => {
+    requireChromium();
+    console.log('Building ...');
+    const served = await startAppUnderTest(ports.standIn, ports.preview, standInEnv);
+    try {
+      const browser = await launchChromium();
+      try {
+        await body(served, browser);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      served.stop();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
