@@ -1,15 +1,16 @@
 /**
  * JS heap growth of the home screen while accelerating, in real time: the signed-in demo user
  * flips the switch on, and every BENCH_HEAP_EVERY_SEC seconds (default 30) the page's garbage is
- * collected and its used heap read. After a minute to settle, BENCH_HEAP_MINUTES (default 15)
- * of samples; the growth is the least-squares slope, in MB an hour.
+ * collected and its used heap read. After BENCH_HEAP_SETTLE_SEC (default 300: long enough for the
+ * accelerator simulator's call log to reach its cap), BENCH_HEAP_MINUTES (default 15) of samples;
+ * the growth is the least-squares slope, in MB an hour.
  *   npm run bench:heap   (ports: BENCH_STANDIN_PORT, default 8939; BENCH_PREVIEW_PORT, 4239)
  */
 import { benchWithApp, signedInContext } from './lib/app_under_test';
 
 const MINUTES = Number(process.env.BENCH_HEAP_MINUTES || 15);
 const EVERY_SEC = Number(process.env.BENCH_HEAP_EVERY_SEC || 30);
-const SETTLE_SEC = 60;
+const SETTLE_SEC = Number(process.env.BENCH_HEAP_SETTLE_SEC || 300);
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8939);
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4239);
 const MB = 1024 * 1024;
