@@ -77,63 +77,69 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The screens the splash page shows first: their chunks download beside the entry chunk. */
-const SPLASH_SCREENS = [
-  'src/pages/splash/components/welcome_page.tsx',
-  'src/pages/splash/components/ad_page.tsx',
-];
+/** Where the page chunk hints sit in the built index.html, read by src/routes/page_chunks.ts. */
+const PAGE_CHUNKS_ID = 'tw-page-chunks';
+/** Modules of the chart library: their chunk is fetched when the report list opens. */
+const CHART_MODULE = /node_modules\/(?:echarts|zrender)\//;
 
 /**
- * Adds modulepreload links for the splash page's own screens (and the chunks they import), so
- * that they arrive while the entry chunk runs instead of after it. They stay chunks of their own:
- * the entry chunk does not grow, and nothing runs before it is imported. Their style sheets are
- * linked too: an import of a chunk waits for its style sheets, and one already linked is not
- * fetched again then.
+ * Writes into index.html, as inert JSON, the files of every page loaded on demand: the chunks
+ * (with the chunks they import) and their style sheets, the chart chunk apart. The app asks the
+ * browser to download them once the first screen waits for the user, without running them.
  */
-function preloadSplashScreens(): Plugin {
+function pageChunkHints(): Plugin {
   return {
-    name: 'tidewing-preload-splash-screens',
+    name: 'tidewing-page-chunk-hints',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const files = new Set<string>();
-        const styleSheets = new Set<string>();
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const loadedAtStart = new Set<string>();
+        const visitStatic = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || loadedAtStart.has(fileName)) return;
+          loadedAtStart.add(fileName);
+          chunk.imports.forEach(visitStatic);
+        };
+        visitStatic(entry.fileName);
+        const pages = { js: new Set<string>(), css: new Set<string>() };
+        const charts = { js: new Set<string>(), css: new Set<string>() };
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
-          if (html.includes(fileName)) return;
-          files.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styleSheets.add(css));
+          if (!chunk || chunk.type !== 'chunk' || loadedAtStart.has(fileName)) return;
+          const into = Object.keys(chunk.modules).some((id) => CHART_MODULE.test(id))
+            ? charts
+            : pages;
+          if (into.js.has(fileName)) return;
+          into.js.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => into.css.add(css));
           chunk.imports.forEach(visit);
         };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          if (SPLASH_SCREENS.some((screen) => chunk.facadeModuleId?.endsWith(screen)))
+        for (const chunk of chunks) {
+          if (chunk.isDynamicEntry && chunk.facadeModuleId?.includes('/src/pages/'))
             visit(chunk.fileName);
         }
-        const modules = [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-        const sheets = [...styleSheets]
-          .filter((file) => !html.includes(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-        return [...modules, ...sheets];
+        const list = (hints: typeof pages) => ({ js: [...hints.js], css: [...hints.css] });
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: PAGE_CHUNKS_ID },
+            children: JSON.stringify({ pages: list(pages), charts: list(charts) }),
+            injectTo: 'body' as const,
+          },
+        ];
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), preloadSplashScreens()],
+  plugins: [react(), contentSecurityPolicy(), pageChunkHints()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 700, manifest: true },

@@ -18,7 +18,7 @@ test('a development build runs the contract against the simulator, waits for eac
   await openRoute(page, developmentApp.url, '/conformance');
   await expect(page.getByRole('heading', { name: '原生接口一致性检查' })).toBeVisible();
   await page.getByRole('textbox', { name: '加速账号' }).fill('tw_demo');
-  const address = new URL('asset/images/app_logo.png', developmentApp.url).href;
+  const address = new URL('asset/images/app_logo.webp', developmentApp.url).href;
   await page.getByRole('textbox', { name: '安装包地址' }).fill(address);
   await page.getByRole('button', { name: '全部运行' }).click();
 

@@ -205,7 +205,7 @@ test.describe('the navigator with the shell controls', () => {
     const layers = await page
       .locator('.tw-base-page__background')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(layers).toMatch(/^url\(".*\/asset\/images\/bg_config\.png"\), linear-gradient\(/);
+    expect(layers).toMatch(/^url\(".*\/asset\/images\/bg_config\.webp"\), linear-gradient\(/);
   });
 
   test('an empty list shows "暂无数据" and no footer', async ({ page, harness }) => {

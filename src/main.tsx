@@ -9,9 +9,8 @@ import { entryNameFromHash } from './routes/start_route';
 import { installSystemBack } from './routes/navigator_binding';
 import { installNativeStatusHandler } from './services/native_status_handler';
 import { appSetup } from './utils/app_setup';
-import { preloadAssets } from './pages/splash/preload';
+import { chooseScreenAhead } from './pages/splash/splash';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
-import { installAntdRenderHook } from './utils/app_setup/render_hook';
 import { runApp } from './utils/app_setup/run_app';
 import { configureLoading } from './utils/tool/loading_settings';
 import { print } from './utils/tool/log_util';
@@ -71,12 +70,21 @@ function MyApp({ startRoute }: { startRoute: string }) {
   );
 }
 
+/**
+ * antd-mobile's toasts and dialogs need the render hook; it comes with antd-mobile's own code,
+ * which no part of the first screen uses. Asked for first thing: the hook is in place long
+ * before a page that shows a toast has loaded antd-mobile.
+ */
+function installAntdRenderHookSoon(): void {
+  import('./utils/app_setup/render_hook').then(
+    ({ installAntdRenderHook }) => installAntdRenderHook(),
+    (error: unknown) => print(`组件渲染钩子加载失败: ${String(error)}`),
+  );
+}
+
 async function main(): Promise<void> {
-  installAntdRenderHook();
+  installAntdRenderHookSoon();
   await appSetup();
-  // The splash page waits for this preload before its first screen; begun here, the pictures
-  // decode on other threads while React draws the splash page.
-  void preloadAssets();
   _initializeNativeStatusCallback();
   configLoading();
   document.documentElement.lang = documentLanguage;
@@ -84,6 +92,8 @@ async function main(): Promise<void> {
   installNavigatorHosts(appNavigator);
   // A route name in the address ("#/testDemo") opens that route instead of the start page.
   const startRoute = entryNameFromHash(addressFragment()) ?? initialRoute;
+  // The splash page draws its first screen in React's first pass.
+  if (startRoute === initialRoute) await chooseScreenAhead();
   runApp(
     <StrictMode>
       <ProvidersConfig>

@@ -4,35 +4,13 @@
  * scrolls the list down from the top for 600 frames.
  *   npm run bench:orders   (ports: BENCH_STANDIN_PORT, default 8935; BENCH_PREVIEW_PORT, 4235)
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
-import { DEMO_USER_ID, StandInClient } from '../../server/test/helper';
+import { launchChromium } from '../lib/chromium.mjs';
+import { DEMO_USER_ID } from '../../server/test/helper';
+import { signedInContext, startAppUnderTest, throttle } from './lib/app_under_test';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 500);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT || 8935);
 const previewPort = Number(process.env.BENCH_PREVIEW_PORT || 4235);
-const api = `http://127.0.0.1:${standInPort}`;
-const app = `http://127.0.0.1:${previewPort}`;
-
-const children: ChildProcess[] = [];
-function start(command: string, args: string[], env: NodeJS.ProcessEnv): void {
-  children.push(spawn(command, args, { env: { ...process.env, ...env }, stdio: 'ignore' }));
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -55,39 +33,12 @@ const MEASURE_SCROLL = `new Promise((resolve) => {
   });
 })`;
 
-const outDir = mkdtempSync(join(tmpdir(), 'tidewing-bench-'));
+// The unpaid tab with its count-downs is the heaviest; the stand-in caps unpaid orders.
+const served = await startAppUnderTest(standInPort, previewPort, {
+  STANDIN_MAX_UNPAID_ORDERS: String(ORDERS + 10),
+});
 try {
-  const base = { VITE_API_DEV: api, VITE_API_TEST: api, VITE_API_PRE: api, VITE_API_PROD: api };
-  const built = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
-    env: { ...process.env, ...base },
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('the build failed');
-  start('node', ['--import', 'tsx', 'server/main.ts'], {
-    PORT: String(standInPort),
-    STANDIN_EXTRA_ORIGINS: app,
-    // The unpaid tab with its count-downs is the heaviest; the stand-in caps unpaid orders.
-    STANDIN_MAX_UNPAID_ORDERS: String(ORDERS + 10),
-  });
-  start(
-    'node',
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(previewPort),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    {},
-  );
-  await waitFor(`${api}/__dev/health`);
-  await waitFor(app);
-
-  const standIn = new StandInClient(api);
-  await standIn.reset();
+  const { standIn, app } = served;
   const token = await standIn.loginDemo();
   for (let i = 1; i < ORDERS; i++) {
     await standIn.post('/api/app/order/v1/create', {
@@ -95,21 +46,8 @@ try {
       json: { user_id: DEMO_USER_ID, order_type: 'online_payment', package_id: 1, quantity: 1 },
     });
   }
-  const user = (await standIn.get('/api/app/v1/getInfo', { token })).body.result.user;
-
   const browser = await launchChromium();
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    },
-    {
-      token: JSON.stringify(`Bearer ${token}`),
-      userInfoKey: JSON.stringify(JSON.stringify(user)),
-      guideKey: 'false',
-    },
-  );
-  const page = await context.newPage();
+  const { page } = await signedInContext(browser, standIn);
   await page.goto(`${app}/#/orders`);
   const list = page.locator('.tw-list__scroll');
   await page.getByRole('article').first().waitFor();
@@ -126,8 +64,7 @@ try {
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(page, 4);
   // A text, not a function: the page must not see the helpers a TypeScript loader adds.
   const frames = (await page.evaluate(MEASURE_SCROLL)) as number[];
   await browser.close();
@@ -140,6 +77,5 @@ try {
       `p95 ${percentile(sorted, 95).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
   );
 } finally {
-  for (const child of children) child.kill();
-  rmSync(outDir, { recursive: true, force: true });
+  served.stop();
 }

@@ -1,26 +1,23 @@
 // Report screens at a 4x CPU slowdown in Chromium (CDP Emulation.setCPUThrottlingRate):
-//  1. every report analytics operation on a 3-hour report (2,160 samples per series);
+//  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it;
 //  2. the detail page's time from the tap on "报告详情" to both trend charts drawn, for a
 //     seeded report and for a 3-hour one, the first time (its chunk loads) and again;
 //  3. the gzip size of the chart chunk, and that neither the first screen nor the report
 //     list loads it.
 // Builds the app and starts the stand-in and a preview server on its own ports
 // (BENCH_STANDIN_PORT, BENCH_PREVIEW_PORT; defaults 8936 and 4236).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium, newPhoneContext, requireChromium } from '../lib/chromium.mjs';
-import { StandInClient } from '../../server/test/helper';
+import { launchChromium, requireChromium } from '../lib/chromium.mjs';
 import { accelRecord, heartbeatBody } from '../../server/test/records';
+import { median, signedInContext, startAppUnderTest, throttle } from './lib/app_under_test';
 
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8936);
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4236);
-const API = `http://127.0.0.1:${STANDIN_PORT}`;
-const APP = `http://127.0.0.1:${PREVIEW_PORT}`;
 const SLOWDOWN = 4;
 const ANALYTICS_RUNS = 40;
 const DRAWN_MARK = 'tw-report-detail-charts-drawn';
@@ -28,47 +25,8 @@ const LIST = '/api/app/accelerate/v1/session/accelerate-sessions-report';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(path.join(tmpdir(), 'tw-bench-reports-'));
-const children: ChildProcess[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-function start(command: string, args: string[], env: Record<string, string> = {}): void {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  const env = Object.fromEntries(
-    ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD'].map((k) => [k, API]),
-  );
-  const result = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' },
-  );
-  if (result.status !== 0) throw new Error('the production build failed');
-}
 
 async function bundleAnalytics(outDir: string): Promise<string> {
   await build({
@@ -88,31 +46,6 @@ async function bundleAnalytics(outDir: string): Promise<string> {
     },
   });
   return path.join(outDir, 'analytics.js');
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-}
-
-async function signedInPage(browser: Browser) {
-  const client = new StandInClient(API);
-  await client.reset();
-  const token = await client.loginDemo();
-  const info = await client.get('/api/app/v1/getInfo', { token });
-  const context = await newPhoneContext(browser);
-  // The preference store holds every value as JSON text; a map is the JSON text of its JSON.
-  const stored = {
-    token: JSON.stringify(`Bearer ${token}`),
-    userInfoKey: JSON.stringify(JSON.stringify(info.body.result.user ?? info.body.result)),
-    guideKey: JSON.stringify(false),
-  };
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
-  return { page: await context.newPage(), client, token };
 }
 
 /** Milliseconds from the tap on the first "报告详情" to both trend charts drawn. */
@@ -142,7 +75,7 @@ async function timeDetail(page: Page): Promise<number> {
 }
 
 /** Opens the report list afresh; the scripts it loaded on the way. */
-async function openList(page: Page): Promise<string[]> {
+async function openList(page: Page, app: string): Promise<string[]> {
   const scripts: string[] = [];
   const onResponse = (r: { url(): string }) => {
     if (r.url().endsWith('.js')) scripts.push(path.basename(new URL(r.url()).pathname));
@@ -150,7 +83,7 @@ async function openList(page: Page): Promise<string[]> {
   page.on('response', onResponse);
   const first = page.waitForResponse((r) => r.url().includes(LIST));
   await page.goto('about:blank');
-  await page.goto(`${APP}/#/accelerateReport`);
+  await page.goto(`${app}/#/accelerateReport`);
   await first;
   page.off('response', onResponse);
   await page.getByRole('button', { name: '报告详情' }).first().waitFor();
@@ -159,37 +92,17 @@ async function openList(page: Page): Promise<string[]> {
 
 async function main(): Promise<void> {
   requireChromium();
-  const dist = path.join(work, 'dist');
   console.log('Building ...');
-  await buildApp(dist);
+  const served = await startAppUnderTest(STANDIN_PORT, PREVIEW_PORT);
+  const dist = served.outDir;
   const analyticsScript = await bundleAnalytics(path.join(work, 'analytics'));
-
-  start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    PORT: String(STANDIN_PORT),
-    STANDIN_EXTRA_ORIGINS: APP,
-    // Building through Vite's API sets NODE_ENV=production, which turns the control API off.
-    NODE_ENV: 'development',
-    STANDIN_LOG: 'silent',
-  });
-  start(process.execPath, [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--outDir',
-    dist,
-    '--port',
-    String(PREVIEW_PORT),
-    '--strictPort',
-    '--bypass-lock',
-  ]);
-  await waitFor(`${API}/__dev/health`);
-  await waitFor(APP);
 
   const browser = await launchChromium();
   try {
     // 1. Analytics.
     const blank = await (await browser.newContext()).newPage();
     await blank.addScriptTag({ content: readFileSync(analyticsScript, 'utf8') });
-    await throttle(blank);
+    await throttle(blank, SLOWDOWN);
     const breakdown = await blank.evaluate(() =>
       (
         window as unknown as { ReportBench: { firstReportBreakdown(): [string, number][] } }
@@ -197,35 +110,45 @@ async function main(): Promise<void> {
     );
     const times = await blank.evaluate(
       (runs) =>
-        (window as unknown as { ReportBench: { run(n: number): number[] } }).ReportBench.run(runs),
+        (
+          window as unknown as {
+            ReportBench: { run(n: number): { decode: number[]; analysis: number[] } };
+          }
+        ).ReportBench.run(runs),
       ANALYTICS_RUNS,
     );
     console.log(
-      `\nAnalytics, all operations on a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown, ${ANALYTICS_RUNS} fresh reports:`,
+      `\nAnalytics of a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown, ${ANALYTICS_RUNS} fresh reports:`,
     );
     console.log(
       `  the first report the page sees (code not yet compiled): ${breakdown.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(', ')}`,
     );
-    console.log(
-      `  then: first report ${times[0].toFixed(2)} ms, median ${median(times).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`,
-    );
+    for (const [name, values] of [
+      ['decoding (series read)', times.decode],
+      ['analysis', times.analysis],
+    ] as const) {
+      console.log(
+        `  then, ${name}: median ${median(values).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`,
+      );
+    }
 
     // 2. Detail page.
-    const { page, client, token } = await signedInPage(browser);
+    const { standIn: client, app } = served;
+    const { page, token } = await signedInContext(browser, client);
     const firstScreen = await (async () => {
       const scripts: string[] = [];
       const onResponse = (r: { url(): string }) => {
         if (r.url().endsWith('.js')) scripts.push(path.basename(new URL(r.url()).pathname));
       };
       page.on('response', onResponse);
-      await page.goto(`${APP}/`);
+      await page.goto(`${app}/`);
       await page.locator('#root > *').first().waitFor();
       await page.waitForLoadState('networkidle');
       page.off('response', onResponse);
       return scripts;
     })();
-    const listScripts = await openList(page);
-    await throttle(page);
+    const listScripts = await openList(page, app);
+    await throttle(page, SLOWDOWN);
     const seededFirst = await timeDetail(page);
     const seededAgain = await timeDetail(page);
 
@@ -241,7 +164,7 @@ async function main(): Promise<void> {
       json: heartbeatBody(id, 2_160 * 5, accelRecord(2_160)),
     });
     await client.post(`${SESSION}/close`, { token, query: { session_id: id } });
-    await openList(page);
+    await openList(page, app);
     const longFirst = await timeDetail(page);
     const longAgain = await timeDetail(page);
     console.log(
@@ -274,6 +197,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
+    served.stop();
   }
 }
 
@@ -283,6 +207,5 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
-    for (const child of children) child.kill();
     rmSync(work, { recursive: true, force: true });
   });

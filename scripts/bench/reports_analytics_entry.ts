@@ -1,4 +1,4 @@
-// Bundled for the browser by reports.ts: every report analytics operation on a 3-hour report.
+// Bundled for the browser by reports.ts: the detail page's analytics on a 3-hour report.
 import { AccelerateSessionReport } from '../../src/models/accelerate_report/accelerate_report_models';
 import * as analytics from '../../src/pages/accelerate_report/report_analytics';
 
@@ -14,9 +14,9 @@ function series(seed: number, base: number, spread: number, digits: number): str
   return values.join(',');
 }
 
-/** A fresh 3-hour record: new series texts every time, as a newly opened report has. */
-export function threeHourReport(seed: number): AccelerateSessionReport {
-  return AccelerateSessionReport.fromMap({
+/** A fresh 3-hour record as the server sends it: new series texts every time. */
+function threeHourMap(seed: number): Record<string, unknown> {
+  return {
     id: seed,
     sessionId: `bench${seed}`,
     userId: 1,
@@ -40,71 +40,52 @@ export function threeHourReport(seed: number): AccelerateSessionReport {
     watchSuccessScore: 96.2,
     liveInstantScore: 87,
     videoQualityScore: 75.5,
-  });
+  };
 }
 
-/** Every operation the detail page runs on one report. */
-export function allOperations(r: AccelerateSessionReport): unknown[] {
-  return operations(r).map(([, op]) => op());
-}
-
-/** The operations by name, for the first report's breakdown. */
-export function operations(r: AccelerateSessionReport): [string, () => unknown][] {
+/** Everything the detail page computes from one report, besides the chart options. */
+function pageAnalysis(r: AccelerateSessionReport): unknown[] {
   const a = analytics;
-  const named = (name: string, op: () => unknown): [string, () => unknown] => [name, op];
   return [
-    named('rttBefore minute averages', () => a.getMinuteAverages(r.rttBefore)),
-    named('rttAfter minute averages', () => a.getMinuteAverages(r.rttAfter)),
-    named('bitrate minute averages', () => a.getMinuteAverages(r.bitrate, true)),
-    named('loss minute averages', () => a.getMinuteAverages(r.realtimeLoss)),
-    named('the rest', () => [
-      a.getMinuteAverages(r.rttBefore),
-      a.getMinuteAverages(r.rttAfter),
-      a.getMinuteAverages(r.bitrate, true),
-      a.getMinuteAverages(r.realtimeLoss),
-      a.parseRttData(r.rttBefore),
-      a.parseRttData(r.rttAfter),
-      a.parseBitrateData(r),
-      a.parseLossData(r),
-      a.getMaxX(r.rttBefore),
-      a.getBitrateMaxX(r),
-      a.generateThresholdLine(r.rttBefore),
-      a.generateRttConclusion(r),
-      a.generateBitrateConclusion(r),
-      a.calculateDelayImprovement(r),
-      a.formatMetricValue(r.beforeAvgLoss, ' %'),
-      a.formatMetricValue(r.newAvgLoss, ' %'),
-      a.formatMetricValue(r.beforeChoppy, ' 次', 0),
-      a.formatPercentageImprovement(r.beforeAvgLoss, r.newAvgLoss),
-      a.formatAbsoluteImprovement(r.beforeChoppy, r.afterChoppy),
-      a.calculateBitrateChartStats(r),
-      a.formatBitrateStabilitySummary(r),
-      a.calculateTotalScore(r),
-      a.rankingText(r),
-      a.radarAxes(r),
-      a.timeBlock(r),
-      a.appBlock(r),
-    ]),
+    a.analyseReport(r),
+    a.calculateDelayImprovement(r),
+    a.formatMetricValue(r.beforeAvgLoss, ' %'),
+    a.formatMetricValue(r.newAvgLoss, ' %'),
+    a.formatMetricValue(r.beforeChoppy, ' 次', 0),
+    a.formatPercentageImprovement(r.beforeAvgLoss, r.newAvgLoss),
+    a.formatAbsoluteImprovement(r.beforeChoppy, r.afterChoppy),
   ];
 }
 
-/** Milliseconds of each operation on the first report the page ever sees. */
+const timed = (op: () => unknown) => {
+  const begun = performance.now();
+  op();
+  return performance.now() - begun;
+};
+
+/**
+ * The first report the page ever sees (code not yet compiled): milliseconds of decoding it (the
+ * list does that, the four series read there) and of the detail page's analysis.
+ */
 export function firstReportBreakdown(): [string, number][] {
-  return operations(threeHourReport(1)).map(([name, op]) => {
-    const begun = performance.now();
-    op();
-    return [name, performance.now() - begun];
-  });
+  const map = threeHourMap(1);
+  let report: AccelerateSessionReport | undefined;
+  const decode = timed(() => (report = AccelerateSessionReport.fromMap(map)));
+  return [
+    ['decoding (series read)', decode],
+    ['analysis', timed(() => pageAnalysis(report!))],
+  ];
 }
 
-/** Milliseconds of all operations on each of `runs` fresh reports (built outside the timing). */
-export function run(runs: number): number[] {
-  const times: number[] = [];
+/** Milliseconds of decoding and of the analysis on each of `runs` fresh reports. */
+export function run(runs: number): { decode: number[]; analysis: number[] } {
+  const decode: number[] = [];
+  const analysis: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const report = threeHourReport(1000 + i * 7);
-    const begun = performance.now();
-    allOperations(report);
-    times.push(performance.now() - begun);
+    const map = threeHourMap(1000 + i * 7);
+    let report: AccelerateSessionReport | undefined;
+    decode.push(timed(() => (report = AccelerateSessionReport.fromMap(map))));
+    analysis.push(timed(() => pageAnalysis(report!)));
   }
-  return times;
+  return { decode, analysis };
 }

@@ -1,39 +1,21 @@
 // Functions passed to the page run in the browser.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 // npm run bench:startup — how fast the first screen appears and can be used, against a bare
 // React page. Both are production builds of the same Vite, served by `vite preview`; every run
 // opens a new browser context (empty cache and storage) in Chromium at 360 x 800 with the CPU
-// slowed down 4 times. The runs are interleaved: bare page, first launch, later launch.
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+// slowed down 4 times. The runs are interleaved: bare page, first launch, later launch. For the
+// app it also reports the long tasks (over 50 ms) in the 5 s after the first screen can be tapped,
+// when the other pages download (BENCH_AFTER_MS sets that span).
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
+import { buildAppAndBarePage, serveBuilds } from './lib/builds.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
+const AFTER_MS = Number(process.env.BENCH_AFTER_MS || 5000);
 const PORT = Number(process.env.BENCH_PREVIEW_PORT || 4175);
 // The API address the build is made for; the measured screens call no server.
 const API = `http://127.0.0.1:${process.env.BENCH_STANDIN_PORT || 8789}`;
 const outDir = `${root}node_modules/.cache/bench-startup`;
-
-async function buildBoth() {
-  for (const key of ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD']) {
-    process.env[key] = API;
-  }
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  await build({
-    root: `${root}scripts/bench/bare`,
-    base: '/bare/',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: `${outDir}/bare`, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
 // Resolves with the time (ms since navigation start) of the first frame in which a button
 // with the given text is drawn and would take a tap at its centre.
@@ -55,12 +37,28 @@ const waitForTappable = (text) => {
   });
 };
 
+// Records every long task from the start, with its start and duration, and the moment a page
+// other than the splash page appears (the advertisement leaves by itself after about 4 s).
+const recordLongTasks = () => {
+  window.__longTasks = [];
+  window.__leftSplash = Infinity;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((changes, observer) => {
+    if (document.querySelector('.tw-route--page:not([data-route="/splashPage"])')) {
+      window.__leftSplash = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+};
+
 const asReturningUser = () => {
   localStorage.setItem('guideKey', 'false');
   localStorage.setItem('token', JSON.stringify('Bearer bench'));
 };
 
-async function measure(browser, path, target, returning) {
+async function measure(browser, path, target, returning, watchAfter) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -68,6 +66,7 @@ async function measure(browser, path, target, returning) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (returning) await page.addInitScript(asReturningUser);
     await page.addInitScript(waitForTappable, target);
+    await page.addInitScript(recordLongTasks);
     await page.goto(`http://127.0.0.1:${PORT}${path}`, { waitUntil: 'commit' });
     const tappable = await page.evaluate(() => window.__tappable);
     const fcp = await page.evaluate(
@@ -81,7 +80,24 @@ async function measure(browser, path, target, returning) {
           });
         }),
     );
-    return { fcp, tappable };
+    let longTasks = { waiting: [], nextPage: [] };
+    if (watchAfter) {
+      await page.waitForTimeout(AFTER_MS);
+      longTasks = await page.evaluate(
+        ([from, span]) => {
+          const inSpan = window.__longTasks.filter(
+            ([start]) => start >= from && start < from + span,
+          );
+          const before = (start) => start < window.__leftSplash;
+          return {
+            waiting: inSpan.filter(([start]) => before(start)).map(([, duration]) => duration),
+            nextPage: inSpan.filter(([start]) => !before(start)).map(([, duration]) => duration),
+          };
+        },
+        [tappable, AFTER_MS],
+      );
+    }
+    return { fcp, tappable, longTasks };
   } finally {
     await context.close();
   }
@@ -93,14 +109,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-await buildBoth();
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-});
+await buildAppAndBarePage(outDir, API);
+const server = await serveBuilds(outDir, PORT);
 const browser = await launchChromium();
 
 const cases = [
@@ -108,15 +118,23 @@ const cases = [
   { name: 'first launch (consent dialog)', path: '/', target: '同意', returning: false },
   { name: 'later launch (skip button)', path: '/', target: '跳过(3)', returning: true },
 ];
-const results = new Map(cases.map((c) => [c.name, { fcp: [], tappable: [] }]));
+const results = new Map(cases.map((c) => [c.name, { fcp: [], tappable: [], longTasks: [] }]));
 try {
   // One warm-up round for the server and the browser, not counted.
   for (const c of cases) await measure(browser, c.path, c.target, c.returning);
   for (let run = 0; run < RUNS; run++) {
     for (const c of cases) {
-      const { fcp, tappable } = await measure(browser, c.path, c.target, c.returning);
+      const watch = c.path === '/';
+      const { fcp, tappable, longTasks } = await measure(
+        browser,
+        c.path,
+        c.target,
+        c.returning,
+        watch,
+      );
       results.get(c.name).fcp.push(fcp);
       results.get(c.name).tappable.push(tappable);
+      if (watch) results.get(c.name).longTasks.push(longTasks);
     }
   }
 } finally {
@@ -137,3 +155,21 @@ for (const c of cases) {
 console.log(
   'Ratios are to the bare page\'s first paint; goal: the app\'s "waits for the user" at most 1.30.',
 );
+
+console.log(
+  `\nLong tasks in the ${AFTER_MS / 1000} s after the first screen can be tapped (${RUNS} runs each),` +
+    ' while it waits, and once the next page has appeared (the advertisement leaves by itself):',
+);
+const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+for (const c of cases.filter((c) => c.path === '/')) {
+  for (const part of ['waiting', 'nextPage']) {
+    const runs = results.get(c.name).longTasks.map((tasks) => tasks[part]);
+    if (part === 'nextPage' && runs.every((tasks) => tasks.length === 0)) continue;
+    const sums = runs.map((tasks) => tasks.reduce((sum, d) => sum + d, 0));
+    console.log(
+      `${c.name.padEnd(32)} ${part === 'waiting' ? 'waiting  ' : 'next page'}: longest ${longest(runs.flat()).toFixed(0)} ms, ` +
+        `median per run ${median(runs.map(longest)).toFixed(0)} ms longest / ${median(sums).toFixed(0)} ms in all, ` +
+        `runs with one: ${runs.filter((tasks) => tasks.length > 0).length} of ${runs.length}`,
+    );
+  }
+}

@@ -1,6 +1,6 @@
 import { ImageType } from '../components/image_background_button/image_type';
 
-/** The address of an application asset named as the screens name it ("asset/images/bg.png"). */
+/** The address of an application asset named as the screens name it ("asset/images/bg.webp"). */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 }

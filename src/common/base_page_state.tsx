@@ -19,7 +19,7 @@ import { LogUtil, print } from '../utils/tool/log_util';
 import { assetUrl } from './asset';
 import './base_page_state.css';
 
-export const DEFAULT_PAGE_BACKGROUND = 'asset/images/bg_purchase.png';
+export const DEFAULT_PAGE_BACKGROUND = 'asset/images/bg_purchase.webp';
 
 export interface BasePageFields {
   title: string;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, prefetchLazyPages } from './lazy_page';
+import { lazyPage } from './lazy_page';
 
 function Hello({ name }: { name: string }) {
   return <p>你好 {name}</p>;
@@ -24,18 +24,30 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('fetches a chunk that failed again on the next use; a failed prefetch is only logged', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('fetches a chunk that failed again on the next use', async () => {
     const load = vi
       .fn<() => Promise<typeof Hello>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Hello);
     const Page = lazyPage(load);
-    await prefetchLazyPages();
-    expect(log).toHaveBeenCalledWith('预加载页面失败: Error: offline');
+    await expect(Page.prefetch()).rejects.toThrow('offline');
     render(<Page name="乙" />);
     expect(await screen.findByText('你好 乙')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
-    log.mockRestore();
+  });
+
+  it('holds the slide of its page until the chunk has arrived', async () => {
+    let arrive: (page: typeof Hello) => void = () => {};
+    const Page = lazyPage(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));
+    const { container } = render(
+      <div className="tw-route tw-route--enter">
+        <Page name="丙" />
+      </div>,
+    );
+    const layer = container.querySelector<HTMLElement>('.tw-route')!;
+    expect(layer.style.animationPlayState).toBe('paused');
+    arrive(Hello);
+    expect(await screen.findByText('你好 丙')).toBeInTheDocument();
+    expect(layer.style.animationPlayState).toBe('');
   });
 });

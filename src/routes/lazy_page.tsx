@@ -1,10 +1,24 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { print } from '../utils/tool/log_util';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 
 /** A page drawn from a chunk of its own; `prefetch` loads the chunk ahead of the first use. */
 export type LazyPage<P extends object> = ComponentType<P> & { prefetch(): Promise<void> };
 
-const everyPage: LazyPage<never>[] = [];
+/**
+ * Drawn while a page's chunk is on its way: holds the page's slide at its start, so that the page
+ * slides in with its content once the chunk has arrived, not empty before it.
+ */
+function HeldSlide() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const layer = marker.current?.closest<HTMLElement>('.tw-route--enter');
+    if (!layer) return undefined;
+    layer.style.animationPlayState = 'paused';
+    return () => {
+      layer.style.animationPlayState = '';
+    };
+  }, []);
+  return <span ref={marker} hidden />;
+}
 
 /**
  * Declares a page whose code is a chunk of its own. The route table declares every page but
@@ -13,9 +27,9 @@ const everyPage: LazyPage<never>[] = [];
  *   const Login = lazyPage(() => import('../pages/login/login').then((m) => m.Login));
  *   ['/login', () => <Login />],
  *
- * The chunk loads on first use, or before through `prefetchLazyPages`, which the splash page
- * runs so that no page waits on a download when it opens. Until its chunk is there a page
- * draws nothing; a chunk that failed to load is fetched again on the next use.
+ * The chunk runs on first use, or before through `prefetch`; `prefetchLazyPages` (page_chunks)
+ * only downloads it ahead. Until its chunk is there a page draws nothing; a chunk that failed
+ * to load is fetched again on the next use; a page that slides in starts its slide then.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -35,26 +49,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // is not remounted (losing its state) when the chunk comes in.
     const [Shown] = useState<ComponentType<P>>(() => loaded ?? Deferred);
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<HeldSlide />}>
         <Shown {...props} />
       </Suspense>
     );
   }
-  const page = Object.assign(Page, { prefetch: () => fetchOnce().then(() => undefined) });
-  everyPage.push(page as LazyPage<never>);
-  return page;
-}
-
-/**
- * Loads the chunk of every lazy page, one after another so that the downloads do not crowd the
- * page on screen. Failures are only logged: such a page loads again when it opens.
- */
-export async function prefetchLazyPages(): Promise<void> {
-  for (const page of [...everyPage]) {
-    try {
-      await page.prefetch();
-    } catch (error) {
-      print(`预加载页面失败: ${String(error)}`);
-    }
-  }
+  return Object.assign(Page, { prefetch: () => fetchOnce().then(() => undefined) });
 }

@@ -4,6 +4,7 @@ import { isJsonMap } from '../models/json';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { SplashPage } from '../pages/splash/splash';
 import { lazyPage } from './lazy_page';
+import { prefetchCharts } from './page_chunks';
 
 /** Builds a new page for one navigation; `params` are the navigation's arguments, unchanged. */
 export type PageBuilder = (params?: unknown) => ReactElement;
@@ -30,9 +31,13 @@ const ProfileEditPage = lazyPage(() =>
   import('../pages/login/profile_edit').then((m) => m.ProfileEditPage),
 );
 const SettingPage = lazyPage(() => import('../pages/login/setting').then((m) => m.SettingPage));
-const AccelerateReportPage = lazyPage(() =>
-  import('../pages/accelerate_report/accelerate_report_page').then((m) => m.AccelerateReportPage),
-);
+// The report list's opening fetches the chart library too, which only its detail page draws with.
+const AccelerateReportPage = lazyPage(() => {
+  void prefetchCharts();
+  return import('../pages/accelerate_report/accelerate_report_page').then(
+    (m) => m.AccelerateReportPage,
+  );
+});
 const AccelerateReportDetailPage = lazyPage(() =>
   import('../pages/accelerate_report/accelerate_report_detail_page').then(
     (m) => m.AccelerateReportDetailPage,

@@ -55,7 +55,7 @@ function FilterSheet() {
       />
       <div className="harness-sheet__buttons">
         <ImageBackgroundButton
-          imagePath="asset/images/bg_btn.png"
+          imagePath="asset/images/bg_btn.webp"
           imageType={ImageType.asset}
           text="确定"
           textColor="#062A22"
@@ -98,7 +98,7 @@ export function HarnessFormPage() {
             />
             <div className="harness-row">
               <ImageBackgroundButton
-                imagePath="asset/images/bg_btn.png"
+                imagePath="asset/images/bg_btn.webp"
                 imageType={ImageType.asset}
                 text="打开对话框"
                 textColor="#062A22"
@@ -108,7 +108,7 @@ export function HarnessFormPage() {
                 onTap={() => void openDialog()}
               />
               <ImageBackgroundButton
-                imagePath="asset/images/bg_btn.png"
+                imagePath="asset/images/bg_btn.webp"
                 imageType={ImageType.asset}
                 text="打开筛选"
                 textColor="#062A22"
@@ -148,7 +148,7 @@ function HarnessDialog() {
 export function HarnessDetailPage() {
   const page = useBasePageState({ title: '详情', isShowBack: true });
   return (
-    <BasePage state={page} background="asset/images/bg_config.png">
+    <BasePage state={page} background="asset/images/bg_config.webp">
       <p className="harness-line harness-line--padded">详情页内容</p>
     </BasePage>
   );

@@ -1,26 +1,36 @@
-// The characters the brand font subset keeps: printable ASCII, the GB2312 punctuation and
-// full-width rows, GB2312 level 1 (the 3755 most common hanzi) and every non-ASCII character
-// that appears in the app's own source, so new screen texts are covered when assets are rebuilt.
+// The characters the brand font subset keeps: printable ASCII and every non-ASCII character in
+// the files whose texts are drawn in the brand font. A file that names the brand font and is not
+// declared here fails the build of the assets, so a new use cannot miss its glyphs.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const TEXT_FILE = /\.(tsx?|css|html|json)$/;
+export const BRAND_FONT_FAMILY = 'AlibabaPuHuiTiFontB';
 
-/** Code points decoded from a GB2312 byte range [first row, last row] x [0xA1, 0xFE]. */
-export function gb2312Rows(firstRow, lastRow, lastCellOfLastRow = 0xfe) {
-  const decoder = new TextDecoder('gbk');
-  const chars = [];
-  for (let row = firstRow; row <= lastRow; row++) {
-    const lastCell = row === lastRow ? lastCellOfLastRow : 0xfe;
-    for (let cell = 0xa1; cell <= lastCell; cell++) {
-      const ch = decoder.decode(new Uint8Array([row, cell]));
-      // Unassigned cells decode to U+FFFD or the private use area.
-      const cp = ch.codePointAt(0);
-      if (cp !== 0xfffd && !(cp >= 0xe000 && cp <= 0xf8ff)) chars.push(ch);
-    }
-  }
-  return chars;
-}
+/** The files holding the texts drawn in the brand font. */
+export const BRAND_FONT_TEXTS = [
+  // The bottom bar's tab titles.
+  'src/pages/app_main/app_main_tabs.ts',
+  // The day's and the month's accelerated time, and the formatter of their figures.
+  'src/pages/app_main/home/components/switch_card_view.tsx',
+  'src/utils/index.ts',
+  // The application's name on the login page.
+  'src/pages/login/login.tsx',
+  // The report pages' headings.
+  'src/pages/accelerate_report/accelerate_report_page.tsx',
+  'src/pages/accelerate_report/accelerate_report_detail_page.tsx',
+];
+
+/** Files that name the brand font without drawing text of their own: its face, its preload, and
+ * style sheets whose texts are in the files above. */
+const NAMES_WITHOUT_TEXT = [
+  'src/styles/brand_font.css',
+  'src/pages/splash/preload.ts',
+  'src/pages/app_main/app_main.css',
+  'src/pages/app_main/home/home.css',
+  'src/pages/login/login.css',
+];
+
+const TEXT_FILE = /\.(tsx?|css)$/;
 
 async function* walk(dir) {
   let entries;
@@ -33,31 +43,36 @@ async function* walk(dir) {
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) yield* walk(full);
-    else if (TEXT_FILE.test(entry.name)) yield full;
+    else if (TEXT_FILE.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) yield full;
   }
 }
 
-/** Non-ASCII characters used in the files under `dirs` and in `files`. */
-export async function sourceCharacters(dirs, files = []) {
-  const found = new Set();
-  const read = async (file) => {
-    const text = await readFile(file, 'utf8').catch(() => '');
-    for (const ch of text) if (ch.codePointAt(0) > 0x7f) found.add(ch);
-  };
-  for (const dir of dirs) for await (const file of walk(dir)) await read(file);
-  for (const file of files) await read(file);
+/** Source files (relative to `root`) that name the brand font but are not declared above. */
+export async function undeclaredBrandFontUses(root) {
+  const declared = new Set([...BRAND_FONT_TEXTS, ...NAMES_WITHOUT_TEXT]);
+  const found = [];
+  for await (const file of walk(path.join(root, 'src'))) {
+    const rel = path.relative(root, file).split(path.sep).join('/');
+    if (declared.has(rel)) continue;
+    if ((await readFile(file, 'utf8')).includes(BRAND_FONT_FAMILY)) found.push(rel);
+  }
   return found;
 }
 
 /** The sorted, de-duplicated text handed to the subsetter. */
 export async function brandFontCharset(root) {
+  const undeclared = await undeclaredBrandFontUses(root);
+  if (undeclared.length > 0) {
+    throw new Error(
+      `${undeclared.join(', ')} name the brand font: add the files of the texts drawn in it to ` +
+        'BRAND_FONT_TEXTS in scripts/lib/assets/charset.mjs',
+    );
+  }
   const chars = new Set();
   for (let cp = 0x20; cp <= 0x7e; cp++) chars.add(String.fromCodePoint(cp));
-  for (const ch of gb2312Rows(0xa1, 0xa1)) chars.add(ch);
-  for (const ch of gb2312Rows(0xa3, 0xa3)) chars.add(ch);
-  // Level 1 ends at D7F9; D7FA-D7FE are unassigned.
-  for (const ch of gb2312Rows(0xb0, 0xd7, 0xf9)) chars.add(ch);
-  const used = await sourceCharacters([path.join(root, 'src')], [path.join(root, 'index.html')]);
-  for (const ch of used) chars.add(ch);
+  for (const rel of BRAND_FONT_TEXTS) {
+    const text = await readFile(path.join(root, rel), 'utf8');
+    for (const ch of text) if (ch.codePointAt(0) > 0x7f) chars.add(ch);
+  }
   return [...chars].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
 }

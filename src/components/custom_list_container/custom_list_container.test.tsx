@@ -208,3 +208,78 @@ describe('CustomListContainerPull and the mouse', () => {
     expect(starts('dragstart', document.querySelector('.tw-list__empty-picture')!)).toBe(false);
   });
 });
+
+describe('CustomListContainerPull scrolled to its end', () => {
+  /** A scroller 600 px high over 2,000 px of rows, counting how often its layout is read. */
+  function fakeLayout(scroller: HTMLElement) {
+    const reads = { count: 0 };
+    let top = 0;
+    const read = (value: () => number) => ({
+      configurable: true,
+      get: () => {
+        reads.count++;
+        return value();
+      },
+    });
+    Object.defineProperty(scroller, 'scrollTop', {
+      ...read(() => top),
+      set: (v: number) => (top = v),
+    });
+    Object.defineProperty(
+      scroller,
+      'clientHeight',
+      read(() => 600),
+    );
+    Object.defineProperty(
+      scroller,
+      'scrollHeight',
+      read(() => 2000),
+    );
+    return reads;
+  }
+
+  function frames() {
+    const pending: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      pending.push(callback);
+      return pending.length;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    return () => act(() => pending.splice(0).forEach((callback) => callback(0)));
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['near the end', 1390, 1],
+    ['just short of it', 1380, 0],
+    ['at the top', 0, 0],
+  ])('asks for the next page once per frame %s', (_case, scrollTop, loads) => {
+    const runFrame = frames();
+    const onLoadMore = vi.fn(async () => {});
+    mount({ onLoadMore });
+    const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+    const reads = fakeLayout(scroller);
+    for (const offset of [-20, -10, 0]) {
+      scroller.scrollTop = scrollTop + offset;
+      fireEvent.scroll(scroller);
+    }
+    expect(reads.count).toBe(0);
+    runFrame();
+    expect(reads.count).toBe(3);
+    expect(onLoadMore).toHaveBeenCalledTimes(loads);
+  });
+
+  it('asks for nothing when the footer is no longer idle by the frame', () => {
+    const runFrame = frames();
+    const onLoadMore = vi.fn(async () => {});
+    const { controller } = mount({ onLoadMore });
+    const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+    fakeLayout(scroller).count = 0;
+    scroller.scrollTop = 1400;
+    fireEvent.scroll(scroller);
+    act(() => controller().setFooterStatus('noMore'));
+    runFrame();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+});

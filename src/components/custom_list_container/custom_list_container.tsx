@@ -106,7 +106,7 @@ function EmptyView() {
       {!pictureFailed && (
         <img
           className="tw-list__empty-picture"
-          src={assetUrl('asset/images/img_no_data.png')}
+          src={assetUrl('asset/images/img_no_data.webp')}
           alt=""
           onError={() => setPictureFailed(true)}
         />
@@ -205,12 +205,26 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     },
   });
 
+  // Whether the end is near is read once per frame, at its start, not on every scroll event: each
+  // read of the scroll position and heights lays the page out.
+  const mayLoadOnScroll = () => !empty && drag === undefined && controller.footerStatus === 'idle';
+  const latestMayLoad = useRef(mayLoadOnScroll);
+  useLayoutEffect(() => {
+    latestMayLoad.current = mayLoadOnScroll;
+  });
+  const scrollFrame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
   const onScroll = () => {
-    const el = scrollRef.current;
-    if (!el || empty || drag !== undefined || controller.footerStatus !== 'idle') return;
-    if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_TRIGGER) {
-      controller.requestLoading();
-    }
+    if (scrollFrame.current !== 0 || !mayLoadOnScroll()) return;
+    scrollFrame.current = requestAnimationFrame(() => {
+      scrollFrame.current = 0;
+      const el = scrollRef.current;
+      if (!el || !latestMayLoad.current()) return;
+      const { scrollTop, clientHeight, scrollHeight } = el;
+      if (scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - LOAD_TRIGGER) {
+        controller.requestLoading();
+      }
+    });
   };
 
   const resting = header === 'refreshing' || header === 'completed' ? BAR_HEIGHT : 0;

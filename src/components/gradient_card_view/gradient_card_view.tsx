@@ -22,7 +22,7 @@ export function GradientCardView({
         style={{
           padding: innerPadding,
           margin,
-          backgroundImage: `url("${assetUrl('asset/images/bg_item.png')}")`,
+          backgroundImage: `url("${assetUrl('asset/images/bg_item.webp')}")`,
           backgroundSize: '100% 100%',
           backgroundRepeat: 'no-repeat',
         }}

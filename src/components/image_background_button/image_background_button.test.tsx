@@ -5,7 +5,7 @@ import { ImageType } from './image_type';
 
 describe('ImageBackgroundButton', () => {
   it.each([
-    [ImageType.asset, 'asset/images/bg_btn.png', '/asset/images/bg_btn.png'],
+    [ImageType.asset, 'asset/images/bg_btn.webp', '/asset/images/bg_btn.webp'],
     [ImageType.network, 'https://cdn.example.com/b.png', 'https://cdn.example.com/b.png'],
   ])('loads a %s picture from %s', (imageType, imagePath, src) => {
     const { container } = render(

@@ -4,7 +4,7 @@ export const ImageType = {
   network: 'network',
   /** A path of the phone's file system. */
   file: 'file',
-  /** An application asset ("asset/images/bg_btn.png"). */
+  /** An application asset ("asset/images/bg_btn.webp"). */
   asset: 'asset',
 } as const;
 export type ImageType = (typeof ImageType)[keyof typeof ImageType];

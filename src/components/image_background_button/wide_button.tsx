@@ -5,7 +5,7 @@ import { ImageType } from './image_type';
 export function WideButton({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <ImageBackgroundButton
-      imagePath="asset/images/bg_btn.png"
+      imagePath="asset/images/bg_btn.webp"
       imageType={ImageType.asset}
       text={text}
       textColor="#0B1A33"

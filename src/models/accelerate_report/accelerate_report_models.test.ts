@@ -84,6 +84,19 @@ describe('AccelerateSessionReport', () => {
     expect(AccelerateSessionReport.fromMap({ ...row, ...fields })).toMatchObject(expected);
   });
 
+  it('reads its series once at decoding, and keeps them out of its map', () => {
+    const r = AccelerateSessionReport.fromMap({ ...row, rttAfter: '[35, 36.5, x]', bitrate: null });
+    expect(Array.from(r.series.rttBefore)).toEqual([120, 121]);
+    expect(Array.from(r.series.rttAfter)).toEqual([35, 36.5, 0]);
+    expect(r.series.bitrate).toHaveLength(0);
+    expect(Array.from(r.series.realtimeLoss)).toEqual([0.8, 0.8]);
+    expect(r.series).toBe(r.series);
+    const overflow = AccelerateSessionReport.fromMap({ ...row, bitrate: '[1e999, 2.5e3, -0.5]' });
+    expect(Array.from(overflow.series.bitrate)).toEqual([0, 2500, -0.5]);
+    expect(Object.keys(r.toMap())).not.toContain('series');
+    expect(r.toString()).not.toContain('Float64Array');
+  });
+
   it.each([
     ['interception 0', { interception: 0 }],
     ['no interception', { interception: null }],

@@ -12,6 +12,48 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
+const BRACKETS_AND_BLANKS = /[[\]\s]/g;
+const NO_SAMPLES = new Float64Array(0);
+
+const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** A series the server wrote as plain JSON numbers, read natively; anything else undefined. */
+function readJsonSeries(text: string): Float64Array | undefined {
+  const body = text.trim();
+  try {
+    const values: unknown = JSON.parse(body.startsWith('[') ? body : `[${body}]`);
+    if (Array.isArray(values) && values.every(isFiniteNumber)) return Float64Array.from(values);
+  } catch {
+    // Not plain JSON numbers: read piece by piece.
+  }
+  return undefined;
+}
+
+/**
+ * The samples of a series text ("[1, 2, 3]" or "1,2,3"): blanks and brackets do not count, and
+ * a piece that is not a decimal number is 0.
+ */
+export function parseSeries(text: string | undefined): Float64Array {
+  if (text === undefined || NOTHING_BUT_BRACKETS.test(text)) return NO_SAMPLES;
+  const fast = readJsonSeries(text);
+  if (fast) return fast;
+  const pieces = text.split(',');
+  const samples = new Float64Array(pieces.length);
+  for (let i = 0; i < pieces.length; i++) {
+    samples[i] = parseDecimal(pieces[i].replace(BRACKETS_AND_BLANKS, '')) ?? 0;
+  }
+  return samples;
+}
+
+/** The four measured series of a report, one sample every five seconds. */
+export interface ReportSeries {
+  readonly rttBefore: Float64Array;
+  readonly rttAfter: Float64Array;
+  readonly bitrate: Float64Array;
+  readonly realtimeLoss: Float64Array;
+}
+
 /** A JSON number, or a text holding one; any other value gives nothing. */
 function numberOrText(map: JsonMap, key: string): number | undefined {
   const value = map[key];
@@ -56,6 +98,18 @@ export class AccelerateSessionReport extends JsonRecord {
   watchSuccessScore?: number;
   liveInstantScore?: number;
   videoQualityScore?: number;
+  // Private, so that the record's map and text stay its JSON fields.
+  #series: ReportSeries = {
+    rttBefore: NO_SAMPLES,
+    rttAfter: NO_SAMPLES,
+    bitrate: NO_SAMPLES,
+    realtimeLoss: NO_SAMPLES,
+  };
+
+  /** The series texts as numbers, read once when the record is decoded. */
+  get series(): ReportSeries {
+    return this.#series;
+  }
 
   /** Keys are read in the server's order; the ones not kept are still checked for their type. */
   static fromMap(map: JsonMap): AccelerateSessionReport {
@@ -89,6 +143,12 @@ export class AccelerateSessionReport extends JsonRecord {
     r.watchSuccessScore = numberOrText(map, 'watchSuccessScore');
     r.liveInstantScore = numberOrText(map, 'liveInstantScore');
     r.videoQualityScore = numberOrText(map, 'videoQualityScore');
+    r.#series = {
+      rttBefore: parseSeries(r.rttBefore),
+      rttAfter: parseSeries(r.rttAfter),
+      bitrate: parseSeries(r.bitrate),
+      realtimeLoss: parseSeries(r.realtimeLoss),
+    };
     return r;
   }
 

@@ -16,21 +16,12 @@ import {
   LOSS_PER_UNIT,
   REFERENCE_LABEL,
   THRESHOLD_MS,
-  appBlock,
+  analyseReport,
+  type ReportAnalysis,
   calculateDelayImprovement,
   formatAbsoluteImprovement,
-  formatBitrateStabilitySummary,
   formatMetricValue,
   formatPercentageImprovement,
-  generateBitrateConclusion,
-  generateRttConclusion,
-  getMinuteAverages,
-  parseBitrateData,
-  parseLossData,
-  parseRttData,
-  radarAxes,
-  rankingText,
-  timeBlock,
 } from './report_analytics';
 import './accelerate_report_detail_page.css';
 
@@ -77,43 +68,28 @@ function Conclusion({ text }: { text: string }) {
   );
 }
 
-/** A chart's series without samples stands for no figure at all, not for a zero. */
-function measured(text: string | undefined, points: ChartColumn['points'], positiveOnly = false) {
-  return getMinuteAverages(text, positiveOnly).length === 0 ? [] : points;
-}
-
-function rttColumns(report: AccelerateSessionReport): ChartColumn[] {
+function rttColumns({ rttBefore, rttAfter }: ReportAnalysis['measured']): ChartColumn[] {
   const ms = (y: number) => `${y.toFixed(1)} ms`;
   return [
-    {
-      name: '加速前RTT',
-      points: measured(report.rttBefore, parseRttData(report.rttBefore)),
-      text: ms,
-    },
-    {
-      name: '加速后RTT',
-      points: measured(report.rttAfter, parseRttData(report.rttAfter)),
-      text: ms,
-    },
+    { name: '加速前RTT', points: rttBefore, text: ms },
+    { name: '加速后RTT', points: rttAfter, text: ms },
   ];
 }
 
-function bitrateColumns(report: AccelerateSessionReport): ChartColumn[] {
+function bitrateColumns({ bitrate, loss }: ReportAnalysis['measured']): ChartColumn[] {
   return [
-    {
-      name: '码率(kbps)',
-      points: measured(report.bitrate, parseBitrateData(report), true),
-      text: (y) => String(Math.trunc(y * BITRATE_PER_UNIT)),
-    },
-    {
-      name: '丢包率(%)',
-      points: measured(report.realtimeLoss, parseLossData(report)),
-      text: (y) => (y * LOSS_PER_UNIT).toFixed(1),
-    },
+    { name: '码率(kbps)', points: bitrate, text: (y) => String(Math.trunc(y * BITRATE_PER_UNIT)) },
+    { name: '丢包率(%)', points: loss, text: (y) => (y * LOSS_PER_UNIT).toFixed(1) },
   ];
 }
 
-function MetricsTable({ report }: { report: AccelerateSessionReport }) {
+function MetricsTable({
+  report,
+  bitrateSummary,
+}: {
+  report: AccelerateSessionReport;
+  bitrateSummary: string;
+}) {
   const delay = (v: number | undefined) => `${v === undefined ? '--' : v.toFixed(1)} ms`;
   const rows: [string, string, string, string][] = [
     [
@@ -134,7 +110,7 @@ function MetricsTable({ report }: { report: AccelerateSessionReport }) {
       formatMetricValue(report.afterChoppy, ' 次', 0),
       formatAbsoluteImprovement(report.beforeChoppy, report.afterChoppy),
     ],
-    ['平均码率稳定性', '-', formatBitrateStabilitySummary(report), '-'],
+    ['平均码率稳定性', '-', bitrateSummary, '-'],
   ];
   return (
     <table className="tw-report-detail__table">
@@ -170,25 +146,21 @@ function MetricsTable({ report }: { report: AccelerateSessionReport }) {
 export function AccelerateReportDetailPage({ params }: { params: AccelerateSessionReport }) {
   const page = useBasePageState({ isShowAppBar: true, isShowBack: true, title: '报告详情' });
   const report = params;
-  const view = useMemo(
-    () => ({
-      app: appBlock(report),
-      time: timeBlock(report),
-      ranking: rankingText(report),
-      radar: radarChartOption(report),
-      rtt: rttChartOption(report),
-      bitrate: bitrateChartOption(report),
-      radarScores: radarAxes(report).map((a) => ({
+  const view = useMemo(() => {
+    const analysis = analyseReport(report);
+    return {
+      ...analysis,
+      radar: radarChartOption(analysis.radar),
+      rtt: rttChartOption(analysis.rtt),
+      bitrate: bitrateChartOption(analysis.bitrate),
+      radarScores: analysis.radar.map((a) => ({
         label: a.label,
         score: a.title.slice(a.label.length + 1),
       })),
-      rttColumns: rttColumns(report),
-      bitrateColumns: bitrateColumns(report),
-      rttConclusion: generateRttConclusion(report),
-      bitrateConclusion: generateBitrateConclusion(report),
-    }),
-    [report],
-  );
+      rttColumns: rttColumns(analysis.measured),
+      bitrateColumns: bitrateColumns(analysis.measured),
+    };
+  }, [report]);
 
   const pendingCharts = useRef(new Set(['rtt', 'bitrate']));
   const chartDrawn = (name: string) => {
@@ -207,7 +179,7 @@ export function AccelerateReportDetailPage({ params }: { params: AccelerateSessi
         <Section title="加速核心效果预览">
           <GradientUnderlineText text="关键指标概览表" />
           <div className="tw-report-detail__box">
-            <MetricsTable report={report} />
+            <MetricsTable report={report} bitrateSummary={view.bitrateSummary} />
           </div>
           <GradientUnderlineText text="核心效果对比雷达图" />
           <div className="tw-report-detail__box">

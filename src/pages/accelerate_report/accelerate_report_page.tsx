@@ -109,7 +109,7 @@ export function AccelerateReportPage() {
       className={`tw-report-list__sort ${TOUCH_AREA}`}
       onClick={() => void onFilterPressed()}
     >
-      <img src={assetUrl('asset/icons/ic_sort.png')} alt="" width={16} height={16} />
+      <img src={assetUrl('asset/icons/ic_sort.webp')} alt="" width={16} height={16} />
       <GradientText
         text="排序方式"
         fontSize={14}

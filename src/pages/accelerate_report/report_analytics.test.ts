@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
 import {
+  analyseReport,
   appBlock,
   calculateBitrateChartStats,
   calculateDelayImprovement,
@@ -268,5 +269,58 @@ describe('time and app blocks', () => {
     [{}, 'com.jingge.live'],
   ])('names the app for %o', (fields, expected) => {
     expect(appBlock(report(fields))).toBe(expected);
+  });
+});
+
+describe('the analysis of one report', () => {
+  it.each([
+    [
+      'every series',
+      {
+        name: '鲸歌直播',
+        rttBefore: minutes(90, 120, 60),
+        rttAfter: '[30, 35, 33, 31]',
+        bitrate: minutes(0, 1000, 1600, 1300),
+        realtimeLoss: minutes(2, 4),
+        avgLoss: 3,
+        watchSuccessScore: 90,
+      },
+    ],
+    ['no series', { avgLoss: 2.5 }],
+    ['a bitrate of zeros', { bitrate: minutes(0, 0), rttAfter: range(1, 13).join(',') }],
+  ])('gives what the single figures give, for %s', (_case, fields) => {
+    const r = report(fields);
+    const analysis = analyseReport(r);
+    const rttBefore = parseRttData(r.rttBefore);
+    const rttAfter = parseRttData(r.rttAfter);
+    const threshold = generateThresholdLine(r.rttBefore);
+    expect(analysis.rtt).toEqual({
+      lines: { before: rttBefore, after: rttAfter, threshold },
+      maxX: getMaxX(r.rttBefore),
+      top: Math.max(...[...rttBefore, ...rttAfter, ...threshold].map((p) => p.y)),
+    });
+    const bitrate = parseBitrateData(r);
+    const loss = parseLossData(r);
+    expect(analysis.bitrate).toEqual({
+      lines: { bitrate, loss },
+      maxX: getBitrateMaxX(r),
+      top: Math.max(...[...bitrate, ...loss].map((p) => p.y)),
+    });
+    expect(analysis).toMatchObject({
+      app: appBlock(r),
+      time: timeBlock(r),
+      ranking: rankingText(r),
+      radar: radarAxes(r),
+      bitrateSummary: formatBitrateStabilitySummary(r),
+      rttConclusion: generateRttConclusion(r),
+      bitrateConclusion: generateBitrateConclusion(r),
+    });
+  });
+
+  it('draws the tallest line to the top of the chart', () => {
+    const analysis = analyseReport(report({ rttBefore: minutes(20, 90), rttAfter: minutes(130) }));
+    expect(analysis.rtt.top).toBe(130);
+    expect(analysis.rtt.maxX).toBe(1);
+    expect(analysis.bitrate.top).toBe(0);
   });
 });

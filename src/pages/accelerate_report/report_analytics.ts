@@ -4,7 +4,7 @@
  * two conclusions. Every function is total: a malformed series reads as no data.
  */
 import {
-  parseDecimal,
+  parseSeries,
   type AccelerateSessionReport,
 } from '../../models/accelerate_report/accelerate_report_models';
 import { formatDateTime, formatDuration, sessionSpan } from './report_texts';
@@ -46,163 +46,88 @@ export interface Scores {
 
 type Report = AccelerateSessionReport;
 
-// The page asks for the same series several times per drawing; a 3-hour series has 2,160
-// samples, so each text is parsed and averaged once and the results kept for a while.
-const KEPT = 8;
-const parsedSeries = new Map<string, number[]>();
-const averagesOf = new Map<string, number[]>();
-const averagesOfPositive = new Map<string, number[]>();
-
-function remember<T>(cache: Map<string, T>, key: string, make: () => T): T {
-  let value = cache.get(key);
-  if (value === undefined) {
-    value = make();
-    if (cache.size >= KEPT) cache.delete(cache.keys().next().value as string);
-    cache.set(key, value);
-  }
-  return value;
-}
-
-const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
-const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
-/** Up to 15 digits an integer mantissa is exact, and so is its division by a power of ten. */
-const EXACT_DIGITS = 15;
-const COMMA = 44;
-
-const isSkipped = (c: number) => c <= 32 || c === 91 || c === 93;
-const isDigit = (c: number) => c >= 48 && c <= 57;
-
 /**
- * The samples of a series text ("[1, 2, 3]" or "1,2,3"): blanks and brackets do not count, and
- * a piece that is not a decimal number is 0. Plain decimals are read straight from the text
- * (several times faster than the built-in reading); anything else (exponents, long digit runs,
- * stray characters) the strict way.
+ * One average per minute (twelve samples), in one pass; with `positiveOnly` zeros and below are
+ * left out, and a minute without a positive sample has no average.
  */
-function parseSamples(text: string): number[] {
-  const values: number[] = [];
-  const n = text.length;
-  let i = 0;
-  for (;;) {
-    const start = i;
-    let c = text.charCodeAt(i);
-    while (i < n && isSkipped(c)) c = text.charCodeAt(++i);
-    let negative = false;
-    if (c === 45 || c === 43) {
-      negative = c === 45;
-      c = text.charCodeAt(++i);
-    }
-    let mantissa = 0;
-    let digits = 0;
-    while (isDigit(c)) {
-      mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      c = text.charCodeAt(++i);
-    }
-    let fraction = 0;
-    if (c === 46) {
-      c = text.charCodeAt(++i);
-      while (isDigit(c)) {
-        mantissa = mantissa * 10 + (c - 48);
-        fraction++;
-        c = text.charCodeAt(++i);
-      }
-    }
-    while (i < n && isSkipped(c)) c = text.charCodeAt(++i);
-    const plain = (i >= n || c === COMMA) && digits + fraction <= EXACT_DIGITS;
-    let value: number;
-    if (!plain) {
-      const comma = text.indexOf(',', i);
-      i = comma < 0 ? n : comma;
-      value = parseDecimal(text.slice(start, i).replace(/[[\]\s]/g, '')) ?? 0;
-    } else if (digits + fraction === 0) {
-      // Nothing, a lone sign or a lone dot: not a number.
-      value = 0;
-    } else {
-      value = fraction === 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction];
-      if (negative) value = -value;
-    }
-    values.push(value);
-    if (i >= n) return values;
-    i++;
-  }
-}
-
-function samples(text: string | undefined): number[] {
-  if (text === undefined || NOTHING_BUT_BRACKETS.test(text)) return [];
-  return remember(parsedSeries, text, () => parseSamples(text));
-}
-
-function minuteAverages(values: readonly number[], positiveOnly: boolean): number[] {
-  const averages: number[] = [];
-  for (let start = 0; start < values.length; start += SAMPLES_PER_MINUTE) {
-    const end = Math.min(start + SAMPLES_PER_MINUTE, values.length);
-    let sum = 0;
-    let count = 0;
-    for (let i = start; i < end; i++) {
-      const v = values[i];
-      if (positiveOnly && !(v > 0)) continue;
+function minuteAverages(values: Float64Array, positiveOnly: boolean): Float64Array {
+  const averages = new Float64Array(Math.ceil(values.length / SAMPLES_PER_MINUTE));
+  let minutes = 0;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (!positiveOnly || v > 0) {
       sum += v;
       count++;
     }
-    if (count > 0) averages.push(sum / count);
+    if ((i + 1) % SAMPLES_PER_MINUTE === 0 || i + 1 === values.length) {
+      if (count > 0) averages[minutes++] = sum / count;
+      sum = 0;
+      count = 0;
+    }
   }
-  return averages;
+  return averages.subarray(0, minutes);
 }
 
 /** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
 export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  if (text === undefined) return [];
-  const cache = positiveOnly ? averagesOfPositive : averagesOf;
-  // A copy, so that no caller can change what the next one reads.
-  return [...remember(cache, text, () => minuteAverages(samples(text), positiveOnly))];
+  return Array.from(minuteAverages(parseSeries(text), positiveOnly));
 }
 
-function points(averages: readonly number[], scale: (v: number) => number): ChartPoint[] {
+function points(averages: Float64Array, perUnit = 1): ChartPoint[] {
   if (averages.length === 0) return [{ x: 0, y: 0 }];
-  return averages.map((v, x) => ({ x, y: scale(v) }));
+  const result = new Array<ChartPoint>(averages.length);
+  for (let x = 0; x < averages.length; x++) result[x] = { x, y: averages[x] / perUnit };
+  return result;
 }
+
+const bitrateAverages = (report: Report) => minuteAverages(report.series.bitrate, true);
+const lossAverages = (report: Report) => minuteAverages(report.series.realtimeLoss, false);
 
 export function parseRttData(text: string | undefined): ChartPoint[] {
-  return points(getMinuteAverages(text), (v) => v);
+  return points(minuteAverages(parseSeries(text), false));
 }
 
 export function parseBitrateData(report: Report): ChartPoint[] {
-  return points(getMinuteAverages(report.bitrate, true), (v) => v / BITRATE_PER_UNIT);
+  return points(bitrateAverages(report), BITRATE_PER_UNIT);
 }
 
 export function parseLossData(report: Report): ChartPoint[] {
-  return points(getMinuteAverages(report.realtimeLoss), (v) => v / LOSS_PER_UNIT);
+  return points(lossAverages(report), LOSS_PER_UNIT);
+}
+
+/** The last minute of the time axis of `samples` raw samples, counted from 0. */
+function lastMinute(samples: number): number {
+  return samples === 0 ? EMPTY_MAX_X : Math.ceil(samples / SAMPLES_PER_MINUTE) - 1;
 }
 
 /** The last minute of the time axis: one per twelve raw samples, counted from 0. */
 export function getMaxX(text: string | undefined): number {
-  const n = samples(text).length;
-  return n === 0 ? EMPTY_MAX_X : Math.ceil(n / SAMPLES_PER_MINUTE) - 1;
+  return lastMinute(parseSeries(text).length);
 }
 
 export function getBitrateMaxX(report: Report): number {
-  return getMaxX(report.bitrate);
+  return lastMinute(report.series.bitrate.length);
+}
+
+function thresholdLine(samples: number): ChartPoint[] {
+  const minutes = samples === 0 ? 2 : lastMinute(samples) + 1;
+  return Array.from({ length: minutes }, (_, x) => ({ x, y: THRESHOLD_MS }));
 }
 
 /** The 40 ms line, one point per minute of the series; (0, 40)–(1, 40) without samples. */
 export function generateThresholdLine(text: string | undefined): ChartPoint[] {
-  const n = samples(text).length;
-  if (n === 0) {
-    return [
-      { x: 0, y: THRESHOLD_MS },
-      { x: 1, y: THRESHOLD_MS },
-    ];
-  }
-  const last = Math.ceil(n / SAMPLES_PER_MINUTE) - 1;
-  return Array.from({ length: last + 1 }, (_, x) => ({ x, y: THRESHOLD_MS }));
+  return thresholdLine(parseSeries(text).length);
 }
 
-function stats(values: readonly number[]): BitrateStats | undefined {
+function stats(values: Float64Array): BitrateStats | undefined {
   if (values.length === 0) return undefined;
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;
-  for (const v of values) {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
     if (v < min) min = v;
     if (v > max) max = v;
     sum += v;
@@ -218,28 +143,37 @@ function fractionText(ratio: number): string {
   return `${(ratio * 100).toFixed(0)}%`;
 }
 
-export function generateRttConclusion(report: Report): string {
-  const after = stats(getMinuteAverages(report.rttAfter));
-  if (after === undefined) return NO_RTT_CONCLUSION;
-  const before = stats(getMinuteAverages(report.rttBefore));
-  const spreadAfter = after.max - after.min;
+function rttConclusion(before: Float64Array, after: Float64Array): string {
+  const a = stats(after);
+  if (a === undefined) return NO_RTT_CONCLUSION;
+  const b = stats(before);
+  const spreadAfter = a.max - a.min;
   let ratio: number;
-  if (before !== undefined && before.max - before.min > 0) {
-    ratio = spreadAfter / (before.max - before.min);
+  if (b !== undefined && b.max - b.min > 0) {
+    ratio = spreadAfter / (b.max - b.min);
   } else {
-    ratio = after.max !== after.min ? 1 : 0;
+    ratio = a.max !== a.min ? 1 : 0;
   }
-  const comparison = after.average <= THRESHOLD_MS ? '低于' : '高于';
+  const comparison = a.average <= THRESHOLD_MS ? '低于' : '高于';
   return (
-    `结论：加速后延迟稳定在 ${after.min.toFixed(1)}-${after.max.toFixed(1)}ms 区间，` +
+    `结论：加速后延迟稳定在 ${a.min.toFixed(1)}-${a.max.toFixed(1)}ms 区间，` +
     `${comparison}行业优秀阈值(40ms)，且波动幅度仅为加速前的 ${fractionText(ratio)}，网络稳定性显著提升`
   );
 }
 
-export function generateBitrateConclusion(report: Report): string {
-  const bitrate = calculateBitrateChartStats(report);
-  const loss = getMinuteAverages(report.realtimeLoss);
-  const v = loss.length > 0 ? (stats(loss)?.average ?? 0) : (report.avgLoss ?? 0);
+export function generateRttConclusion(report: Report): string {
+  return rttConclusion(
+    minuteAverages(report.series.rttBefore, false),
+    minuteAverages(report.series.rttAfter, false),
+  );
+}
+
+function bitrateConclusion(
+  bitrate: BitrateStats | undefined,
+  loss: Float64Array,
+  avgLoss: number | undefined,
+): string {
+  const v = loss.length > 0 ? (stats(loss)?.average ?? 0) : (avgLoss ?? 0);
 
   let range = '--';
   let stability = '稳定';
@@ -259,6 +193,14 @@ export function generateBitrateConclusion(report: Report): string {
   if (v > 5) return `加速后丢包率为 ${lossText}${bitratePart}`;
   if (v > 1) return `加速后丢包率降至 ${lossText}${bitratePart}`;
   return `加速后丢包率降至 ${lossText}${bitratePart}，网络质量优秀`;
+}
+
+export function generateBitrateConclusion(report: Report): string {
+  return bitrateConclusion(
+    calculateBitrateChartStats(report),
+    lossAverages(report),
+    report.avgLoss,
+  );
 }
 
 /** A lower latency reads "降低", a higher one "提升". */
@@ -302,12 +244,14 @@ export function formatMetricValue(
 }
 
 export function calculateBitrateChartStats(report: Report): BitrateStats | undefined {
-  return stats(getMinuteAverages(report.bitrate, true));
+  return stats(bitrateAverages(report));
 }
 
+const bitrateSummary = (bitrate: BitrateStats | undefined) =>
+  bitrate === undefined ? '--' : `${bitrate.average.toFixed(0)} kbps`;
+
 export function formatBitrateStabilitySummary(report: Report): string {
-  const bitrate = calculateBitrateChartStats(report);
-  return bitrate === undefined ? '--' : `${bitrate.average.toFixed(0)} kbps`;
+  return bitrateSummary(calculateBitrateChartStats(report));
 }
 
 const toAxis = (score: number) => (score / 100) * MAX_AXIS_SCORE;
@@ -395,4 +339,80 @@ export function timeBlock(report: Report): { line: string; subLine: string } {
 
 export function appBlock(report: Report): string {
   return report.name ? `${report.name} (${report.app})` : report.app;
+}
+
+/** A trend chart's lines, its last minute and its highest value. */
+export interface TrendChart<Lines> {
+  lines: Lines;
+  maxX: number;
+  top: number;
+}
+
+/** Everything the detail page shows of one report, each series averaged once. */
+export interface ReportAnalysis {
+  app: string;
+  time: { line: string; subLine: string };
+  ranking: string;
+  radar: ReturnType<typeof radarAxes>;
+  rtt: TrendChart<{ before: ChartPoint[]; after: ChartPoint[]; threshold: ChartPoint[] }>;
+  bitrate: TrendChart<{ bitrate: ChartPoint[]; loss: ChartPoint[] }>;
+  /** Each line's points as measured: none for a series without samples, where a chart draws 0. */
+  measured: {
+    rttBefore: ChartPoint[];
+    rttAfter: ChartPoint[];
+    bitrate: ChartPoint[];
+    loss: ChartPoint[];
+  };
+  bitrateSummary: string;
+  rttConclusion: string;
+  bitrateConclusion: string;
+}
+
+function highest(...series: ChartPoint[][]): number {
+  let top = -Infinity;
+  for (const line of series) for (const p of line) if (p.y > top) top = p.y;
+  return top;
+}
+
+export function analyseReport(report: Report): ReportAnalysis {
+  const { series } = report;
+  const rttBefore = minuteAverages(series.rttBefore, false);
+  const rttAfter = minuteAverages(series.rttAfter, false);
+  const bitrate = minuteAverages(series.bitrate, true);
+  const loss = minuteAverages(series.realtimeLoss, false);
+  const bitrateStats = stats(bitrate);
+  const rtt = {
+    before: points(rttBefore),
+    after: points(rttAfter),
+    threshold: thresholdLine(series.rttBefore.length),
+  };
+  const bitrateLines = {
+    bitrate: points(bitrate, BITRATE_PER_UNIT),
+    loss: points(loss, LOSS_PER_UNIT),
+  };
+  return {
+    app: appBlock(report),
+    time: timeBlock(report),
+    ranking: rankingText(report),
+    radar: radarAxes(report),
+    rtt: {
+      lines: rtt,
+      maxX: lastMinute(series.rttBefore.length),
+      top: highest(rtt.before, rtt.after, rtt.threshold),
+    },
+    bitrate: {
+      lines: bitrateLines,
+      maxX: lastMinute(series.bitrate.length),
+      top: highest(bitrateLines.bitrate, bitrateLines.loss),
+    },
+    measured: {
+      rttBefore: rttBefore.length === 0 ? [] : rtt.before,
+      rttAfter: rttAfter.length === 0 ? [] : rtt.after,
+      bitrate: bitrate.length === 0 ? [] : bitrateLines.bitrate,
+      loss: loss.length === 0 ? [] : bitrateLines.loss,
+    },
+    bitrateSummary: bitrateSummary(bitrateStats),
+    rttConclusion: rttConclusion(rttBefore, rttAfter),
+    bitrateConclusion: bitrateConclusion(bitrateStats, loss, report.avgLoss),
+  };
 }

@@ -13,27 +13,27 @@ export interface AppMainTab {
 
 /**
  * The main frame's tabs, in bar order; adding a tab is adding its entry here:
- *   { title: '加速及监控数据', icon: 'asset/icons/home.png', activeIcon: 'asset/icons/home_active.png', body: HomeRefactored },
- *   { title: '套餐情况', icon: 'asset/icons/package.png', activeIcon: 'asset/icons/package_active.png', body: Package },
- *   { title: '个人信息', icon: 'asset/icons/personal.png', activeIcon: 'asset/icons/personal_active.png', body: MyPersonal },
+ *   { title: '加速及监控数据', icon: 'asset/icons/home.webp', activeIcon: 'asset/icons/home_active.webp', body: HomeRefactored },
+ *   { title: '套餐情况', icon: 'asset/icons/package.webp', activeIcon: 'asset/icons/package_active.webp', body: Package },
+ *   { title: '个人信息', icon: 'asset/icons/personal.webp', activeIcon: 'asset/icons/personal_active.webp', body: MyPersonal },
  */
 export const appMainTabs: readonly AppMainTab[] = [
   {
     title: '加速及监控数据',
-    icon: 'asset/icons/home.png',
-    activeIcon: 'asset/icons/home_active.png',
+    icon: 'asset/icons/home.webp',
+    activeIcon: 'asset/icons/home_active.webp',
     body: HomeRefactored,
   },
   {
     title: '套餐情况',
-    icon: 'asset/icons/package.png',
-    activeIcon: 'asset/icons/package_active.png',
+    icon: 'asset/icons/package.webp',
+    activeIcon: 'asset/icons/package_active.webp',
     body: Package,
   },
   {
     title: '个人信息',
-    icon: 'asset/icons/personal.png',
-    activeIcon: 'asset/icons/personal_active.png',
+    icon: 'asset/icons/personal.webp',
+    activeIcon: 'asset/icons/personal_active.webp',
     body: MyPersonal,
   },
 ];

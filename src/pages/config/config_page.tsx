@@ -92,7 +92,7 @@ export function ConfigPage({ params }: { params?: unknown }) {
   );
 
   return (
-    <BasePage state={state} background="asset/images/bg_config.png" action={saveAction}>
+    <BasePage state={state} background="asset/images/bg_config.webp" action={saveAction}>
       <div className="tw-config-list" role="radiogroup" aria-label="支持加速的应用">
         {selection.appItems.map((item, index) => (
           <AppRow

@@ -76,7 +76,7 @@ export function Login() {
 
   const sms = mode === 'sms';
   return (
-    <BasePage state={state} background="asset/images/bg_login.png" appBar={null}>
+    <BasePage state={state} background="asset/images/bg_login.webp" appBar={null}>
       <div
         className="tw-login"
         onClick={(event) => {
@@ -86,7 +86,7 @@ export function Login() {
         <header className="tw-login__header">
           <img
             className="tw-login__avatar"
-            src={assetUrl('asset/images/avatar_login.png')}
+            src={assetUrl('asset/images/avatar_login.webp')}
             alt=""
             draggable={false}
           />
@@ -159,7 +159,7 @@ export function Login() {
         )}
         <div className="tw-login__button">
           <ImageBackgroundButton
-            imagePath="asset/images/bg_btn_shadow.png"
+            imagePath="asset/images/bg_btn_shadow.webp"
             imageType={ImageType.asset}
             text="登录"
             textColor="#0B1A33"

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefCallback,
+} from 'react';
 
 /** Below this many rows every row is drawn; above it only those on screen and near it. */
 export const WINDOW_FROM_ROWS = 40;
@@ -20,12 +29,45 @@ export interface WindowedRowsProps {
   estimatedHeight: number;
 }
 
+interface WindowRowProps {
+  rowKey: string;
+  index: number;
+  renderRow: (index: number) => ReactNode;
+  estimatedHeight: number;
+  observe: RefCallback<HTMLDivElement>;
+}
+
+/** One drawn row; drawn again only when its own arguments change, not when the window moves. */
+const WindowRow = memo(function WindowRow({
+  rowKey,
+  index,
+  renderRow,
+  estimatedHeight,
+  observe,
+}: WindowRowProps) {
+  return (
+    <div
+      ref={observe}
+      data-row-key={rowKey}
+      style={{
+        display: 'flow-root',
+        // Rows drawn ahead of the screen cost no paint until they come into sight.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${estimatedHeight}px`,
+      }}
+    >
+      {renderRow(index)}
+    </div>
+  );
+});
+
 /**
  * Rows of a long list drawn only around what is on screen, between two spacers as tall as the
  * rows left out; heights are measured as rows are drawn, so the scroll bar stays true.
  */
 export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: WindowedRowsProps) {
   const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [range, setRange] = useState<[number, number]>([0, Math.min(count, 12)]);
 
@@ -36,10 +78,10 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
 
   const update = useCallback(() => {
     const el = box.current;
-    const scroller = el && scrollParent(el);
-    if (!el || !scroller) return;
-    const top = scroller.scrollTop - (el.offsetTop - scroller.offsetTop) - OVERSCAN_PX;
-    const bottom = top + scroller.clientHeight + 2 * OVERSCAN_PX;
+    const parent = scroller.current;
+    if (!el || !parent) return;
+    const top = parent.scrollTop - (el.offsetTop - parent.offsetTop) - OVERSCAN_PX;
+    const bottom = top + parent.clientHeight + 2 * OVERSCAN_PX;
     let y = 0;
     let start = 0;
     while (start < count && y + heightOf(start) < top) y += heightOf(start++);
@@ -48,21 +90,43 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
     setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
   }, [count, heightOf]);
 
+  // The list's scroller stays the same element while the list is shown: looked up once.
+  useLayoutEffect(() => {
+    scroller.current = box.current && scrollParent(box.current);
+  }, []);
+
   useLayoutEffect(update, [update]);
 
-  useEffect(() => {
-    const el = box.current;
-    const scroller = el && scrollParent(el);
-    if (!scroller) return undefined;
-    scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
+  // Scroll events come several a frame: the window is placed once per frame, at its start.
+  const latestUpdate = useRef(update);
+  useLayoutEffect(() => {
+    latestUpdate.current = update;
   }, [update]);
+  useEffect(() => {
+    const parent = scroller.current;
+    if (!parent) return undefined;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        latestUpdate.current();
+      });
+    };
+    parent.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      parent.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
-  // Drawn rows report their height; a change moves the spacers and the window.
+  // Drawn rows report their height; a change moves the spacers and the window. One observer for
+  // the list's life: a row is observed when it is drawn and let go when it leaves the window.
+  const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver((entries) => {
+    const rows = new ResizeObserver((entries) => {
       const measured = entries.map((entry) => {
         const row = entry.target as HTMLElement;
         return [row.dataset.rowKey ?? '', row.offsetHeight] as const;
@@ -72,9 +136,18 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
         return new Map([...known, ...measured]);
       });
     });
-    for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) observer.observe(row);
-    return () => observer.disconnect();
-  });
+    observer.current = rows;
+    for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) rows.observe(row);
+    return () => {
+      observer.current = null;
+      rows.disconnect();
+    };
+  }, []);
+  const observe = useCallback<RefCallback<HTMLDivElement>>((row) => {
+    if (!row) return undefined;
+    observer.current?.observe(row);
+    return () => observer.current?.unobserve(row);
+  }, []);
 
   const [start, end] = [Math.min(range[0], count), Math.min(range[1], count)];
   let before = 0;
@@ -86,9 +159,14 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   for (let i = start; i < end; i++) {
     const key = rowKey(i);
     rows.push(
-      <div key={key} data-row-key={key} style={{ display: 'flow-root' }}>
-        {renderRow(i)}
-      </div>,
+      <WindowRow
+        key={key}
+        rowKey={key}
+        index={i}
+        renderRow={renderRow}
+        estimatedHeight={estimatedHeight}
+        observe={observe}
+      />,
     );
   }
   return (

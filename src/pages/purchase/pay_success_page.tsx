@@ -66,7 +66,7 @@ function LoadingStatus() {
 function SuccessStatus({ orderCode }: { orderCode: string }) {
   return (
     <>
-      <img src={assetUrl('asset/images/img_pay_success.png')} alt="" width={120} height={120} />
+      <img src={assetUrl('asset/images/img_pay_success.webp')} alt="" width={120} height={120} />
       <p className="tw-pay-result__title tw-pay-result__title--big">支付成功</p>
       <p className="tw-pay-result__code">{`订单编号：${orderCode}`}</p>
       <p className="tw-pay-result__note">
@@ -79,7 +79,7 @@ function SuccessStatus({ orderCode }: { orderCode: string }) {
 function FailureStatus({ errorText, orderCode }: { errorText: string; orderCode: string }) {
   return (
     <>
-      <img src={assetUrl('asset/images/img_pay_failure.png')} alt="" width={120} height={120} />
+      <img src={assetUrl('asset/images/img_pay_failure.webp')} alt="" width={120} height={120} />
       <p className="tw-pay-result__title tw-pay-result__title--big">支付失败</p>
       <p className="tw-pay-result__code">{`订单编号：${orderCode}`}</p>
       <p className="tw-pay-result__note">{errorText}</p>

@@ -159,7 +159,7 @@ export function PurchasePage() {
       <div className="tw-purchase">
         {plans.length === 0 ? (
           <div className="tw-purchase__empty">
-            <img src={assetUrl('asset/images/img_no_data.png')} alt="" />
+            <img src={assetUrl('asset/images/img_no_data.webp')} alt="" />
             <span>暂无数据</span>
           </div>
         ) : (

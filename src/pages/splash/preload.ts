@@ -1,17 +1,17 @@
 import { assetUrl } from '../../common/asset';
 import { LogUtil } from '../../utils/tool/log_util';
 
-/** The pictures the first pages show, decoded before the first of them appears. */
+/** The pictures the pages after the splash page show first, decoded ahead of them. */
 export const splashPictures = [
-  'asset/images/bg_splash.png',
-  'asset/images/app_name_xxh.png',
-  'asset/images/bg_home_card.png',
-  'asset/images/bg_home_rocket.png',
-  'asset/images/bg.png',
-  'asset/images/rocket.png',
-  'asset/images/bg_personal.png',
-  'asset/images/bg_login.png',
-  'asset/images/img_no_data.png',
+  'asset/images/bg_splash.webp',
+  'asset/images/app_name_xxh.webp',
+  'asset/images/bg_home_card.webp',
+  'asset/images/bg_home_rocket.webp',
+  'asset/images/bg.webp',
+  'asset/images/rocket.webp',
+  'asset/images/bg_personal.webp',
+  'asset/images/bg_login.webp',
+  'asset/images/img_no_data.webp',
 ] as const;
 
 export const BRAND_FONT = 'AlibabaPuHuiTiFontB';
@@ -58,9 +58,8 @@ export async function preloadFonts(): Promise<void> {
 let preloading: Promise<void> | undefined;
 
 /**
- * Pictures and font; failures are only logged, so the start always goes on. The preload runs
- * once: the entry starts it as soon as the preference store is open, so that the pictures decode
- * while the splash page is being drawn, and the splash page waits for that same run.
+ * Pictures and font of the pages after the splash page; failures are only logged. The preload
+ * runs once, when the first screen has been drawn.
  */
 export function preloadAssets(): Promise<void> {
   return (preloading ??= runPreload());

@@ -6,16 +6,13 @@ import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { WelcomePage } from './components/welcome_page';
 import indexHtml from '../../../index.html?raw';
-import { preloadImages, splashPictures } from './preload';
-import { chooseScreen, SplashPage } from './splash';
+import { preloadImages } from './preload';
+import { chooseScreen, chooseScreenAhead, SplashPage } from './splash';
 
 vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
 const { exitApp } = await import('../../platform/process');
-vi.mock('../../routes/lazy_page', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes/lazy_page')>()),
-  prefetchLazyPages: vi.fn(async () => {}),
-}));
-const { prefetchLazyPages } = await import('../../routes/lazy_page');
+vi.mock('../../routes/page_chunks', () => ({ prefetchLazyPages: vi.fn(async () => {}) }));
+const { prefetchLazyPages } = await import('../../routes/page_chunks');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -29,20 +26,52 @@ describe('the choice of the first screen', () => {
     expect(await chooseScreen()).toBe('ad');
   });
 
-  it('has index.html ask for every picture it preloads before any script runs', () => {
+  it('has index.html ask, before any script runs, for the pictures of the first frame only', () => {
     const asked = [...indexHtml.matchAll(/rel="preload" as="image" href="\/([^"]+)"/g)].map(
       (m) => m[1],
     );
-    expect(asked).toEqual([...splashPictures]);
+    const firstFrame = [
+      'asset/images/bg_splash.webp',
+      'asset/images/app_logo.webp',
+      'asset/images/app_name_xxh.webp',
+    ];
+    expect(asked).toEqual(firstFrame);
+    expect(indexHtml).not.toMatch(/rel="preload" as="font"/);
   });
+
+  it.each([
+    {
+      launch: 'the first launch',
+      firstLaunch: true,
+      shown: () => screen.getByText('用户协议和隐私政策'),
+    },
+    {
+      launch: 'a later launch',
+      firstLaunch: false,
+      shown: () => screen.getByRole('button', { name: '跳过(3)' }),
+    },
+  ])(
+    'draws the screen chosen ahead on $launch in its first pass',
+    async ({ firstLaunch, shown }) => {
+      await SpUtil.setData(SpKeys.guide, firstLaunch);
+      await chooseScreenAhead();
+      const { navigator } = renderRoutes({ '/splashPage': () => <SplashPage /> }, '/splashPage');
+      expect(shown()).toBeInTheDocument();
+      expect(await SpUtil.getData(SpKeys.guide, { type: 'bool' })).toBe(false);
+      // A splash page opened later chooses again.
+      act(() => void navigator.pushNamedAndRemoveUntil('/splashPage'));
+      expect(screen.queryByRole('button', { name: '跳过(3)' })).toBeNull();
+      expect(await screen.findByRole('button', { name: '跳过(3)' })).toBeInTheDocument();
+    },
+  );
 
   it('goes on when pictures cannot be decoded, logging each one', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await preloadImages(['asset/images/missing.png', 'asset/images/bg.png']);
+    await preloadImages(['asset/images/missing.png', 'asset/images/bg.webp']);
     const failures = log.mock.calls.filter(([line]) => String(line).startsWith('加载图片资源失败'));
     expect(failures.map(([line]) => String(line).split(':')[0])).toEqual([
       '加载图片资源失败 asset/images/missing.png',
-      '加载图片资源失败 asset/images/bg.png',
+      '加载图片资源失败 asset/images/bg.webp',
     ]);
   });
 

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { SpKeys } from '../../constants/sp_keys';
 import { setStatusBarStyle, showSystemBars } from '../../platform/status_bar';
-import { lazyPage, prefetchLazyPages } from '../../routes/lazy_page';
+import { prefetchLazyPages } from '../../routes/page_chunks';
 import { useIsCurrentRoute } from '../../routes/route_context';
 import { print } from '../../utils/tool/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
+import { AdPage } from './components/ad_page';
 import { preloadAssets } from './preload';
-
-const WelcomePage = lazyPage(() => import('./components/welcome_page').then((m) => m.WelcomePage));
-const AdPage = lazyPage(() => import('./components/ad_page').then((m) => m.AdPage));
+import { WelcomePage } from './components/welcome_page';
 
 type Screen = 'welcome' | 'ad';
 
@@ -20,41 +19,60 @@ export async function chooseScreen(): Promise<Screen> {
   return 'welcome';
 }
 
+let chosenAhead: Screen | undefined;
+
 /**
- * The start page: preloads pictures and the brand font, then shows the welcome page on the
- * first launch and the advertisement on every later one. Its background is drawn by
- * index.html's own style sheet, so the first paint does not wait for any script.
+ * Chooses the first screen before the application is drawn, so that the splash page draws it in
+ * its first pass. The start sequence runs it once the preference store is open.
+ */
+export async function chooseScreenAhead(): Promise<void> {
+  chosenAhead = await chooseScreen();
+}
+
+/** The screen chosen ahead, once: a later splash page chooses again. */
+function takeScreenChosenAhead(): Screen | undefined {
+  const screen = chosenAhead;
+  chosenAhead = undefined;
+  return screen;
+}
+
+/**
+ * The start page: the welcome page on the first launch and the advertisement on every later
+ * one. Its background is drawn by index.html's own style sheet, so the first paint does not wait
+ * for any script.
  */
 export function SplashPage() {
   const isCurrent = useIsCurrentRoute();
-  const [screen, setScreen] = useState<Screen | undefined>(undefined);
+  const [screen, setScreen] = useState<Screen | undefined>(takeScreenChosenAhead);
 
   useEffect(() => {
-    let live = true;
     setStatusBarStyle({ transparent: true, lightIcons: true }).catch((error: unknown) =>
       print(`状态栏设置失败: ${String(error)}`),
     );
+    return () => {
+      showSystemBars().catch((error: unknown) => print(`系统栏设置失败: ${String(error)}`));
+    };
+  }, []);
+
+  useEffect(() => {
+    if (screen !== undefined) return undefined;
+    let live = true;
     void (async () => {
-      // Both screens load beside the preload, and the choice waits for them too: a screen drawn
-      // before its code is there would be held back by the suspense fallback's throttling. A
-      // screen that failed to load is fetched again when it is drawn.
-      await Promise.all([
-        preloadAssets(),
-        WelcomePage.prefetch().catch(() => undefined),
-        AdPage.prefetch().catch(() => undefined),
-      ]);
-      if (!live || !isCurrent()) return;
-      setScreen(await chooseScreen());
+      const chosen = await chooseScreen();
+      if (live && isCurrent()) setScreen(chosen);
     })();
     return () => {
       live = false;
-      showSystemBars().catch((error: unknown) => print(`系统栏设置失败: ${String(error)}`));
     };
-  }, [isCurrent]);
+  }, [screen, isCurrent]);
 
-  // Once the first screen is drawn and waits for the user, every other page downloads, so none
-  // waits when it opens; begun earlier, their code would run while that screen is being drawn.
-  const prefetchOtherPages = useCallback(() => void prefetchLazyPages(), []);
+  // Once the first screen is drawn and waits for the user, every other page downloads, and the
+  // pictures and font of the next pages load, so none waits when it opens; begun earlier, the
+  // downloads would compete with that screen.
+  const prefetchOtherPages = useCallback(() => {
+    void preloadAssets();
+    void prefetchLazyPages();
+  }, []);
 
   return (
     <div className="tw-splash">

@@ -5,7 +5,7 @@ import { replaceNativeSdk } from '../../test/seams';
 import { installNativeStatusHandler } from '../../services/native_status_handler';
 import { nativeChannel } from '../../services/native_sdk_service';
 import { onServiceHeartbeatTick } from '../service_ticks';
-import type { AcceleratorSimulator } from './accelerator_simulator';
+import { KEPT_CALLS, type AcceleratorSimulator } from './accelerator_simulator';
 import { unthrottledTimers } from './page_timer_throttle';
 
 // The whole road of the browser build: NativeSDKService → in-page channel → simulator and back.
@@ -308,6 +308,14 @@ describe('accelerator simulator', () => {
     const r = await NativeSDKService.getAccelRecord();
     expect(r.app).toBe('');
     expect(r.startTime).toBe(0);
+  });
+
+  it('keeps only the latest calls in its log', async () => {
+    for (let i = 0; i < KEPT_CALLS + 50; i++) await sim.handle('getAccelRecord', { n: i });
+    await sim.handle('getSupportedApps', undefined);
+    expect(sim.calls).toHaveLength(KEPT_CALLS);
+    expect(sim.calls[0]).toEqual({ method: 'getAccelRecord', arguments: { n: 51 } });
+    expect(sim.calls.at(-1)).toEqual({ method: 'getSupportedApps', arguments: null });
   });
 
   it('measures the tunnel throughput only while connected', async () => {

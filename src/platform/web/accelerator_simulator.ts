@@ -113,7 +113,11 @@ function requiredText(args: Record<string, unknown>, key: string): string {
  * growing record from the clock, and offers controls for tests. Its state lives in the page, so a
  * reload is a killed process.
  */
+/** The calls kept for tests: a session polls every second, so the log keeps only the latest. */
+export const KEPT_CALLS = 300;
+
 export class AcceleratorSimulator {
+  /** The latest calls, oldest first: at most `KEPT_CALLS`. */
   calls: SimulatedCall[] = [];
   notifications: NotificationUpdate[] = [];
   foregroundServiceRunning = false;
@@ -243,6 +247,7 @@ export class AcceleratorSimulator {
 
   async handle(method: string, args: unknown): Promise<unknown> {
     this.calls.push({ method, arguments: args === undefined ? null : structuredClone(args) });
+    if (this.calls.length > KEPT_CALLS) this.calls.splice(0, this.calls.length - KEPT_CALLS);
     const failure = this._failures.get(method)?.shift();
     if (failure) throw new SimulatedNativeError(failure.code, failure.message);
     switch (method) {

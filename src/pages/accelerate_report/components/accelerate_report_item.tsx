@@ -30,7 +30,7 @@ export function AccelerateReportItem({
     <article
       className="tw-report-card"
       aria-label={`加速报告 ${item.appName} ${start}`}
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
     >
       <Row label="加速应用：" value={item.appName} />
       <Row label="加速开始时间：" value={start} />
@@ -42,7 +42,7 @@ export function AccelerateReportItem({
         {item.report.hasDetail ? (
           <div className="tw-report-card__button">
             <ImageBackgroundButton
-              imagePath="asset/images/bg_btn.png"
+              imagePath="asset/images/bg_btn.webp"
               imageType={ImageType.asset}
               text="报告详情"
               textColor="#062A22"

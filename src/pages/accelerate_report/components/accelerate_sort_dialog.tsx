@@ -42,7 +42,7 @@ export function AccelerateSortDialog({ currentSort, onSelected }: AccelerateSort
               aria-pressed={selected}
               style={
                 selected
-                  ? { backgroundImage: `url("${assetUrl('asset/images/bg_btn.png')}")` }
+                  ? { backgroundImage: `url("${assetUrl('asset/images/bg_btn.webp')}")` }
                   : undefined
               }
               onClick={() => {

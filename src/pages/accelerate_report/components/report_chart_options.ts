@@ -5,20 +5,13 @@ import type {
   LegendComponentOption,
   RadarComponentOption,
 } from 'echarts/components';
-import type { AccelerateSessionReport } from '../../../models/accelerate_report/accelerate_report_models';
 import {
   BITRATE_PER_UNIT,
   LOSS_PER_UNIT,
   REFERENCE_LABEL,
   REFERENCE_SCORE,
-  generateThresholdLine,
-  getBitrateMaxX,
-  getMaxX,
-  parseBitrateData,
-  parseLossData,
-  parseRttData,
-  radarAxes,
   type ChartPoint,
+  type ReportAnalysis,
 } from '../report_analytics';
 
 export type ReportChartOption = ComposeOption<
@@ -50,7 +43,6 @@ const LOSS_BITRATE_STEP = 2;
 const MAX_TIME_LABELS = 8;
 
 const pair = (p: ChartPoint) => [p.x, p.y];
-const top = (...series: ChartPoint[][]) => Math.max(...series.flat().map((p) => p.y));
 
 /** The value axis ends at the data's maximum; without data it keeps one step. */
 function valueAxisMax(dataMax: number, step: number): number {
@@ -144,16 +136,14 @@ function dottedLine(name: string, color: string, points: ChartPoint[]): LineSeri
 }
 
 /** Latency before and after, with the 40 ms line; no interaction. */
-export function rttChartOption(report: AccelerateSessionReport): ReportChartOption {
-  const before = parseRttData(report.rttBefore);
-  const after = parseRttData(report.rttAfter);
-  const threshold = generateThresholdLine(report.rttBefore);
-  const max = valueAxisMax(top(before, after, threshold), LATENCY_STEP);
+export function rttChartOption(rtt: ReportAnalysis['rtt']): ReportChartOption {
+  const { before, after, threshold } = rtt.lines;
+  const max = valueAxisMax(rtt.top, LATENCY_STEP);
   return {
     animation: false,
     legend: legend(['加速前RTT', '加速后RTT', '行业平均(40ms)']),
     grid,
-    xAxis: timeAxis(getMaxX(report.rttBefore)),
+    xAxis: timeAxis(rtt.maxX),
     yAxis: valueAxis('延迟(ms)', max, LATENCY_STEP, (v) => String(Math.trunc(v))),
     series: [
       dottedLine('加速前RTT', chartColors.before, before),
@@ -176,10 +166,9 @@ export function rttChartOption(report: AccelerateSessionReport): ReportChartOpti
 }
 
 /** Bitrate and loss on one scale: one unit is 500 kbps and 10 % of loss. */
-export function bitrateChartOption(report: AccelerateSessionReport): ReportChartOption {
-  const bitrate = parseBitrateData(report);
-  const loss = parseLossData(report);
-  const max = valueAxisMax(top(bitrate, loss), LOSS_BITRATE_STEP);
+export function bitrateChartOption(chart: ReportAnalysis['bitrate']): ReportChartOption {
+  const { bitrate, loss } = chart.lines;
+  const max = valueAxisMax(chart.top, LOSS_BITRATE_STEP);
   const left = valueAxis('丢包率(%)', max, LOSS_BITRATE_STEP, (v) =>
     (v * LOSS_PER_UNIT).toFixed(1),
   );
@@ -194,7 +183,7 @@ export function bitrateChartOption(report: AccelerateSessionReport): ReportChart
     animation: false,
     legend: legend(['码率(kbps)', '丢包率(%)']),
     grid,
-    xAxis: timeAxis(getBitrateMaxX(report)),
+    xAxis: timeAxis(chart.maxX),
     yAxis: [left, right],
     series: [
       dottedLine('码率(kbps)', chartColors.bitrate, bitrate),
@@ -204,8 +193,7 @@ export function bitrateChartOption(report: AccelerateSessionReport): ReportChart
 }
 
 /** Five scores against the industry's 75 of 100, the reference drawn first. */
-export function radarChartOption(report: AccelerateSessionReport): ReportChartOption {
-  const axes = radarAxes(report);
+export function radarChartOption(axes: ReportAnalysis['radar']): ReportChartOption {
   return {
     animation: false,
     legend: { ...legend(['你的直播体验', REFERENCE_LABEL], 'circle'), top: undefined, bottom: 0 },

@@ -88,7 +88,7 @@ export function HomeRefactored() {
   const chooseApp = useCallback(() => void home.chooseDefaultApp(), [home]);
 
   return (
-    <BasePage state={page} background="asset/images/bg.png">
+    <BasePage state={page} background="asset/images/bg.webp">
       <div
         className="tw-home"
         style={{ paddingBottom: `calc(${getBottomNavTotalHeight()} + 16px)` }}

@@ -98,7 +98,7 @@ export function MyPersonal() {
   );
 
   return (
-    <BasePage state={state} background="asset/images/bg_personal.png" action={settings}>
+    <BasePage state={state} background="asset/images/bg_personal.webp" action={settings}>
       <div className="tw-my-personal">
         {/* The bar's title is empty on this page; the tab's name heads it for a screen reader. */}
         <VisuallyHidden as="h1">个人信息</VisuallyHidden>
@@ -106,7 +106,7 @@ export function MyPersonal() {
         <PersonalFuncList items={functions} />
         <div className="tw-my-personal__button">
           <ImageBackgroundButton
-            imagePath="asset/images/bg_btn.png"
+            imagePath="asset/images/bg_btn.webp"
             imageType={ImageType.asset}
             text={hasToken ? '退出登录' : '登录'}
             textColor="#0b1a33"

@@ -129,9 +129,9 @@ export function Package() {
   };
 
   return (
-    <BasePage state={page} background="asset/images/bg.png">
+    <BasePage state={page} background="asset/images/bg.webp">
       <div ref={root} className="tw-plan" style={{ paddingBottom: getBottomNavTotalHeight() }}>
-        <img className="tw-plan__rocket" src={assetUrl('asset/images/bg_pkg_rocket.png')} alt="" />
+        <img className="tw-plan__rocket" src={assetUrl('asset/images/bg_pkg_rocket.webp')} alt="" />
         <div className="tw-plan__content">
           <PackageCard
             remainingText={remainingText}
@@ -144,7 +144,7 @@ export function Package() {
         </div>
         <img
           className="tw-plan__rocket tw-plan__rocket--flash"
-          src={assetUrl('asset/images/bg_flash_pkg.png')}
+          src={assetUrl('asset/images/bg_flash_pkg.webp')}
           alt=""
         />
       </div>

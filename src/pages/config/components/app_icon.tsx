@@ -14,7 +14,7 @@ export function AppIcon({ icon }: { icon: string }) {
       className="tw-config-row__icon"
       style={
         network
-          ? { backgroundImage: `url("${assetUrl('asset/icons/icon_bg_icon.png')}")` }
+          ? { backgroundImage: `url("${assetUrl('asset/icons/icon_bg_icon.webp')}")` }
           : undefined
       }
     >

@@ -11,12 +11,12 @@ export const DetailItem = memo(function DetailItem({ detail }: { detail: DetailM
   LogUtil.d(`detail: ${JSON.stringify(detail)}`);
   const badge =
     detail.isEffective === 1
-      ? 'asset/images/bg_status_active.png'
-      : 'asset/images/bg_status_negative.png';
+      ? 'asset/images/bg_status_active.webp'
+      : 'asset/images/bg_status_negative.webp';
   return (
     <article
       className="tw-detail"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
       aria-label={`套餐 ${detail.no}`}
     >
       <header className="tw-detail__head">

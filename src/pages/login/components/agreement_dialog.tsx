@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
+import { afterNextPaint } from '../../splash/components/after_paint';
 import { AgreementLinks } from './agreement_links';
 import './agreement_dialog.css';
 
@@ -15,11 +16,15 @@ export interface AgreementDialogProps {
 export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialogProps) {
   const box = useRef<HTMLDivElement>(null);
 
-  // The dialog takes focus and gives it back to what had it when it closes.
+  // The dialog takes focus and gives it back to what had it when it closes. It takes it once it
+  // has been drawn: earlier, focusing lays out the page before its first frame.
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus();
-    return () => before?.focus();
+    const cancel = afterNextPaint(() => box.current?.focus());
+    return () => {
+      cancel();
+      before?.focus();
+    };
   }, []);
 
   return (

@@ -96,7 +96,7 @@ export function CustomInput({
   return (
     <div
       className="tw-custom-input"
-      style={{ margin, backgroundImage: `url("${assetUrl('asset/images/bg_btn_night.png')}")` }}
+      style={{ margin, backgroundImage: `url("${assetUrl('asset/images/bg_btn_night.webp')}")` }}
     >
       <img className="tw-custom-input__icon" src={assetUrl(icon)} alt="" draggable={false} />
       <input

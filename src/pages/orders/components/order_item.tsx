@@ -77,6 +77,13 @@ export function cardRemainText(time: string, nowMs = Date.now()): string {
   return left > 0 ? cardCountdownText(left) : '已过期';
 }
 
+/** The count-down of an unpaid card: it alone is drawn again every second, not the card. */
+function RemainingTime({ time }: { time: string }) {
+  const remain = cardRemainText(time);
+  useSecondTick(remain !== '已过期' && remain !== '--');
+  return <span className="tw-order__remain">{remain}</span>;
+}
+
 export interface OrderItemProps {
   card: OrderCardMap;
   onCancel: (orderCode: string) => void;
@@ -91,12 +98,10 @@ export const OrderItem = memo(function OrderItem({
   isPendingTab,
 }: OrderItemProps) {
   const counting = isPendingTab && card.status === '待支付';
-  const remain = counting ? cardRemainText(card.time) : '';
-  useSecondTick(counting && remain !== '已过期' && remain !== '--');
   return (
     <article
       className="tw-order"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
       aria-label={`订单 ${card.no}`}
     >
       <Line label="订单编号：" value={card.no} />
@@ -116,7 +121,12 @@ export const OrderItem = memo(function OrderItem({
           <div className="tw-order__strip" style={{ color: card.statusColor }}>
             <span>{card.status}</span>
             <span>
-              剩余<span className="tw-order__remain">{remain}</span>
+              剩余
+              {counting ? (
+                <RemainingTime time={card.time} />
+              ) : (
+                <span className="tw-order__remain" />
+              )}
             </span>
           </div>
           <div className="tw-order__actions">

@@ -4,18 +4,18 @@ import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_tab_bar.css';
 
 const TAB_ICONS: Readonly<Record<string, readonly [active: string, idle: string]>> = {
-  待支付: ['ic_pay_pending_active.png', 'ic_pay_pending.png'],
-  支付成功: ['ic_pay_success_active.png', 'ic_pay_success.png'],
-  交易关闭: ['ic_pay_close_active.png', 'ic_pay_close.png'],
-  有效: ['ic_actived_active.png', 'ic_actived.png'],
-  已过期: ['ic_pending_active.png', 'ic_pending.png'],
-  已取消: ['ic_cancel_active.png', 'ic_cancel.png'],
+  待支付: ['ic_pay_pending_active.webp', 'ic_pay_pending.webp'],
+  支付成功: ['ic_pay_success_active.webp', 'ic_pay_success.webp'],
+  交易关闭: ['ic_pay_close_active.webp', 'ic_pay_close.webp'],
+  有效: ['ic_actived_active.webp', 'ic_actived.webp'],
+  已过期: ['ic_pending_active.webp', 'ic_pending.webp'],
+  已取消: ['ic_cancel_active.webp', 'ic_cancel.webp'],
 };
 
 /** The icon of a tab by its title and whether it is selected. */
 export function tabIcon(title: string, selected: boolean): string {
   const icons = TAB_ICONS[title];
-  const name = icons ? icons[selected ? 0 : 1] : 'ic_pay_pending.png';
+  const name = icons ? icons[selected ? 0 : 1] : 'ic_pay_pending.webp';
   return `asset/icons/${name}`;
 }
 
@@ -46,7 +46,7 @@ export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
             className={`tw-order-tabs__tab ${TOUCH_AREA}${selected ? ' tw-order-tabs__tab--selected' : ''}`}
             style={
               selected
-                ? { backgroundImage: `url("${assetUrl('asset/images/bg_tab_selected.png')}")` }
+                ? { backgroundImage: `url("${assetUrl('asset/images/bg_tab_selected.webp')}")` }
                 : undefined
             }
             onClick={() => {

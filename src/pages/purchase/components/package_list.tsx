@@ -52,7 +52,7 @@ export interface PackageItemProps {
 }
 
 export function PackageItem({ plan, selected, unfolded, onTap, onToggleRule }: PackageItemProps) {
-  const background = selected ? 'asset/images/bg_pkg_selected.png' : 'asset/images/bg_pkg.png';
+  const background = selected ? 'asset/images/bg_pkg_selected.webp' : 'asset/images/bg_pkg.webp';
   return (
     <div
       className="tw-purchase__item"

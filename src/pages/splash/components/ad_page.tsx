@@ -39,11 +39,11 @@ export function AdPage({ onShown }: { onShown: () => void }) {
   }, [navigateToNextPage]);
 
   return (
-    <BasePage state={state} background="asset/images/bg_splash.png" appBar={null}>
+    <BasePage state={state} background="asset/images/bg_splash.webp" appBar={null}>
       <div className="tw-ad">
         <img
           className="tw-ad__name"
-          src={assetUrl('asset/images/app_name_xxh.png')}
+          src={assetUrl('asset/images/app_name_xxh.webp')}
           alt="星帆加速"
           draggable={false}
         />

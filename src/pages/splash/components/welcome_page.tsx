@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { exitApp } from '../../../platform/process';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../../routes/route_context';
@@ -10,10 +10,31 @@ import { useNavigateToNextPage } from './next_page';
 import './welcome_page.css';
 
 const GREETING = '欢迎使用';
+/** The application's name as installed; the same text until the system has told it. */
+const INSTALLED_NAME = '星帆加速';
+
+/** The installed application's name: drawn at once, corrected if the system names it otherwise. */
+function useAppName(): string {
+  const [name, setName] = useState(INSTALLED_NAME);
+  useEffect(() => {
+    let live = true;
+    getAppName().then(
+      (installed) => {
+        if (live && installed) setName(installed);
+      },
+      (error: unknown) => print(`获取应用名称失败: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return name;
+}
 
 /** The consent dialog as a route of its own: closes with true for "同意", false for "不同意". */
-function ConsentDialog({ appName }: { appName: string }) {
+function ConsentDialog() {
   const route = useRoute();
+  const appName = useAppName();
   // Only the two buttons answer it: closed by back, it would leave the welcome page stuck.
   usePopGuard(() => false);
   return (
@@ -34,29 +55,20 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
   const { navigator } = useRoute();
   const isCurrent = useIsCurrentRoute();
   const navigateToAppMain = useNavigateToNextPage();
-  const [appName, setAppName] = useState('');
-  const [loading, setLoading] = useState(true);
+  const appName = useAppName();
+  const consent = useRef<Promise<boolean | undefined>>(undefined);
 
-  useEffect(() => {
+  // Asked for before the first paint: the page and its dialog appear in the same frame. Asked
+  // once per page, however often the effect runs again.
+  useLayoutEffect(() => {
     let live = true;
-    let cancelShown = () => {};
+    consent.current ??= navigator.showDialog<boolean>(() => <ConsentDialog />, {
+      barrierDismissible: false,
+      name: 'agreement_dialog',
+    });
+    const answer = consent.current;
+    const cancelShown = afterNextPaint(onShown);
     void (async () => {
-      let name = '';
-      try {
-        name = await getAppName();
-      } catch (error) {
-        print(`获取应用名称失败: ${String(error)}`);
-      }
-      if (!live || !isCurrent()) return;
-      setAppName(name);
-      setLoading(false);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (!live || !isCurrent()) return;
-      const answer = navigator.showDialog<boolean>(() => <ConsentDialog appName={name} />, {
-        barrierDismissible: false,
-        name: 'agreement_dialog',
-      });
-      cancelShown = afterNextPaint(onShown);
       const agreed = await answer;
       if (!live || !isCurrent()) return;
       if (agreed === true) await navigateToAppMain();
@@ -72,11 +84,11 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
     <div className="tw-welcome">
       <img
         className="tw-welcome__logo"
-        src={assetUrl('asset/images/app_logo.png')}
+        src={assetUrl('asset/images/app_logo.webp')}
         alt=""
         draggable={false}
       />
-      <p className="tw-welcome__greeting">{loading ? GREETING : `${GREETING} ${appName}`}</p>
+      <p className="tw-welcome__greeting">{`${GREETING} ${appName}`}</p>
     </div>
   );
 }

@@ -6,7 +6,7 @@ export function UpdateHeader({ version }: { version: string }) {
     <div className="tw-update__header">
       <img
         className="tw-update__header-picture"
-        src={assetUrl('asset/images/updateVersion/header/up_header.png')}
+        src={assetUrl('asset/images/updateVersion/header/up_header.webp')}
         alt=""
         draggable={false}
       />

@@ -22,7 +22,7 @@ export function RocketDialogFrame({
 }: RocketDialogFrameProps) {
   return (
     <div className="tw-home-dialog" role="dialog" aria-modal="true" aria-labelledby={labelId}>
-      <img className="tw-home-dialog__rocket" src={assetUrl('asset/images/rocket.png')} alt="" />
+      <img className="tw-home-dialog__rocket" src={assetUrl('asset/images/rocket.webp')} alt="" />
       <div className="tw-home-dialog__panel">
         <div id={labelId} className="tw-home-dialog__title">
           {title}
@@ -30,7 +30,7 @@ export function RocketDialogFrame({
         {children}
         <div className="tw-home-dialog__button">
           <ImageBackgroundButton
-            imagePath="asset/images/bg_btn_dialog.png"
+            imagePath="asset/images/bg_btn_dialog.webp"
             imageType={ImageType.asset}
             text={buttonText}
             textColor="#10233b"

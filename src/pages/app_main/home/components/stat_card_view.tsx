@@ -48,7 +48,7 @@ export function StatCardEmpty() {
   return (
     <section
       className="tw-home-card tw-stat-empty"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_data.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_data.webp')}")` }}
     >
       <span>暂无加速数据</span>
     </section>

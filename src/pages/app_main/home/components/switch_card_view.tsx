@@ -32,11 +32,11 @@ export function SwitchCardView({
     <section
       className="tw-home-card tw-switch-card"
       aria-label="加速开关"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_home_card.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_home_card.webp')}")` }}
     >
       <img
         className="tw-switch-card__rocket"
-        src={assetUrl('asset/images/bg_home_rocket.png')}
+        src={assetUrl('asset/images/bg_home_rocket.webp')}
         alt=""
       />
       <div className="tw-switch-card__head">

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import './user_avatar.css';
 
-export const DEFAULT_AVATAR = 'asset/images/avatar_login.png';
+export const DEFAULT_AVATAR = 'asset/images/avatar_login.webp';
 
 /** The user's round picture: the avatar address when there is one that loads, else the default. */
 export function UserAvatar({ avatar, size }: { avatar: string | undefined; size: number }) {

@@ -14,7 +14,7 @@ export function PackageCard({ remainingText, expirationText, onTap }: PackageCar
     <button
       type="button"
       className="tw-plan-card"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_card_package.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_card_package.webp')}")` }}
       onClick={onTap}
     >
       <span className="tw-plan-card__corner">套餐明细</span>
@@ -45,7 +45,7 @@ function UsageBox({ label, value }: { label: string; value: string }) {
   return (
     <div
       className="tw-usage__box"
-      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_total.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('asset/images/bg_total.webp')}")` }}
     >
       <span className="tw-usage__label">{label}</span>
       <span className="tw-usage__value">{value}</span>
