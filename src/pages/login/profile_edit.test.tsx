@@ -5,6 +5,7 @@ import { User } from '../../models/login/user';
 import { UserInfoModel } from '../../models/login/user_info_model';
 import * as loginService from '../../services/login_service';
 import { Tips } from '../../utils/tool/tips_util';
+import { RequestError } from '../../utils/request/errors';
 import { demoUser, showAccountPages } from '../app_main/my_personal/account_pages_test_app';
 
 function envelope(success: boolean, resultMessage = success ? '修改成功' : '昵称不能超过20个字符') {
@@ -112,8 +113,13 @@ describe('ProfileEditPage', () => {
     ],
     [
       'the call fails',
-      () => vi.mocked(loginService.updateUserInfo).mockRejectedValue(new Error('Network Error')),
-      '修改失败，请重试Network Error',
+      () =>
+        vi
+          .mocked(loginService.updateUserInfo)
+          .mockRejectedValue(
+            new RequestError('http', 'Request failed with status code 400', { status: 400 }),
+          ),
+      '修改失败，请重试请求失败（400）',
     ],
   ])('when %s it says so and stays open, editable again', async (_case, arrange, message) => {
     arrange();

@@ -35,34 +35,22 @@ describe('userMessageOf', () => {
       new RequestError('refusal', '', { resultMessage: '余额不足' }),
       '余额不足',
     ],
-    [
-      'a blank reason, by the status',
-      axiosHttp(500, { resultMessage: '  ' }),
-      '服务器异常（500），请稍后重试',
-    ],
-    ['an HTTP 400 without a body', axiosHttp(400, ''), '请求失败（400），请稍后重试'],
-    [
-      'a dropped connection',
-      new RequestError('network', 'Network Error'),
-      '网络连接失败，请检查网络后重试',
-    ],
+    ['a blank reason, by the status', axiosHttp(500, { resultMessage: '  ' }), '服务器异常（500）'],
+    ['an HTTP 400 without a body', axiosHttp(400, ''), '请求失败（400）'],
+    ['a dropped connection', new RequestError('network', 'Network Error'), '网络连接失败'],
     [
       'no answer in time',
       new RequestError('timeout', 'timeout of 100ms exceeded'),
-      '请求超时，请稍后重试',
+      '服务器响应超时',
     ],
     [
       'an answer that is not JSON',
       new RequestError('decoding', 'Invalid JSON response'),
-      '服务器返回的数据有误，请稍后重试',
+      '服务器返回的数据有误',
     ],
-    ['a refusal without a reason', new RequestError('refusal', ''), '请求失败，请稍后重试'],
-    [
-      'an error that is not a request failure',
-      new TypeError('x is undefined'),
-      '请求失败，请稍后重试',
-    ],
-    ['a thrown text', 'boom', '请求失败，请稍后重试'],
+    ['a refusal without a reason', new RequestError('refusal', ''), '请求失败'],
+    ['an error that is not a request failure', new TypeError('x is undefined'), '请求失败'],
+    ['a thrown text', 'boom', '请求失败'],
   ])('reads %s', (_name, error, text) => {
     expect(userMessageOf(error)).toBe(text);
   });
@@ -71,22 +59,22 @@ describe('userMessageOf', () => {
     [
       'HTTP 400',
       (res: import('node:http').ServerResponse) => res.writeHead(400).end(''),
-      '请求失败（400），请稍后重试',
+      '请求失败（400）',
     ],
     [
       'HTTP 500',
       (res: import('node:http').ServerResponse) => res.writeHead(500).end('{}'),
-      '服务器异常（500），请稍后重试',
+      '服务器异常（500）',
     ],
     [
       'a dropped connection',
       (res: import('node:http').ServerResponse) => res.socket?.destroy(),
-      '网络连接失败，请检查网络后重试',
+      '网络连接失败',
     ],
     [
       'a body that is not JSON',
       (res: import('node:http').ServerResponse) => res.end('<html>'),
-      '服务器返回的数据有误，请稍后重试',
+      '服务器返回的数据有误',
     ],
   ])(
     'gives a Chinese text for a real call failing with %s, never the English one',

@@ -97,19 +97,20 @@ export function isNetworkOrTimeout(error: unknown): boolean {
   return error instanceof RequestError && error.isNetworkOrTimeout;
 }
 
-const GENERIC_TEXT = '请求失败，请稍后重试';
+const GENERIC_TEXT = '请求失败';
 
 const KIND_TEXTS: Record<RequestErrorKind, string> = {
-  network: '网络连接失败，请检查网络后重试',
-  timeout: '请求超时，请稍后重试',
-  http: '服务器异常，请稍后重试',
+  network: '网络连接失败',
+  timeout: '服务器响应超时',
+  http: '服务器异常',
   refusal: GENERIC_TEXT,
-  decoding: '服务器返回的数据有误，请稍后重试',
+  decoding: '服务器返回的数据有误',
 };
 
 /**
  * What the user reads about a failed call: the server's own reason when it sent one, else a text
- * chosen by the kind of failure. Never the transport's English message.
+ * chosen by the kind of failure, short enough to follow a screen's own words. Never the
+ * transport's English message.
  */
 export function userMessageOf(error: unknown): string {
   if (!(error instanceof RequestError) && !isAxiosError(error)) return GENERIC_TEXT;
@@ -118,8 +119,8 @@ export function userMessageOf(error: unknown): string {
   if (reason) return reason;
   if (failure.kind === 'http' && failure.status !== undefined) {
     return failure.status >= 500
-      ? `服务器异常（${failure.status}），请稍后重试`
-      : `请求失败（${failure.status}），请稍后重试`;
+      ? `服务器异常（${failure.status}）`
+      : `请求失败（${failure.status}）`;
   }
   return KIND_TEXTS[failure.kind];
 }
