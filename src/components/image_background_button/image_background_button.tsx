@@ -31,6 +31,8 @@ export interface ImageBackgroundButtonProps {
   height: CSSProperties['height'];
   borderRadius?: number;
   fit?: ImageFit;
+  /** Shown dimmed and not tappable. */
+  disabled?: boolean;
 }
 
 /** A button drawn on a picture, with its label centred over it. */
@@ -46,6 +48,7 @@ export function ImageBackgroundButton({
   height,
   borderRadius = 0,
   fit = 'fill',
+  disabled = false,
 }: ImageBackgroundButtonProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const src = pictureUrl(imagePath, imageType);
@@ -54,6 +57,7 @@ export function ImageBackgroundButton({
       type="button"
       className="tw-image-button"
       style={{ width, height, borderRadius }}
+      disabled={disabled}
       onClick={onTap}
     >
       {failedSrc !== src && (

@@ -10,6 +10,7 @@ import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
+import { RequestError } from '../../utils/request/errors';
 import { PurchasePage } from './purchase_page';
 
 const plan = (fields: Record<string, unknown>) => ({
@@ -89,10 +90,50 @@ describe('PurchasePage', () => {
       </ProvidersConfig>,
     );
     await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith('用户信息为空，请先登录'));
-    await userEvent.click(payButton());
-    expect(Tips.info).toHaveBeenLastCalledWith('请先选择套餐');
+    expect(await screen.findByRole('alert')).toHaveTextContent('用户信息为空，请先登录');
+    expect(payButton()).toBeDisabled();
     expect(available).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new RequestError('network', 'Network Error')),
+      '加载套餐失败: 网络连接失败',
+    ],
+    [
+      'is refused',
+      () =>
+        Promise.resolve(PackageListModel.fromMap({ success: false, resultMessage: '服务繁忙' })),
+      '服务繁忙',
+    ],
+  ])(
+    'when the first list %s it says why instead of "暂无数据", cannot pay, and loads again',
+    async (_what, firstAnswer, text) => {
+      const available = vi.spyOn(PackageService, 'getAvailablePackages');
+      available.mockImplementationOnce(firstAnswer).mockResolvedValue(onSale(plan({})));
+      const create = vi.spyOn(OrderService, 'createOrder');
+      navigator = new AppNavigator();
+      render(
+        <ProvidersConfig>
+          <NavigatorView
+            navigator={navigator}
+            initialRoute="/purchase"
+            onGenerateRoute={(settings) => ({ settings, buildContent: () => <PurchasePage /> })}
+          />
+        </ProvidersConfig>,
+      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      expect(payButton()).toBeDisabled();
+      await userEvent.click(payButton());
+      expect(create).not.toHaveBeenCalled();
+      await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      expect(await screen.findByText(/套餐时长/)).toBeInTheDocument();
+      expect(payButton()).toBeEnabled();
+      expect(payButton()).toHaveTextContent('立即支付¥98.00');
+    },
+  );
 
   it('types 0 as 1 and 150 as 99, while plus goes past 99', async () => {
     await openPurchase(onSale(plan({})));
