@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonResponse } from '../../models/common/common_res';
 import { User } from '../../models/login/user';
@@ -53,6 +54,13 @@ describe('ProfileEditPage', () => {
     const { input, app } = await openEditor();
     expect(input).toHaveValue('星帆主播');
     expect(app.routeNames()).toEqual(['/profile', '/profileEdit']);
+  });
+
+  it('takes no more characters than a nickname may have', async () => {
+    const { input } = await openEditor();
+    await userEvent.clear(input);
+    await userEvent.type(input, '星'.repeat(25));
+    expect(input).toHaveValue('星'.repeat(20));
   });
 
   it.each(['', '   '])('refuses the nickname %j without sending it', async (text) => {

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
+import { INPUT_LIMITS } from '../../constants/input_limits';
 import { isJsonMap } from '../../models/json';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
@@ -83,6 +84,7 @@ export function ProfileEditPage() {
           onChange={setName}
           disabled={saving}
           autoFocus
+          maxLength={INPUT_LIMITS.nickname}
         />
       </div>
     </BasePage>

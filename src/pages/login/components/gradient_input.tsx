@@ -10,6 +10,8 @@ export interface GradientInputProps {
   hint: string;
   disabled?: boolean;
   autoFocus?: boolean;
+  /** The most UTF-16 units the field takes; the browser applies it after an input method's composition. */
+  maxLength?: number;
 }
 
 /** A single-line text field on a card, outlined in the primary colour while focused. */
@@ -20,6 +22,7 @@ export function GradientInput({
   hint,
   disabled = false,
   autoFocus = false,
+  maxLength,
 }: GradientInputProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -35,6 +38,7 @@ export function GradientInput({
           value={value}
           disabled={disabled}
           autoFocus={autoFocus}
+          maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
