@@ -121,7 +121,7 @@ describe('the my-plan tab against the server', () => {
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('获取用户ID失败'));
     await vi.waitFor(() => expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalled());
     expect(screen.queryByText('0天 0时0分')).toBeNull();
-    expect(screen.getByRole('button', { name: /可用套餐剩余有效时长--/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /可用套餐剩余有效时长\s*--/ })).toBeInTheDocument();
     expect(screen.getByText('有效期至：--')).toBeInTheDocument();
   });
 

@@ -18,8 +18,10 @@ export function PackageCard({ remainingText, expirationText, onTap }: PackageCar
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_card_package.png')}")` }}
       onClick={onTap}
     >
-      <span className="tw-plan-card__corner">套餐明细</span>
-      <span className="tw-plan-card__label">可用套餐剩余有效时长</span>
+      <span className="tw-plan-card__head">
+        <span className="tw-plan-card__corner">套餐明细</span>
+        <span className="tw-plan-card__label">可用套餐剩余有效时长</span>
+      </span>
       <FittedRemaining text={remainingText} />
       <span className="tw-plan-card__expiry">{`有效期至：${expirationText}`}</span>
     </button>
