@@ -102,10 +102,12 @@ function valueAxis(name: string, max: number, step: number, label: (v: number) =
   };
 }
 
+// Room above the plot for a legend of two rows (a narrow phone wraps three entries) and, below
+// it, the value axis's name.
 const grid = {
   left: 44,
   right: 48,
-  top: 50,
+  top: 72,
   bottom: 44,
   show: true,
   borderColor: border,
@@ -113,8 +115,10 @@ const grid = {
   backgroundColor: 'transparent',
 };
 
+type LegendEntry = string | { name: string; itemStyle: { opacity: number } };
+
 /** A centred legend; line series show a short sample of their line, radar data sets a dot. */
-function legend(names: string[], icon?: 'circle') {
+function legend(names: LegendEntry[], icon?: 'circle') {
   return {
     top: 0,
     left: 'center',
@@ -151,7 +155,12 @@ export function rttChartOption(report: AccelerateSessionReport): ReportChartOpti
   const max = valueAxisMax(top(before, after, threshold), LATENCY_STEP);
   return {
     animation: false,
-    legend: legend(['加速前RTT', '加速后RTT', '行业平均(40ms)']),
+    // The threshold line has no points: its sample shows the dashed line alone, without a dot.
+    legend: legend([
+      '加速前RTT',
+      '加速后RTT',
+      { name: '行业平均(40ms)', itemStyle: { opacity: 0 } },
+    ]),
     grid,
     xAxis: timeAxis(getMaxX(report.rttBefore)),
     yAxis: valueAxis('延迟(ms)', max, LATENCY_STEP, (v) => String(Math.trunc(v))),
@@ -211,7 +220,8 @@ export function radarChartOption(report: AccelerateSessionReport): ReportChartOp
     legend: { ...legend(['你的直播体验', REFERENCE_LABEL], 'circle'), top: undefined, bottom: 0 },
     radar: {
       center: ['50%', '46%'],
-      radius: '62%',
+      // Small enough that the names beside the left and right corners stay inside a 320 px chart.
+      radius: '52%',
       startAngle: 90,
       indicator: axes.map((a) => ({ name: a.title, max: 25, min: 0 })),
       axisName: { color: axisText, fontSize: 11, lineHeight: 15 },
