@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test, topRoute } from './support/fixtures';
+import { expect, openByName, test, topRoute } from './support/fixtures';
 import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stand_in';
 
 /**
@@ -26,9 +26,10 @@ interface Row {
   trigger: (page: Page) => Promise<void>;
   /**
    * After the failure (and the re-login dialog) has been dealt with: brings the screen into view.
-   * Showing the plan tab asks again, so a 401 then opens the dialog once more.
    */
   view?: (page: Page) => Promise<void>;
+  /** Showing the screen asks again (the plan tab), so a 401 then opens the dialog once more. */
+  viewAsksAgain?: boolean;
   /** What the screen shows once the failed call has ended (beyond "not loading"). */
   settled: (page: Page) => Locator;
   /** Texts that would be a figure the screen could not load. */
@@ -44,6 +45,11 @@ interface Row {
 const backButton = (page: Page) => topRoute(page).getByRole('button', { name: '返回' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const loadingOverlay = (page: Page) => page.getByRole('status', { name: '加载中' });
+/** Opens a route anew, as a link into the app would; a reload would restore the main frame. */
+async function reopen(page: Page, name: string) {
+  await openByName(page, name);
+}
+
 const planTab = (page: Page) => page.getByRole('tabpanel', { name: '套餐情况' });
 
 async function showPlanTabAgain(page: Page) {
@@ -111,6 +117,7 @@ const ROWS: readonly Row[] = [
       await page.goto('/#/appMain');
     },
     view: (page) => page.getByRole('tab', { name: '套餐情况' }).click(),
+    viewAsksAgain: true,
     settled: (page) => planTab(page).getByText('有效期至：--'),
     falseFigure: /0天 0时0分/,
     wayBack: tabBar,
@@ -206,7 +213,7 @@ const ROWS: readonly Row[] = [
     settled: (page) => topRoute(page).getByRole('heading', { name: '我的订单' }),
     wayBack: backButton,
     recover: async (page) => {
-      await page.reload();
+      await reopen(page, '/orders');
       await expect(page.locator('.tw-order').first()).toBeVisible();
     },
   },
@@ -219,17 +226,18 @@ const ROWS: readonly Row[] = [
     settled: (page) => topRoute(page).getByRole('heading', { name: '我的加速报告' }),
     wayBack: backButton,
     recover: async (page) => {
-      await page.reload();
+      await reopen(page, '/accelerateReport');
       await expect(page.locator('.tw-report-card').first()).toBeVisible();
     },
   },
   {
     call: 'personal centre',
     path: '/api/app/v1/getInfo',
+    // The personal centre asks when the frame is made, before it is shown.
     trigger: async (page) => {
       await page.goto('/#/appMain');
-      await page.getByRole('tab', { name: '个人信息' }).click();
     },
+    view: (page) => page.getByRole('tab', { name: '个人信息' }).click(),
     settled: (page) => page.getByRole('button', { name: '退出登录' }),
     wayBack: tabBar,
     recover: async (page) => {
@@ -339,7 +347,7 @@ for (const row of ROWS) {
         if (row.view) {
           const asked = armed.struck();
           await row.view(page);
-          if (fault === '401') {
+          if (fault === '401' && row.viewAsksAgain) {
             await expect.poll(armed.struck).toBeGreaterThan(asked);
             await dismissRelogin();
           }
@@ -380,10 +388,8 @@ test('a burst of expired logins shows one re-login dialog', async ({ page }) => 
   page.on('response', (response) => {
     if (response.status() === 401) expired += 1;
   });
+  // The frame's tabs ask for the totals, the plan, the user and the version all at once.
   await page.goto('/#/appMain');
-  await page.getByRole('tab', { name: '套餐情况' }).click();
-  await page.getByRole('tab', { name: '个人信息' }).click();
-  await page.getByRole('tab', { name: '套餐情况' }).click();
   await expect.poll(() => expired).toBeGreaterThanOrEqual(4);
   const relogin = page.getByRole('alertdialog', { name: '登录已过期，请重新登录' });
   await expect(relogin).toBeVisible();
