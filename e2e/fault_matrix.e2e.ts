@@ -62,6 +62,23 @@ async function openPayPage(page: Page) {
   await page.getByRole('button', { name: '立即支付¥6.00' }).click();
 }
 
+/** A list page opened by name: its title and back stay; opened again it shows its rows. */
+function listRow(call: string, path: string, route: string, title: string, rows: string): Row {
+  return {
+    call,
+    path,
+    trigger: async (page) => {
+      await page.goto(`/#${route}`);
+    },
+    settled: (page) => topRoute(page).getByRole('heading', { name: title }),
+    wayBack: backButton,
+    recover: async (page) => {
+      await reopen(page, route);
+      await expect(page.locator(rows).first()).toBeVisible();
+    },
+  };
+}
+
 const ROWS: readonly Row[] = [
   {
     call: 'login',
@@ -204,32 +221,14 @@ const ROWS: readonly Row[] = [
       await expect(page.getByText('支付成功')).toBeVisible();
     },
   },
-  {
-    call: 'order list',
-    path: '/api/app/order/v1/my-orders',
-    trigger: async (page) => {
-      await page.goto('/#/orders');
-    },
-    settled: (page) => topRoute(page).getByRole('heading', { name: '我的订单' }),
-    wayBack: backButton,
-    recover: async (page) => {
-      await reopen(page, '/orders');
-      await expect(page.locator('.tw-order').first()).toBeVisible();
-    },
-  },
-  {
-    call: 'report list',
-    path: '/api/app/accelerate/v1/session/accelerate-sessions-report',
-    trigger: async (page) => {
-      await page.goto('/#/accelerateReport');
-    },
-    settled: (page) => topRoute(page).getByRole('heading', { name: '我的加速报告' }),
-    wayBack: backButton,
-    recover: async (page) => {
-      await reopen(page, '/accelerateReport');
-      await expect(page.locator('.tw-report-card').first()).toBeVisible();
-    },
-  },
+  listRow('order list', '/api/app/order/v1/my-orders', '/orders', '我的订单', '.tw-order'),
+  listRow(
+    'report list',
+    '/api/app/accelerate/v1/session/accelerate-sessions-report',
+    '/accelerateReport',
+    '我的加速报告',
+    '.tw-report-card',
+  ),
   {
     call: 'personal centre',
     path: '/api/app/v1/getInfo',

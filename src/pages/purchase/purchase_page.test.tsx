@@ -28,10 +28,8 @@ const onSale = (...plans: Record<string, unknown>[]) =>
 
 let navigator: AppNavigator;
 
-async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
-  const available = vi.spyOn(PackageService, 'getAvailablePackages');
-  for (const answer of answers) available.mockResolvedValueOnce(answer);
-  available.mockResolvedValue(answers[answers.length - 1]);
+/** The purchase screen alone in a navigator; other routes show their name. */
+function renderPurchase() {
   navigator = new AppNavigator();
   render(
     <ProvidersConfig>
@@ -46,6 +44,13 @@ async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
       />
     </ProvidersConfig>,
   );
+}
+
+async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
+  const available = vi.spyOn(PackageService, 'getAvailablePackages');
+  for (const answer of answers) available.mockResolvedValueOnce(answer);
+  available.mockResolvedValue(answers[answers.length - 1]);
+  renderPurchase();
   await vi.waitFor(() => expect(available).toHaveBeenCalled());
   if (answers[0].result?.length) await screen.findAllByText(/套餐时长/);
   else await act(async () => {});
@@ -79,16 +84,7 @@ describe('PurchasePage', () => {
   it('asks a user without an id to log in, and asks the server nothing', async () => {
     await SpUtil.setMapData('userInfoKey', { userName: 'demo' });
     const available = vi.spyOn(PackageService, 'getAvailablePackages');
-    navigator = new AppNavigator();
-    render(
-      <ProvidersConfig>
-        <NavigatorView
-          navigator={navigator}
-          initialRoute="/purchase"
-          onGenerateRoute={(settings) => ({ settings, buildContent: () => <PurchasePage /> })}
-        />
-      </ProvidersConfig>,
-    );
+    renderPurchase();
     await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith('用户信息为空，请先登录'));
     expect(await screen.findByRole('alert')).toHaveTextContent('用户信息为空，请先登录');
     expect(payButton()).toBeDisabled();
@@ -113,16 +109,7 @@ describe('PurchasePage', () => {
       const available = vi.spyOn(PackageService, 'getAvailablePackages');
       available.mockImplementationOnce(firstAnswer).mockResolvedValue(onSale(plan({})));
       const create = vi.spyOn(OrderService, 'createOrder');
-      navigator = new AppNavigator();
-      render(
-        <ProvidersConfig>
-          <NavigatorView
-            navigator={navigator}
-            initialRoute="/purchase"
-            onGenerateRoute={(settings) => ({ settings, buildContent: () => <PurchasePage /> })}
-          />
-        </ProvidersConfig>,
-      );
+      renderPurchase();
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByText('暂无数据')).toBeNull();
       expect(payButton()).toBeDisabled();

@@ -4,17 +4,34 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomInput, InputType } from './custom_input';
 
-function CodeField({ onTapCaptcha }: { onTapCaptcha: () => Promise<boolean> }) {
-  const [code, setCode] = useState('');
+/** A field of `inputType` whose text the test sees, starting from `initial`. */
+function Field({
+  inputType,
+  hintText,
+  initial = '',
+  onTapCaptcha,
+}: {
+  inputType: InputType;
+  hintText: string;
+  initial?: string;
+  onTapCaptcha?: () => Promise<boolean>;
+}) {
+  const [text, setText] = useState(initial);
   return (
     <CustomInput
-      value={code}
-      onChange={setCode}
-      inputType={InputType.captcha}
-      hintText="请输入验证码"
+      value={text}
+      onChange={setText}
+      inputType={inputType}
+      hintText={hintText}
       icon="asset/icons/ic_code.svg"
       onTapCaptcha={onTapCaptcha}
     />
+  );
+}
+
+function CodeField({ onTapCaptcha }: { onTapCaptcha: () => Promise<boolean> }) {
+  return (
+    <Field inputType={InputType.captcha} hintText="请输入验证码" onTapCaptcha={onTapCaptcha} />
   );
 }
 
@@ -92,18 +109,9 @@ describe('the count-down after a code was sent', () => {
 });
 
 describe('typing into a full or filtered field', () => {
-  function PhoneField() {
-    const [phone, setPhone] = useState('13800138000');
-    return (
-      <CustomInput
-        value={phone}
-        onChange={setPhone}
-        inputType={InputType.phone}
-        hintText="请输入手机号"
-        icon="asset/icons/ic_phone.svg"
-      />
-    );
-  }
+  const PhoneField = () => (
+    <Field inputType={InputType.phone} hintText="请输入手机号" initial="13800138000" />
+  );
 
   it('refuses a twelfth digit in the middle, keeping the number and the caret', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
