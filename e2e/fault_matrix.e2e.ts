@@ -36,10 +36,9 @@ interface Row {
   falseFigure?: RegExp;
   /** The control that leads away from the screen. */
   wayBack: (page: Page) => Locator;
-  /** With the fault lifted: what brings the data and what then shows. */
-  recover: (page: Page) => Promise<void>;
-  /** Only the call's end is checked: the screen belongs elsewhere. */
-  leavesLoadingOnly?: boolean;
+  /** With the fault lifted: what brings the data and what then shows. Without it only the call's
+   * end is checked: the screen belongs elsewhere. */
+  recover?: (page: Page) => Promise<void>;
 }
 
 const backButton = (page: Page) => topRoute(page).getByRole('button', { name: '返回' });
@@ -60,6 +59,19 @@ async function showPlanTabAgain(page: Page) {
 async function openPayPage(page: Page) {
   await page.goto('/#/purchase');
   await page.getByRole('button', { name: '立即支付¥6.00' }).click();
+}
+
+/** A call of the main frame as it opens on home. */
+function homeRow(call: string, path: string): Row {
+  return {
+    call,
+    path,
+    trigger: async (page) => {
+      await page.goto('/#/appMain');
+    },
+    settled: tabBar,
+    wayBack: tabBar,
+  };
 }
 
 /** A list page opened by name: its title and back stay; opened again it shows its rows. */
@@ -98,34 +110,8 @@ const ROWS: readonly Row[] = [
       await expect(tabBar(page)).toBeVisible();
     },
   },
-  {
-    call: "home's totals",
-    path: '/api/app/accelerate/v1/session/total',
-    trigger: async (page) => {
-      await page.goto('/#/appMain');
-    },
-    settled: (page) => tabBar(page),
-    wayBack: (page) => tabBar(page),
-    recover: async (page) => {
-      await page.reload();
-      await expect(tabBar(page)).toBeVisible();
-    },
-    leavesLoadingOnly: true,
-  },
-  {
-    call: "home's version check",
-    path: '/api/app/version/v1/latest-version',
-    trigger: async (page) => {
-      await page.goto('/#/appMain');
-    },
-    settled: (page) => tabBar(page),
-    wayBack: (page) => tabBar(page),
-    recover: async (page) => {
-      await page.reload();
-      await expect(tabBar(page)).toBeVisible();
-    },
-    leavesLoadingOnly: true,
-  },
+  homeRow("home's totals", '/api/app/accelerate/v1/session/total'),
+  homeRow("home's version check", '/api/app/version/v1/latest-version'),
   {
     call: 'my plan: current plan',
     path: /\/api\/app\/order\/package\/v1\/active-package\/\d+$/,
@@ -353,18 +339,14 @@ for (const row of ROWS) {
         }
         await expect(loadingOverlay(page)).toHaveCount(0);
         await expect(row.settled(page)).toBeVisible();
-        if (!row.leavesLoadingOnly) {
-          if (row.falseFigure) {
-            await expect(
-              topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
-            ).toHaveCount(0);
-          }
-          await expect(row.wayBack(page)).toBeVisible();
-          await armed.lift();
-          await row.recover(page);
-        } else {
-          await armed.lift();
+        if (row.falseFigure) {
+          await expect(
+            topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
+          ).toHaveCount(0);
         }
+        await expect(row.wayBack(page)).toBeVisible();
+        await armed.lift();
+        await row.recover?.(page);
         expect(uncaught).toEqual([]);
       });
     }
