@@ -49,6 +49,8 @@ export const SpKeys = {
   sessionClosedInBackground: 'session_closed_in_background',
   backgroundServiceConsented: 'background_service_consented',
   backgroundServiceConsentTime: 'background_service_consent_time',
+  /** When a new SMS code may be asked for, ms since the epoch: the count-down outlives the page. */
+  smsCodeResendAt: 'sms_code_resend_at',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];

@@ -32,6 +32,8 @@ export interface ImageBackgroundButtonProps {
   height: CSSProperties['height'];
   borderRadius?: number;
   fit?: ImageFit;
+  /** Shown dimmed and not tappable. */
+  disabled?: boolean;
 }
 
 /** A button drawn on a picture, with its label centred over it. */
@@ -47,6 +49,7 @@ export function ImageBackgroundButton({
   height,
   borderRadius = 0,
   fit = 'fill',
+  disabled = false,
 }: ImageBackgroundButtonProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const src = pictureUrl(imagePath, imageType);
@@ -55,6 +58,7 @@ export function ImageBackgroundButton({
       type="button"
       className={`tw-image-button ${TOUCH_AREA}`}
       style={{ width, height, borderRadius }}
+      disabled={disabled}
       onClick={onTap}
     >
       {failedSrc !== src && (

@@ -2,7 +2,15 @@ import { ImageBackgroundButton } from './image_background_button';
 import { ImageType } from './image_type';
 
 /** The wide button on the button picture that ends a screen or a sheet. */
-export function WideButton({ text, onTap }: { text: string; onTap: () => void }) {
+export function WideButton({
+  text,
+  onTap,
+  disabled,
+}: {
+  text: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <ImageBackgroundButton
       imagePath="asset/images/bg_btn.webp"
@@ -13,6 +21,7 @@ export function WideButton({ text, onTap }: { text: string; onTap: () => void })
       onTap={onTap}
       height={48}
       borderRadius={24}
+      disabled={disabled}
     />
   );
 }

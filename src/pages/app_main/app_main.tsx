@@ -13,6 +13,7 @@ import { anaPageLoop } from '../../utils/app_setup/ana_page_loop';
 import { UserUtil } from '../../utils/tool/user_util';
 import { appMainTabs, type AppMainTab } from './app_main_tabs';
 import { ExitAppInterceptor } from './components/exit_app_interceptor';
+import { TabShownContext } from './tab_shown';
 import './app_main.css';
 
 /** The tab to open first: "pageId" of the argument, the last tab for a larger one, else the first. */
@@ -111,7 +112,9 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
             aria-label={tab.title}
             hidden={index !== pageId}
           >
-            <tab.body />
+            <TabShownContext.Provider value={index === pageId}>
+              <tab.body />
+            </TabShownContext.Provider>
           </div>
         ))}
       </div>

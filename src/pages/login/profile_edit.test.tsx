@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonResponse } from '../../models/common/common_res';
 import { User } from '../../models/login/user';
@@ -6,6 +7,7 @@ import { UserInfoModel } from '../../models/login/user_info_model';
 import * as loginService from '../../services/login_service';
 import { Tips } from '../../utils/tool/tips_util';
 import { demoUser, showAccountPages } from '../../test/account_pages';
+import { RequestError } from '../../utils/request/errors';
 
 function envelope(success: boolean, resultMessage = success ? '修改成功' : '昵称不能超过20个字符') {
   return CommonResponse.fromMap({ success, resultMessage });
@@ -52,6 +54,13 @@ describe('ProfileEditPage', () => {
     const { input, app } = await openEditor();
     expect(input).toHaveValue('星帆主播');
     expect(app.routeNames()).toEqual(['/profile', '/profileEdit']);
+  });
+
+  it('takes no more characters than a nickname may have', async () => {
+    const { input } = await openEditor();
+    await userEvent.clear(input);
+    await userEvent.type(input, '星'.repeat(25));
+    expect(input).toHaveValue('星'.repeat(20));
   });
 
   it.each(['', '   '])('refuses the nickname %j without sending it', async (text) => {
@@ -119,8 +128,13 @@ describe('ProfileEditPage', () => {
     ],
     [
       'the call fails',
-      () => vi.mocked(loginService.updateUserInfo).mockRejectedValue(new Error('Network Error')),
-      '修改失败，请重试Network Error',
+      () =>
+        vi
+          .mocked(loginService.updateUserInfo)
+          .mockRejectedValue(
+            new RequestError('http', 'Request failed with status code 400', { status: 400 }),
+          ),
+      '修改失败，请重试请求失败（400）',
     ],
   ])('when %s it says so and stays open, editable again', async (_case, arrange, message) => {
     arrange();

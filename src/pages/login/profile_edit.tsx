@@ -2,10 +2,12 @@ import { SpinLoading } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { TOUCH_AREA } from '../../components/touch_area/touch_area';
+import { INPUT_LIMITS } from '../../constants/input_limits';
 import { isJsonMap } from '../../models/json';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { getUserInfo, updateUserInfo } from '../../services/login_service';
+import { refusalError, userMessageOf } from '../../utils/request/errors';
 import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { GradientInput } from './components/gradient_input';
@@ -18,10 +20,6 @@ function initialName(params: unknown): string {
   if (!isJsonMap(params)) return '';
   const name = params.initialName;
   return typeof name === 'string' ? name : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Changes the nickname at the server; pops with the new name. */
@@ -51,13 +49,13 @@ export function ProfileEditPage() {
     try {
       const updated = await updateUserInfo(entered);
       if (updated.success !== true) {
-        Tips.info(`修改失败，请重试${updated.resultMessage}`);
+        Tips.info(`修改失败，请重试${userMessageOf(refusalError(updated))}`);
         return;
       }
       const info = await getUserInfo();
       const serverUser = info.result?.user;
       if (info.success !== true || !serverUser) {
-        Tips.info(`获取用户信息异常${info.resultMessage}`);
+        Tips.info(`获取用户信息异常${userMessageOf(refusalError(info))}`);
         return;
       }
       const store = auth.getState();
@@ -66,7 +64,7 @@ export function ProfileEditPage() {
       Tips.info('昵称修改成功');
     } catch (error) {
       print(`修改昵称异常: ${String(error)}`);
-      Tips.info(`修改失败，请重试${errorText(error)}`);
+      Tips.info(`修改失败，请重试${userMessageOf(error)}`);
     } finally {
       savingNow.current = false;
       if (isShown()) setSaving(false);
@@ -102,6 +100,7 @@ export function ProfileEditPage() {
           inputRef={field}
           disabled={saving}
           autoFocus
+          maxLength={INPUT_LIMITS.nickname}
         />
       </div>
     </BasePage>

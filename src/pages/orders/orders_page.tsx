@@ -4,6 +4,7 @@ import { OrderStatus } from '../../models/order/order_values';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
+import { refusalError, userMessageOf } from '../../utils/request/errors';
 import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import {
@@ -151,7 +152,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
           await refresh();
           Tips.info('订单取消成功');
         } else {
-          Tips.info(`取消订单失败: ${answer.resultMessage}`);
+          Tips.info(`取消订单失败: ${userMessageOf(refusalError(answer))}`);
         }
       } catch {
         Tips.info('取消订单异常');

@@ -11,6 +11,7 @@ import { useIsCurrentRoute, usePopGuard, useRoute } from '../../routes/route_con
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { convertPackageToCapacity } from '../../utils';
+import { userMessageOf } from '../../utils/request/errors';
 import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import {
@@ -77,6 +78,20 @@ function LeaveButton({ onLeave }: { onLeave: () => void }) {
   );
 }
 
+/** In place of the order that could not be fetched: why, and a way to try again. */
+function OrderFailure({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <div className="tw-pay__failure" role="alert">
+      <p className="tw-pay__failure-text">{text}</p>
+      {onRetry && (
+        <button type="button" className="tw-pay__retry" onClick={onRetry}>
+          重新加载
+        </button>
+      )}
+    </div>
+  );
+}
+
 /** An unpaid order: its amount, the time left to pay it, and the payment. */
 export function PayPage({ params }: { params?: unknown }) {
   const page = useBasePageState({ title: '立即支付', isShowBack: true });
@@ -100,6 +115,11 @@ export function PayPage({ params }: { params?: unknown }) {
     return false;
   });
 
+  // What went wrong with the order, shown in its place; undefined while it loads or once it has.
+  const [failure, setFailure] = useState<string | undefined>(() =>
+    typeof orderCode === 'string' ? undefined : '订单编号不存在',
+  );
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (typeof orderCode !== 'string') {
       Tips.info('订单编号不存在');
@@ -111,17 +131,27 @@ export function PayPage({ params }: { params?: unknown }) {
         if (!isCurrent()) return;
         if (answer.success === true && answer.result) {
           setOrder(summaryOf(answer.result, orderCode));
+          setFailure(undefined);
         } else {
-          Tips.info(answer.resultMessage || '获取订单详情失败');
+          const reason = answer.resultMessage || '获取订单详情失败';
+          Tips.info(reason);
+          setFailure(reason);
         }
       } catch (error) {
         if (!isCurrent()) return;
         print(`获取订单详情异常: ${String(error)}`);
         Tips.info('获取订单详情异常');
+        setFailure(`获取订单详情异常: ${userMessageOf(error)}`);
       }
       setLoading(false);
     })();
-  }, [orderCode, isCurrent]);
+  }, [orderCode, isCurrent, attempt]);
+
+  const reload = () => {
+    setLoading(true);
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
+  };
 
   const createTime = order?.createTime ?? '';
   const expired = useRef(false);
@@ -156,7 +186,8 @@ export function PayPage({ params }: { params?: unknown }) {
   // A second tap while the payment is on its way would be refused as a repeated payment.
   const paying = useRef(false);
   const pay = async () => {
-    if (typeof orderCode !== 'string' || paying.current) return;
+    // Only an order the user has seen is paid: its amount is on the screen.
+    if (typeof orderCode !== 'string' || !order || paying.current) return;
     paying.current = true;
     const answer = await PackageService.simulatePay(orderCode).catch((error: unknown) => {
       print(`支付失败: ${String(error)}`);
@@ -178,14 +209,25 @@ export function PayPage({ params }: { params?: unknown }) {
           <SpinLoading color="primary" aria-label="加载中" />
         </div>
       ) : (
-        <div className="tw-pay">
-          <div className="tw-pay__amount">{`¥${(order?.amount ?? 0).toFixed(2)}`}</div>
-          <p className="tw-pay__deadline">
-            请在<span className="tw-pay__countdown">{countdown}</span>内完成支付
-          </p>
-          {order && <OrderPendingItem order={order} />}
-          <PayTypeList types={PAY_TYPES} chosen={chosen} onChoose={setChosen} />
-          <PayToolbar amount={order?.amount ?? 0} onPay={() => void pay()} />
+        <div className="tw-pay-screen">
+          <div className="tw-pay">
+            {order ? (
+              <>
+                <div className="tw-pay__amount">{`¥${order.amount.toFixed(2)}`}</div>
+                <p className="tw-pay__deadline">
+                  请在<span className="tw-pay__countdown">{countdown}</span>内完成支付
+                </p>
+                <OrderPendingItem order={order} />
+              </>
+            ) : (
+              <OrderFailure
+                text={failure ?? '获取订单详情失败'}
+                onRetry={typeof orderCode === 'string' ? reload : undefined}
+              />
+            )}
+            <PayTypeList types={PAY_TYPES} chosen={chosen} onChoose={setChosen} />
+          </div>
+          <PayToolbar amount={order?.amount} onPay={() => void pay()} />
         </div>
       )}
     </BasePage>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDetailModel } from '../../models/order/order_record';
 import { SimulatePayData } from '../../models/payment/simulate_pay_model';
+import { RequestError } from '../../utils/request/errors';
 import { PaymentStatusPoller, type PayResultView } from './payment_status_poller';
 
 const answer = (status: string | undefined, extra: Record<string, unknown> = {}) =>
@@ -91,8 +92,13 @@ describe('PaymentStatusPoller', () => {
     [
       'a failed request',
       payData,
-      [() => Promise.reject(new Error('Network Error'))],
-      '查询订单异常: Network Error',
+      [
+        () =>
+          Promise.reject(
+            new RequestError('http', 'Request failed with status code 500', { status: 500 }),
+          ),
+      ],
+      '查询订单异常: 服务器异常（500）',
       1,
     ],
     [

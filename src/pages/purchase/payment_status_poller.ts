@@ -1,6 +1,7 @@
 import type { OrderDetailModel } from '../../models/order/order_record';
 import { OrderStatus } from '../../models/order/order_values';
 import type { SimulatePayData } from '../../models/payment/simulate_pay_model';
+import { userMessageOf } from '../../utils/request/errors';
 
 export type PayResultView =
   { kind: 'loading' } | { kind: 'success' } | { kind: 'failure'; errorText: string };
@@ -55,7 +56,7 @@ export class PaymentStatusPoller {
     try {
       answer = await this._fetch(orderCode);
     } catch (error) {
-      this._fail(`查询订单异常: ${error instanceof Error ? error.message : String(error)}`);
+      this._fail(`查询订单异常: ${userMessageOf(error)}`);
       return;
     }
     if (this._disposed) return;

@@ -10,6 +10,7 @@ import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
+import { RequestError } from '../../utils/request/errors';
 import { PurchasePage } from './purchase_page';
 
 const plan = (fields: Record<string, unknown>) => ({
@@ -27,10 +28,8 @@ const onSale = (...plans: Record<string, unknown>[]) =>
 
 let navigator: AppNavigator;
 
-async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
-  const available = vi.spyOn(PackageService, 'getAvailablePackages');
-  for (const answer of answers) available.mockResolvedValueOnce(answer);
-  available.mockResolvedValue(answers[answers.length - 1]);
+/** The purchase screen alone in a navigator; other routes show their name. */
+function renderPurchase() {
   navigator = new AppNavigator();
   render(
     <ProvidersConfig>
@@ -45,6 +44,13 @@ async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
       />
     </ProvidersConfig>,
   );
+}
+
+async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
+  const available = vi.spyOn(PackageService, 'getAvailablePackages');
+  for (const answer of answers) available.mockResolvedValueOnce(answer);
+  available.mockResolvedValue(answers[answers.length - 1]);
+  renderPurchase();
   await vi.waitFor(() => expect(available).toHaveBeenCalled());
   if (answers[0].result?.length) await screen.findAllByText(/套餐时长/);
   else await act(async () => {});
@@ -78,21 +84,43 @@ describe('PurchasePage', () => {
   it('asks a user without an id to log in, and asks the server nothing', async () => {
     await SpUtil.setMapData('userInfoKey', { userName: 'demo' });
     const available = vi.spyOn(PackageService, 'getAvailablePackages');
-    navigator = new AppNavigator();
-    render(
-      <ProvidersConfig>
-        <NavigatorView
-          navigator={navigator}
-          initialRoute="/purchase"
-          onGenerateRoute={(settings) => ({ settings, buildContent: () => <PurchasePage /> })}
-        />
-      </ProvidersConfig>,
-    );
+    renderPurchase();
     await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith('用户信息为空，请先登录'));
-    await userEvent.click(payButton());
-    expect(Tips.info).toHaveBeenLastCalledWith('请先选择套餐');
+    expect(await screen.findByRole('alert')).toHaveTextContent('用户信息为空，请先登录');
+    expect(payButton()).toBeDisabled();
     expect(available).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new RequestError('network', 'Network Error')),
+      '加载套餐失败: 网络连接失败',
+    ],
+    [
+      'is refused',
+      () =>
+        Promise.resolve(PackageListModel.fromMap({ success: false, resultMessage: '服务繁忙' })),
+      '服务繁忙',
+    ],
+  ])(
+    'when the first list %s it says why instead of "暂无数据", cannot pay, and loads again',
+    async (_what, firstAnswer, text) => {
+      const available = vi.spyOn(PackageService, 'getAvailablePackages');
+      available.mockImplementationOnce(firstAnswer).mockResolvedValue(onSale(plan({})));
+      const create = vi.spyOn(OrderService, 'createOrder');
+      renderPurchase();
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      expect(payButton()).toBeDisabled();
+      await userEvent.click(payButton());
+      expect(create).not.toHaveBeenCalled();
+      await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      expect(await screen.findByText(/套餐时长/)).toBeInTheDocument();
+      expect(payButton()).toBeEnabled();
+      expect(payButton()).toHaveTextContent('立即支付¥98.00');
+    },
+  );
 
   it('types 0 as 1 and 150 as 99, while plus goes past 99', async () => {
     await openPurchase(onSale(plan({})));

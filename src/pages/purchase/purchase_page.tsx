@@ -7,6 +7,7 @@ import type { PackageResult } from '../../models/package/package_result';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
+import { refusalError, userMessageOf } from '../../utils/request/errors';
 import { print } from '../../utils/tool/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { storedUserId } from '../orders/user_ids';
@@ -41,6 +42,9 @@ export function PurchasePage() {
   const [quantity, setQuantity] = useState(1);
   const [unfolded, setUnfolded] = useState<Readonly<Record<string, boolean>>>({});
   const [bottomSpace, setBottomSpace] = useState(120);
+  // Until a list has come, there is nothing to pay for; a failure says why in the list's place.
+  const [listLoaded, setListLoaded] = useState(false);
+  const [listFailure, setListFailure] = useState<string | undefined>(undefined);
   const userIdRef = useRef(-1);
   const loadGeneration = useRef(0);
   const paying = useRef(false);
@@ -65,12 +69,24 @@ export function PurchasePage() {
     if (!isCurrent()) return;
     if (id < 0) {
       Tips.info('用户信息为空，请先登录');
+      setListFailure('用户信息为空，请先登录');
       return;
     }
-    const answer = await PackageService.getAvailablePackages(String(id)).catch(shownByRequestLayer);
-    if (!answer || !isCurrent() || generation !== loadGeneration.current) return;
-    if (answer.success !== true) return;
+    let failure: unknown;
+    const answer = await PackageService.getAvailablePackages(String(id)).catch((error: unknown) => {
+      failure = error;
+      return shownByRequestLayer(error);
+    });
+    if (!isCurrent() || generation !== loadGeneration.current) return;
+    if (!answer || answer.success !== true) {
+      setListFailure(
+        answer ? userMessageOf(refusalError(answer)) : `加载套餐失败: ${userMessageOf(failure)}`,
+      );
+      return;
+    }
     const list = answer.result ?? [];
+    setListLoaded(true);
+    setListFailure(undefined);
     setPlans(list);
     setUnfolded(Object.fromEntries(list.map((_, i) => [ruleKey(GROUP, i), false])));
     if (list.length > 0) select(GROUP, 0, list);
@@ -157,7 +173,21 @@ export function PurchasePage() {
       }}
     >
       <div className="tw-purchase">
-        {plans.length === 0 ? (
+        {!listLoaded && listFailure !== undefined ? (
+          <div className="tw-purchase__failure" role="alert">
+            <p className="tw-purchase__failure-text">{listFailure}</p>
+            <button
+              type="button"
+              className="tw-pay__retry"
+              onClick={() => {
+                setListFailure(undefined);
+                void getPackageList();
+              }}
+            >
+              重新加载
+            </button>
+          </div>
+        ) : !listLoaded ? null : plans.length === 0 ? (
           <div className="tw-purchase__empty">
             <img src={assetUrl('asset/images/img_no_data.webp')} alt="" />
             <span>暂无数据</span>
@@ -184,6 +214,7 @@ export function PurchasePage() {
         onIncrease={() => setQuantity((q) => q + 1)}
         onQuantityChanged={setQuantity}
         onPay={handlePay}
+        payDisabled={!listLoaded}
       />
     </BasePage>
   );

@@ -1,9 +1,10 @@
-import { AxiosError } from 'axios';
+import { RequestError } from './errors';
 
 /**
  * A fetch that gives up when no response has begun within `connectTimeoutMs`. Once the status
  * line and headers are in, the body may take as long as it takes: a slow download is not cut.
  * Browsers do not expose the TCP connect, so the first response byte is the nearest mark.
+ * Fails with a `RequestError` of kind `timeout` or `network`.
  */
 export function fetchWithConnectTimeout(connectTimeoutMs: number): typeof fetch {
   return (input, init) => {
@@ -27,10 +28,14 @@ export function fetchWithConnectTimeout(connectTimeoutMs: number): typeof fetch 
       (error: unknown) => {
         clearTimeout(timer);
         if (timedOut) {
-          throw new AxiosError(
-            `connect timeout of ${connectTimeoutMs}ms exceeded`,
-            AxiosError.ETIMEDOUT,
-          );
+          throw new RequestError('timeout', `connect timeout of ${connectTimeoutMs}ms exceeded`, {
+            cause: error,
+          });
+        }
+        // fetch rejects with a TypeError exactly when the connection fails or breaks; typed here,
+        // so that a TypeError from anywhere else is not taken for a network failure.
+        if (error instanceof TypeError) {
+          throw new RequestError('network', error.message, { cause: error });
         }
         throw error;
       },

@@ -20,7 +20,9 @@ describe('the kind of a failed call', () => {
     ['a request without a code and without an answer', axiosFailure(undefined), 'network', true],
     ['an answer with status 503', axiosFailure('ERR_BAD_RESPONSE', 503), 'http', false],
     ['an answer with status 401', axiosFailure('ERR_BAD_REQUEST', 401), 'http', false],
-    ['a fetch that could not connect', new TypeError('Failed to fetch'), 'network', true],
+    // The client's fetch types a failed connection itself; any other TypeError is a fault in
+    // reading the answer.
+    ['a TypeError while reading an answer', new TypeError('Failed to fetch'), 'decoding', false],
     ['a body that is not JSON', new SyntaxError('Unexpected token <'), 'decoding', false],
     ['a record that does not fit', new Error('session_id is not a text'), 'decoding', false],
     ['something thrown that is no error', 'boom', 'decoding', false],

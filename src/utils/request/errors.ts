@@ -48,6 +48,17 @@ export class RequestError extends Error {
   }
 }
 
+function withUrl(error: RequestError, url: string | undefined): RequestError {
+  if (error.url !== undefined || url === undefined) return error;
+  return new RequestError(error.kind, error.message, {
+    status: error.status,
+    resultCode: error.resultCode,
+    resultMessage: error.resultMessage,
+    url,
+    cause: error.cause,
+  });
+}
+
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** Turns any failure of a call into a `RequestError`; one already typed passes as it is. */
@@ -55,6 +66,8 @@ export function toRequestError(error: unknown, url?: string): RequestError {
   if (error instanceof RequestError) return error;
   if (isAxiosError(error)) {
     const at = url ?? error.config?.url;
+    // The client's fetch types its own failures; axios wraps them on the way out.
+    if (error.cause instanceof RequestError) return withUrl(error.cause, at);
     if (error.response !== undefined) {
       return new RequestError('http', error.message, {
         status: error.response.status,
@@ -66,10 +79,6 @@ export function toRequestError(error: unknown, url?: string): RequestError {
     }
     const kind = error.code !== undefined && TIMEOUT_CODES.has(error.code) ? 'timeout' : 'network';
     return new RequestError(kind, error.message, { url: at, cause: error });
-  }
-  // fetch rejects with a TypeError when the connection cannot be made or breaks.
-  if (error instanceof TypeError) {
-    return new RequestError('network', error.message, { url, cause: error });
   }
   const message = error instanceof Error ? error.message : String(error);
   return new RequestError('decoding', message, { url, cause: error });
@@ -86,4 +95,32 @@ export function refusalError(envelope: EnvelopeFields, url?: string): RequestErr
 
 export function isNetworkOrTimeout(error: unknown): boolean {
   return error instanceof RequestError && error.isNetworkOrTimeout;
+}
+
+const GENERIC_TEXT = '请求失败';
+
+const KIND_TEXTS: Record<RequestErrorKind, string> = {
+  network: '网络连接失败',
+  timeout: '服务器响应超时',
+  http: '服务器异常',
+  refusal: GENERIC_TEXT,
+  decoding: '服务器返回的数据有误',
+};
+
+/**
+ * What the user reads about a failed call: the server's own reason when it sent one, else a text
+ * chosen by the kind of failure, short enough to follow a screen's own words. Never the
+ * transport's English message.
+ */
+export function userMessageOf(error: unknown): string {
+  if (!(error instanceof RequestError) && !isAxiosError(error)) return GENERIC_TEXT;
+  const failure = toRequestError(error);
+  const reason = failure.resultMessage?.trim();
+  if (reason) return reason;
+  if (failure.kind === 'http' && failure.status !== undefined) {
+    return failure.status >= 500
+      ? `服务器异常（${failure.status}）`
+      : `请求失败（${failure.status}）`;
+  }
+  return KIND_TEXTS[failure.kind];
 }

@@ -1,4 +1,26 @@
+import { isJsonMap } from '../../models/json';
+import { envelopeOfBody } from '../../models/common/envelope';
 import { print } from '../tool/log_util';
+
+/** The service's result code for a missing, expired or invalid login. */
+export const UNAUTHORIZED_RESULT_CODE = 40100;
+
+/**
+ * Whether an answer says the login has expired: HTTP status 401, a body "code" 401, or a refusal
+ * with the unauthorized result code. Only a refusal that carries no result code at all is read by
+ * its words ("token" in the message), for servers that send no code.
+ */
+export function isExpiredLogin(answer: { status?: number; body?: unknown }): boolean {
+  if (answer.status === 401) return true;
+  const { body } = answer;
+  if (isJsonMap(body) && body.code === 401) return true;
+  const envelope = envelopeOfBody(body);
+  if (envelope.success !== false) return false;
+  if (envelope.resultCode !== undefined) {
+    return envelope.resultCode === UNAUTHORIZED_RESULT_CODE || envelope.resultCode === 401;
+  }
+  return (envelope.resultMessage ?? '').toLowerCase().includes('token');
+}
 
 /**
  * How the request layer asks the user to log in again. The navigator installs the real one: a

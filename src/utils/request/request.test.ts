@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { AxiosError } from 'axios';
 import type { ServerResponse } from 'node:http';
 import { AppConfig } from '../../config/app_config';
 import { CommonResponse } from '../../models/common/common_res';
@@ -286,8 +285,8 @@ describe('connect time-out', () => {
     });
     const fetchSlow = fetchWithConnectTimeout(150);
     const error = await fetchSlow(`${server.baseUrl}/slow`).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).code).toBe('ETIMEDOUT');
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).kind).toBe('timeout');
   });
 
   it('does not cut a response that has begun, however long its body takes', async () => {

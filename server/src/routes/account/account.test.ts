@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as secrets from '../../lib/secrets';
+import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
 import { User } from '../../../../src/models/login/user';
 import {
   DEMO_LOGIN,
@@ -200,6 +201,26 @@ describe('password login', () => {
     expect(login.status).toBe(200);
     expectRefusal(login.body, '账号或密码错误');
   });
+
+  it.each([
+    ['an account name', 'username'],
+    ['a password', 'password'],
+  ] as const)(
+    'reads %s as long as the client lets through, and refuses one character more',
+    async (_case, field) => {
+      const max = INPUT_LIMITS[field];
+      const at = (length: number) =>
+        api.post('/api/app/v1/login', {
+          form: { username: DEMO_LOGIN, password: 'x', [field]: 'a'.repeat(length) },
+        });
+      const longest = await at(max);
+      expect(longest.status).toBe(200);
+      expectRefusal(longest.body, '账号或密码错误');
+      const tooLong = await at(max + 1);
+      expect(tooLong.status).toBe(400);
+      expectRefusal(tooLong.body, `${field} 取值无效`);
+    },
+  );
 
   it('has no password for an account made by SMS login', async () => {
     await api.smsLogin(NEW_PHONE);
@@ -461,9 +482,21 @@ describe('nickname', () => {
     expect(info.body.result.user.nickName).toBe('夜航主播');
   });
 
+  it('saves the longest nickname the client lets through', async () => {
+    const token = await api.loginDemo();
+    const name = '星'.repeat(INPUT_LIMITS.nickname);
+    const put = await api.put('/api/app/user/v1', { token, json: { nick_name: name } });
+    expect(put.body.success).toBe(true);
+  });
+
   it.each([
     ['blanks only', { nick_name: '   ' }, 200, '昵称不能为空'],
-    ['a name of 21 characters', { nick_name: '星'.repeat(21) }, 200, '昵称不能超过20个字符'],
+    [
+      'a name one character longer than the client lets through',
+      { nick_name: '星'.repeat(INPUT_LIMITS.nickname + 1) },
+      200,
+      '昵称不能超过20个字符',
+    ],
     ['a number', { nick_name: 42 }, 400, 'nick_name'],
     ['no name', {}, 400, 'nick_name'],
   ])('refuses %s', async (_case, json, status, message) => {

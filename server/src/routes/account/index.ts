@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
 import { done, ok, refuse, ResultCode } from '../../lib/envelope';
 import { callerOf } from '../../plugins/app/auth';
 import {
@@ -17,7 +18,7 @@ import { nicknameCharacterRefusal } from './nickname';
 import { giftJson, userJson } from './views';
 
 const PHONE = /^1[3-9]\d{9}$/;
-const NICKNAME_MAX = 20;
+const NICKNAME_MAX = INPUT_LIMITS.nickname;
 
 const smsRefusals = {
   invalid: '验证码无效，请重新获取',

@@ -1,3 +1,4 @@
+import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
 import { anyValue, arrayOf, bool, envelope, int, obj, text, type Schema } from '../../lib/schema';
 
 function input(properties: Record<string, Schema>): Schema {
@@ -117,8 +118,8 @@ export const smsLoginSchema = {
 
 export const loginSchema = {
   body: input({
-    username: { type: 'string', maxLength: 64 },
-    password: { type: 'string', maxLength: 128 },
+    username: { type: 'string', maxLength: INPUT_LIMITS.username },
+    password: { type: 'string', maxLength: INPUT_LIMITS.password },
   }),
   response: { 200: envelope(obj({ token: text, first_login: bool })) },
 };

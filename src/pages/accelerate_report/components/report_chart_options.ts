@@ -94,10 +94,12 @@ function valueAxis(name: string, max: number, step: number, label: (v: number) =
   };
 }
 
+// Room above the plot for a legend of two rows (a narrow phone wraps three entries) and, below
+// it, the value axis's name.
 const grid = {
   left: 44,
   right: 48,
-  top: 50,
+  top: 72,
   bottom: 44,
   show: true,
   borderColor: border,
@@ -105,8 +107,10 @@ const grid = {
   backgroundColor: 'transparent',
 };
 
+type LegendEntry = string | { name: string; itemStyle: { opacity: number } };
+
 /** A centred legend; line series show a short sample of their line, radar data sets a dot. */
-function legend(names: string[], icon?: 'circle') {
+function legend(names: LegendEntry[], icon?: 'circle') {
   return {
     top: 0,
     left: 'center',
@@ -141,7 +145,12 @@ export function rttChartOption(rtt: ReportAnalysis['rtt']): ReportChartOption {
   const max = valueAxisMax(rtt.top, LATENCY_STEP);
   return {
     animation: false,
-    legend: legend(['加速前RTT', '加速后RTT', '行业平均(40ms)']),
+    // The threshold line has no points: its sample shows the dashed line alone, without a dot.
+    legend: legend([
+      '加速前RTT',
+      '加速后RTT',
+      { name: '行业平均(40ms)', itemStyle: { opacity: 0 } },
+    ]),
     grid,
     xAxis: timeAxis(rtt.maxX),
     yAxis: valueAxis('延迟(ms)', max, LATENCY_STEP, (v) => String(Math.trunc(v))),
@@ -199,7 +208,8 @@ export function radarChartOption(axes: ReportAnalysis['radar']): ReportChartOpti
     legend: { ...legend(['你的直播体验', REFERENCE_LABEL], 'circle'), top: undefined, bottom: 0 },
     radar: {
       center: ['50%', '46%'],
-      radius: '62%',
+      // Small enough that the names beside the left and right corners stay inside a 320 px chart.
+      radius: '52%',
       startAngle: 90,
       indicator: axes.map((a) => ({ name: a.title, max: 25, min: 0 })),
       axisName: { color: axisText, fontSize: 11, lineHeight: 15 },

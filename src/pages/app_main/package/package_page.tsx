@@ -17,6 +17,7 @@ import { storedUserId } from '../../orders/user_ids';
 import type { PackageActiveResult } from '../../../models/package/package_active_result';
 import { getBottomNavTotalHeight } from '../bottom_nav';
 import { PackageCard, PackageRules, UsageStats } from './components/package_components';
+import { useShownAgain } from './use_shown_again';
 import './package_page.css';
 
 export const PACKAGE_RULES = [
@@ -28,6 +29,9 @@ export const PACKAGE_RULES = [
   '您的当前服务套餐由管理员分配。如需变更套餐，请联系系统管理员。',
   '最终解释权归本公司所有。',
 ] as const;
+
+const NOT_KNOWN = '--';
+const NO_PLAN_LEFT = '0天 0时0分';
 
 /** What is left of the plan: the validity left, the quota left, or the data left. */
 export function remainingTextOf(plan: PackageActiveResult): string {
@@ -53,10 +57,12 @@ async function readUserId(): Promise<number> {
 /** The my-plan tab: the current plan, the accelerated time, the plan rules. */
 export function Package() {
   const page = useBasePageState({ isShowAppBar: false });
-  const [todayText, setTodayText] = useState('0时0分0秒');
-  const [monthText, setMonthText] = useState('0天 0时0分0秒');
-  const [remainingText, setRemainingText] = useState('0天 0时0分');
-  const [expirationText, setExpirationText] = useState('--');
+  // Until a first answer comes a figure is not known: "--", never a zero the user would believe.
+  // Later failures keep the last figure the server gave.
+  const [todayText, setTodayText] = useState(NOT_KNOWN);
+  const [monthText, setMonthText] = useState(NOT_KNOWN);
+  const [remainingText, setRemainingText] = useState(NOT_KNOWN);
+  const [expirationText, setExpirationText] = useState(NOT_KNOWN);
   const mounted = useRef(true);
   const statsLoading = useRef(false);
   const planLoading = useRef(false);
@@ -99,29 +105,24 @@ export function Package() {
           });
     planLoading.current = false;
     if (userId < 0) print('获取用户ID失败');
-    if (mounted.current && answer?.success === true && answer.result) {
-      setRemainingText(remainingTextOf(answer.result));
-      setExpirationText(formatExpirationTime(answer.result.expirationTime));
+    if (mounted.current && answer?.success === true) {
+      const plan = answer.result;
+      // Without a plan the server says nothing is left, which is a true zero.
+      setRemainingText(plan ? remainingTextOf(plan) : NO_PLAN_LEFT);
+      setExpirationText(plan ? formatExpirationTime(plan.expirationTime) : NOT_KNOWN);
     }
   }, []);
 
-  // Fetched when the tab is created and each time it is shown again.
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const fetchAll = () => void Promise.all([fetchStats(), fetchPlan()]);
-    const el = root.current;
-    if (!el || typeof IntersectionObserver === 'undefined') {
-      fetchAll();
-      return undefined;
-    }
-    let shown = false;
-    const observer = new IntersectionObserver(([entry]) => {
-      if (entry.isIntersecting && !shown) fetchAll();
-      shown = entry.isIntersecting;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+  // Fetched when the tab is created, each time it is shown again and when the app returns to
+  // the front: a plan bought meanwhile, or a fetch that failed, must not stay on the screen.
+  const fetchAll = useCallback(() => {
+    void fetchStats();
+    void fetchPlan();
   }, [fetchStats, fetchPlan]);
+  useEffect(() => {
+    fetchAll();
+  }, [fetchAll]);
+  useShownAgain(fetchAll);
 
   const openDetails = () => {
     LogUtil.d('跳转到套餐明细');
@@ -130,7 +131,7 @@ export function Package() {
 
   return (
     <BasePage state={page} background="asset/images/bg.webp">
-      <div ref={root} className="tw-plan" style={{ paddingBottom: getBottomNavTotalHeight() }}>
+      <div className="tw-plan" style={{ paddingBottom: getBottomNavTotalHeight() }}>
         <img className="tw-plan__rocket" src={assetUrl('asset/images/bg_pkg_rocket.webp')} alt="" />
         <div className="tw-plan__content">
           <PackageCard

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomInput, InputType } from './custom_input';
 
+/** A field of `inputType` whose text the test sees, starting from `initial`. */
 function Field({
   inputType,
   hintText,
@@ -104,5 +105,64 @@ describe('the clear button', () => {
     await user.click(screen.getByRole('button', { name: '清除' }));
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();
+  });
+});
+
+describe('the count-down after a code was sent', () => {
+  it.each([
+    ['the field is drawn again (a switch of login mode and back)', 0],
+    ['the page is opened again later', 20_000],
+  ])('goes on when %s', async (_case, awayMs) => {
+    const request = vi.fn(async () => false);
+    const first = render(<CodeField onTapCaptcha={request} />);
+    await tap('获取验证码');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByRole('button', { name: '重新发送 49s' })).toBeInTheDocument();
+    first.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(awayMs));
+
+    render(<CodeField onTapCaptcha={request} />);
+    const left = 49 - awayMs / 1000;
+    expect(await screen.findByRole('button', { name: `重新发送 ${left}s` })).toBeInTheDocument();
+    await tap(`重新发送 ${left}s`);
+    expect(request).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(left * 1000));
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
+  });
+
+  it('is over when the page is opened after the 59 seconds', async () => {
+    const first = render(<CodeField onTapCaptcha={async () => false} />);
+    await tap('获取验证码');
+    first.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    render(<CodeField onTapCaptcha={async () => false} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
+  });
+});
+
+describe('typing into a full or filtered field', () => {
+  const PhoneField = () => (
+    <Field inputType={InputType.phone} hintText="请输入手机号" initial="13800138000" />
+  );
+
+  it('refuses a twelfth digit in the middle, keeping the number and the caret', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<PhoneField />);
+    const field = screen.getByLabelText<HTMLInputElement>('请输入手机号');
+    await user.type(field, '5', { initialSelectionStart: 3, initialSelectionEnd: 3 });
+    expect(field).toHaveValue('13800138000');
+    expect(field.selectionStart).toBe(3);
+  });
+
+  it('keeps the caret after a dropped letter, and after a digit typed there', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<PhoneField />);
+    const field = screen.getByLabelText<HTMLInputElement>('请输入手机号');
+    await user.clear(field);
+    await user.type(field, '13800');
+    await user.type(field, 'x9', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(field).toHaveValue('139800');
+    expect(field.selectionStart).toBe(3);
   });
 });

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../../common/asset';
+import { SpKeys } from '../../../constants/sp_keys';
 import { print } from '../../../utils/tool/log_util';
-import { filterInput, InputType } from './input_filters';
+import { SpUtil } from '../../../utils/tool/sp_util';
+import { editInput, InputType } from './input_filters';
 import './custom_input.css';
 
 export { InputType };
@@ -32,25 +34,56 @@ export interface CustomInputProps {
   onTapCaptcha?: () => Promise<boolean>;
 }
 
-/** The code-request text of a `captcha` field and its 59-second count-down. */
+function secondsUntil(endsAt: number): number {
+  return Math.ceil((endsAt - Date.now()) / 1000);
+}
+
+async function storedResendAt(): Promise<number> {
+  try {
+    return (await SpUtil.getData(SpKeys.smsCodeResendAt, { type: 'int' })) ?? 0;
+  } catch (error) {
+    print(`读取验证码倒计时失败: ${String(error)}`);
+    return 0;
+  }
+}
+
+/**
+ * The code-request text of a `captcha` field and its 59-second count-down. The count-down's end
+ * is stored, so that it goes on after a switch of login mode or a reopened page: the server goes
+ * on refusing a new code until then.
+ */
 function useCodeCountdown(onTapCaptcha: (() => Promise<boolean>) | undefined) {
-  const [text, setText] = useState(IDLE_TEXT);
-  const [counting, setCounting] = useState(false);
-  const countingRef = useRef(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const endsAt = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(true);
 
+  const run = useCallback((end: number) => {
+    clearInterval(timer.current);
+    endsAt.current = end;
+    const tick = () => {
+      const left = secondsUntil(end);
+      setSecondsLeft(Math.max(0, left));
+      if (left < 1) clearInterval(timer.current);
+    };
+    tick();
+    if (secondsUntil(end) >= 1) timer.current = setInterval(tick, 1000);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
+    void storedResendAt().then((end) => {
+      if (mounted.current && endsAt.current === 0 && secondsUntil(end) >= 1) run(end);
+    });
     return () => {
       mounted.current = false;
       clearInterval(timer.current);
     };
-  }, []);
+  }, [run]);
 
+  const counting = secondsLeft > 0;
   const request = async () => {
-    if (countingRef.current) return;
-    let secondsLeft = CODE_SECONDS;
+    if (secondsUntil(endsAt.current) >= 1) return;
     // Counting starts only once the request has returned: a second tap meanwhile asks again.
     try {
       if (onTapCaptcha && (await onTapCaptcha())) return;
@@ -59,22 +92,14 @@ function useCodeCountdown(onTapCaptcha: (() => Promise<boolean>) | undefined) {
       print(`获取验证码失败: ${String(error)}`);
       return;
     }
-    if (!mounted.current || countingRef.current) return;
-    countingRef.current = true;
-    setCounting(true);
-    setText(`重新发送 ${secondsLeft}s`);
-    timer.current = setInterval(() => {
-      secondsLeft -= 1;
-      setText(`重新发送 ${secondsLeft}s`);
-      if (secondsLeft < 1) {
-        clearInterval(timer.current);
-        countingRef.current = false;
-        setCounting(false);
-        setText(IDLE_TEXT);
-      }
-    }, 1000);
+    if (secondsUntil(endsAt.current) >= 1) return;
+    const end = Date.now() + CODE_SECONDS * 1000;
+    void SpUtil.setData(SpKeys.smsCodeResendAt, end).catch((error: unknown) =>
+      print(`保存验证码倒计时失败: ${String(error)}`),
+    );
+    if (mounted.current) run(end);
   };
-  return { text, counting, request };
+  return { text: counting ? `重新发送 ${secondsLeft}s` : IDLE_TEXT, counting, request };
 }
 
 /** A login field on its night-blue picture: icon, text field and the control of its kind. */
@@ -108,7 +133,22 @@ export function CustomInput({
         enterKeyHint="next"
         autoComplete="off"
         {...keyboardAttributes[keyboardType]}
-        onChange={(event) => onChange(filterInput(inputType, event.target.value))}
+        onChange={(event) => {
+          const field = event.target;
+          const edited = editInput(
+            inputType,
+            value,
+            field.value,
+            field.selectionStart ?? field.value.length,
+          );
+          // Written back at once with its caret, so the redraw finds nothing to change and the
+          // caret does not jump to the end when a character was dropped or refused.
+          if (field.value !== edited.text) {
+            field.value = edited.text;
+            field.setSelectionRange(edited.caret, edited.caret);
+          }
+          if (edited.text !== value) onChange(edited.text);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />

@@ -14,6 +14,8 @@ export interface GradientInputProps {
   /** What is wrong with the text, read with the field; none while it is fine. */
   error?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** The most UTF-16 units the field takes; the browser applies it after an input method's composition. */
+  maxLength?: number;
 }
 
 /** A single-line text field on a card, outlined in the primary colour while focused. */
@@ -26,6 +28,7 @@ export function GradientInput({
   autoFocus = false,
   error,
   inputRef,
+  maxLength,
 }: GradientInputProps) {
   const [focused, setFocused] = useState(false);
   const errorId = useId();
@@ -45,6 +48,7 @@ export function GradientInput({
           value={value}
           disabled={disabled}
           autoFocus={autoFocus}
+          maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

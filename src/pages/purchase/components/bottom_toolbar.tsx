@@ -13,18 +13,20 @@ export interface BottomToolbarProps {
   onIncrease: () => void;
   onQuantityChanged: (quantity: number) => void;
   onPay: () => void;
+  /** While no list of plans has come there is nothing to pay for. */
+  payDisabled?: boolean;
   ref?: Ref<HTMLDivElement>;
 }
 
 /** The quantity row and the pay button, fixed at the bottom edge. */
-export function BottomToolbar({ total, onPay, ref, ...counter }: BottomToolbarProps) {
+export function BottomToolbar({ total, onPay, payDisabled, ref, ...counter }: BottomToolbarProps) {
   return (
     <div ref={ref} className="tw-pay-panel">
       <div className="tw-pay-panel__row">
         <span className="tw-pay-panel__label">购买数量</span>
         <QuantityCounter {...counter} />
       </div>
-      <WideButton text={`立即支付${yuanText(total)}`} onTap={onPay} />
+      <WideButton text={`立即支付${yuanText(total)}`} onTap={onPay} disabled={payDisabled} />
     </div>
   );
 }
@@ -34,7 +36,7 @@ function QuantityCounter({
   onDecrease,
   onIncrease,
   onQuantityChanged,
-}: Omit<BottomToolbarProps, 'total' | 'onPay' | 'ref'>) {
+}: Omit<BottomToolbarProps, 'total' | 'onPay' | 'payDisabled' | 'ref'>) {
   const read = (field: HTMLInputElement, text: string) => {
     const quantity = typedQuantity(text);
     // The field shows the number taken even when the quantity stays the same (0 typed at 1).

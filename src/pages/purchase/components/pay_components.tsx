@@ -75,15 +75,20 @@ export function PayTypeList({
   );
 }
 
-/** "实付金额" with the amount, the pay button, and where to turn when paying fails. */
-export function PayToolbar({ amount, onPay }: { amount: number; onPay: () => void }) {
+/**
+ * "实付金额" with the amount, the pay button, and where to turn when paying fails. Without an
+ * amount (the order is not known) nothing can be paid.
+ */
+export function PayToolbar({ amount, onPay }: { amount: number | undefined; onPay: () => void }) {
   return (
-    <div className="tw-pay-panel">
+    <div className="tw-pay-panel tw-pay-panel--docked">
       <div className="tw-pay-panel__row">
         <span>实付金额</span>
-        <span className="tw-pay-panel__amount">{`¥${amount.toFixed(2)}`}</span>
+        <span className="tw-pay-panel__amount">
+          {amount === undefined ? '¥--' : `¥${amount.toFixed(2)}`}
+        </span>
       </div>
-      <WideButton text="立即支付" onTap={onPay} />
+      <WideButton text="立即支付" onTap={onPay} disabled={amount === undefined} />
       <p className="tw-pay-panel__note">
         {`支付遇到问题？请联系客服：${buildSettings.servicePhone}`}
         <br />

@@ -2,7 +2,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { isJsonMap } from '../../../models/json';
 import { envelopeOfBody } from '../../../models/common/envelope';
 import { Loading } from '../../tool/loading_util';
-import { showReLoginDialog } from '../relogin';
+import { isExpiredLogin, showReLoginDialog } from '../relogin';
 import { isSkipLoading } from '../request_options';
 
 const FALLBACK_ERROR = '请求失败，请稍后重试';
@@ -26,9 +26,7 @@ export class LoadingInterceptor {
     const envelope = envelopeOfBody(body);
     const code = isJsonMap(body) ? body.code : undefined;
     if (envelope.success === true || code === 0) return response;
-    if (envelope.success === false && (envelope.resultMessage ?? '').includes('token')) {
-      this._showReLoginDialog();
-    } else if (code === 401) {
+    if (isExpiredLogin({ status: response.status, body })) {
       this._showReLoginDialog();
     } else if (!skip) {
       Loading.showError(messageOf(body) ?? FALLBACK_ERROR);
@@ -39,7 +37,10 @@ export class LoadingInterceptor {
   onError(error: AxiosError): Promise<never> {
     const skip = isSkipLoading(error.config);
     if (!skip) Loading.dismiss();
-    if (error.response?.status === 401) {
+    if (
+      error.response &&
+      isExpiredLogin({ status: error.response.status, body: error.response.data })
+    ) {
       this._showReLoginDialog();
     } else if (!skip) {
       Loading.showError(messageOf(error.response?.data) ?? FALLBACK_ERROR);

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
 import { HEADING_COLORS } from '../../../purchase/components/package_list';
@@ -17,18 +18,53 @@ export function PackageCard({ remainingText, expirationText, onTap }: PackageCar
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_card_package.webp')}")` }}
       onClick={onTap}
     >
-      <span className="tw-plan-card__corner">套餐明细</span>
-      <span className="tw-plan-card__label">可用套餐剩余有效时长</span>
-      <span className="tw-plan-card__remaining">
-        <GradientText
-          text={remainingText}
-          fontSize={32}
-          fontWeight="bold"
-          colors={HEADING_COLORS}
-        />
+      <span className="tw-plan-card__head">
+        <span className="tw-plan-card__corner">套餐明细</span>
+        <span className="tw-plan-card__label">可用套餐剩余有效时长</span>
       </span>
+      <FittedRemaining text={remainingText} />
       <span className="tw-plan-card__expiry">{`有效期至：${expirationText}`}</span>
     </button>
+  );
+}
+
+const REMAINING_FONT_SIZE = 32;
+
+/**
+ * The remaining time in one line, its type made smaller until it fits the card's width (a long
+ * "29天23小时59分45秒" at 320 px), never cut.
+ */
+function FittedRemaining({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(REMAINING_FONT_SIZE);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = outer?.firstElementChild;
+    if (!outer || !(inner instanceof HTMLElement)) return undefined;
+    const fit = () => {
+      const available = outer.clientWidth;
+      const used = inner.offsetWidth;
+      if (available <= 0 || used <= 0) return;
+      setFontSize((current) => {
+        const natural = (used / current) * REMAINING_FONT_SIZE;
+        // A pixel of slack so rounding cannot leave the last character clipped.
+        const next = Math.min(
+          REMAINING_FONT_SIZE,
+          (REMAINING_FONT_SIZE * (available - 1)) / natural,
+        );
+        return Math.abs(next - current) < 0.25 ? current : next;
+      });
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={box} className="tw-plan-card__remaining">
+      <GradientText text={text} fontSize={fontSize} fontWeight="bold" colors={HEADING_COLORS} />
+    </span>
   );
 }
 
