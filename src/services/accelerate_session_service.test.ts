@@ -216,7 +216,7 @@ describe('startSession', () => {
     await vi.advanceTimersByTimeAsync(500);
     const answer = await result;
     expect(answer.success).toBe(false);
-    expect(answer.message).toMatch(/^启动加速会话异常: RequestError: Network Error/);
+    expect(answer.message).toBe('启动加速会话异常: 网络连接失败');
     expect(native.close).toHaveBeenCalledTimes(1);
   });
 
@@ -231,7 +231,7 @@ describe('startSession', () => {
     api.open.mockRejectedValue(new RequestError('decoding', 'Failed to convert response data'));
     const result = await start();
     expect(api.open).toHaveBeenCalledTimes(1);
-    expect(result.message).toBe('启动加速会话异常: RequestError: Failed to convert response data');
+    expect(result.message).toBe('启动加速会话异常: 服务器返回的数据有误');
   });
 
   it('takes an answer with a result but no "success" as a started session', async () => {

@@ -1,5 +1,6 @@
 import { SpKeys } from '../../constants/sp_keys';
 import type { SessionOpenModel } from '../../models/accelerator/session';
+import { userMessageOf } from '../../utils/request/errors';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
@@ -223,7 +224,7 @@ export class SessionCore {
     } catch (error) {
       log('startError', error);
       this._backToIdle(generation);
-      return { success: false, message: `启动加速会话异常: ${String(error)}` };
+      return { success: false, message: `启动加速会话异常: ${userMessageOf(error)}` };
     }
   }
 
@@ -322,7 +323,7 @@ export class SessionCore {
         this._session = undefined;
         this._enter('idle');
       }
-      return { success: false, message: `停止加速会话异常: ${String(error)}` };
+      return { success: false, message: `停止加速会话异常: ${userMessageOf(error)}` };
     }
   }
 

@@ -339,7 +339,7 @@ describe('the switch', () => {
     vi.mocked(AccelerateSessionService.startSession).mockRejectedValueOnce(new Error('boom'));
     await mountHome();
     await tapSwitch();
-    expect(toasts).toEqual(['操作失败: Error: boom']);
+    expect(toasts).toEqual(['操作失败: 请求失败']);
     await tapSwitch();
     expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { userMessageOf } from '../../../utils/request/errors';
 import { SpKeys } from '../../../constants/sp_keys';
 import type { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
 import type { AccelRecord } from '../../../models/native/accel_record';
@@ -311,7 +312,7 @@ export class HomeController {
       else await this._startAcceleration();
     } catch (error) {
       print(`Home: 操作失败 - ${String(error)}`);
-      Tips.alert(`操作失败: ${String(error)}`);
+      Tips.alert(`操作失败: ${userMessageOf(error)}`);
       this._settle();
     }
   }
