@@ -14,8 +14,9 @@ const supported = [
   AppInfo.fromMap({ app: 'com.c.live', name: '丙直播' }),
 ];
 
-// The route loads the page's chunk on first use; a loaded module makes that quick.
-beforeAll(() => import('./config_page'));
+// Routes load their page's chunk on first use; loaded here, the modules of this page and of the
+// page under it are not loaded inside the first test.
+beforeAll(() => Promise.all([import('./config_page'), import('../test_demo/test_demo')]));
 afterEach(() => act(() => appNavigator.reset()));
 
 /** Opens the page above another one, as the home screen does; resolves with its result. */
@@ -45,8 +46,7 @@ const rowsShown = async () =>
     radio.closest<HTMLElement>('.tw-config-row')!,
   );
 
-// The first test also loads the page's modules, which takes long on a busy machine.
-describe('ConfigPage', { timeout: 15_000 }, () => {
+describe('ConfigPage', () => {
   it('ticks the stored app; Save stores the chosen app and returns it', async () => {
     await SpUtil.setMapData(SpKeys.appConfig, supported[1].toMap());
     const { result } = await openConfig({ appList: supported });
