@@ -46,7 +46,10 @@ const rowsShown = async () =>
     radio.closest<HTMLElement>('.tw-config-row')!,
   );
 
-describe('ConfigPage', () => {
+// Each role query here checks the visibility of every radio against the page's stylesheets up to
+// the root, some 100 ms of jsdom's work, and a test makes up to ten: over a second on an idle
+// machine, several on a busy one.
+describe('ConfigPage', { timeout: 15_000 }, () => {
   it('ticks the stored app; Save stores the chosen app and returns it', async () => {
     await SpUtil.setMapData(SpKeys.appConfig, supported[1].toMap());
     const { result } = await openConfig({ appList: supported });
