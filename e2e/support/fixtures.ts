@@ -50,8 +50,13 @@ export function topRoute(page: Page) {
   return page.locator('.tw-route').last();
 }
 
-/** Drags across the middle of `target` by `dy` pixels (negative: upwards), as a finger would. */
+/**
+ * Drags across the middle of `target` by `dy` pixels (negative: upwards), as a finger would.
+ * The press lands only once `target` has come to rest and is what a press there would hit: a box
+ * read while the page still slides in, or with a layer above it, sends the press elsewhere.
+ */
 export async function drag(page: Page, target: Locator, dy: number): Promise<void> {
+  await target.hover();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;

@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import 'antd-mobile/es/global/global.css';
-import { cleanup } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { Dialog, Toast, reduceMotion } from 'antd-mobile';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { installAntdRenderHook } from '../utils/app_setup/render_hook';
 import { Loading } from '../utils/tool/loading_util';
 import { SpUtil } from '../utils/tool/sp_util';
@@ -31,4 +31,18 @@ afterEach(async () => {
   // Each test starts as a fresh installation.
   await SpUtil.reset();
   localStorage.clear();
+});
+
+// A file's first style lookup compiles jsdom's selectors for every stylesheet its imports added,
+// and its first role query warms the accessible-name code: a one-time cost of each worker, many
+// times a test's own work on a busy machine. Paid here, it is not charged to the file's first test.
+beforeAll(() => {
+  const probe = document.createElement('button');
+  probe.textContent = '预热';
+  document.body.append(probe);
+  try {
+    screen.getByRole('button', { name: '预热' });
+  } finally {
+    probe.remove();
+  }
 });

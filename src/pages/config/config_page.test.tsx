@@ -14,8 +14,9 @@ const supported = [
   AppInfo.fromMap({ app: 'com.c.live', name: '丙直播' }),
 ];
 
-// The route loads the page's chunk on first use; a loaded module makes that quick.
-beforeAll(() => import('./config_page'));
+// Routes load their page's chunk on first use; loaded here, the modules of this page and of the
+// page under it are not loaded inside the first test.
+beforeAll(() => Promise.all([import('./config_page'), import('../test_demo/test_demo')]));
 afterEach(() => act(() => appNavigator.reset()));
 
 /** Opens the page above another one, as the home screen does; resolves with its result. */
@@ -45,7 +46,9 @@ const rowsShown = async () =>
     radio.closest<HTMLElement>('.tw-config-row')!,
   );
 
-// The first test also loads the page's modules, which takes long on a busy machine.
+// Each role query here checks the visibility of every radio against the page's stylesheets up to
+// the root, some 100 ms of jsdom's work, and a test makes up to ten: over a second on an idle
+// machine, several on a busy one.
 describe('ConfigPage', { timeout: 15_000 }, () => {
   it('ticks the stored app; Save stores the chosen app and returns it', async () => {
     await SpUtil.setMapData(SpKeys.appConfig, supported[1].toMap());

@@ -154,9 +154,11 @@ describe("the user's plans", () => {
   it('search by order code or plan name, combined with the tab', async () => {
     const all = await heldRows();
     const code = all.find((r) => r.usageStatus === 'inactive').orderCode as string;
-    expect((await heldRows({ ordAndPack: code.slice(-10) })).map((r) => r.orderCode)).toEqual([
-      code,
-    ]);
+    // Codes of one length that differ are no substring of one another: the code less its prefix
+    // is a part of this code only. (Its tail alone, the time of day and a counter, can recur.)
+    const codes = all.map((r) => r.orderCode).filter(Boolean) as string[];
+    expect(new Set(codes.map((c) => c.length)).size).toBe(1);
+    expect((await heldRows({ ordAndPack: code.slice(2) })).map((r) => r.orderCode)).toEqual([code]);
     expect((await heldRows({ ordAndPack: '流量' })).map((r) => r.packageName)).toEqual([
       '直播流量包·10GB',
     ]);
