@@ -153,12 +153,14 @@ test.describe('the switch says what it is doing', () => {
 
 test.describe('the totals', () => {
   test('a failed load shows "--", not a zero; back in front they load again', async ({ page }) => {
-    await standIn.fault({ route: TOTAL, status: 500 });
+    // Every totals call fails until the fault is lifted: the my-plan tab asks for them as well.
+    await standIn.fault({ route: TOTAL, status: 500, count: 100 });
     await openHome(page, { app: JINGGE, consented: true });
     await expect(urgentRegion(page)).toContainText('服务暂时不可用，请稍后重试');
     await expect(page.getByTestId('daily-total')).toHaveText('--');
     await expect(page.getByTestId('monthly-total')).toHaveText('--');
 
+    await standIn.clearFaults();
     const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
     await setHidden(true);
     await setHidden(false);
