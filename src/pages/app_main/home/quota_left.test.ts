@@ -147,21 +147,22 @@ describe('the warnings before the cut', () => {
     ]);
   });
 
-  it('another plan taking over starts afresh', () => {
+  it.each([
+    // Less left on the plan taking over: the thresholds it crosses warn, those passed stay quiet.
+    ['with less left', [1_900, 1_800], [450, 290], [undefined, 30, 10, 5]],
+    [
+      'with less left, past a threshold warned already',
+      [700, 500],
+      [450, 290],
+      [undefined, 10, undefined, 5],
+    ],
+    // More left: armed afresh below the new figure.
+    ['with more left', [1_900, 1_800], [2_000, 1_750], [undefined, 30, undefined, 30]],
+  ])('a waiting plan taking over %s', (_name, first, second, expected) => {
     const watch = new QuotaWatch();
-    watch.observe(answer({ type: 'quota_time_based', sec: 0, leftSec: 700 }));
-    expect(
-      watch.observe(answer({ type: 'quota_time_based', sec: 5, leftSec: 500 })).warnMinutes,
-    ).toBe(10);
-    // Same figure going down, but on another plan: the new plan begins below 10 minutes.
-    expect(
-      watch.observe(answer({ type: 'quota_time_based', sec: 10, leftSec: 450, plan: 8 }))
-        .warnMinutes,
-    ).toBeUndefined();
-    expect(
-      watch.observe(answer({ type: 'quota_time_based', sec: 15, leftSec: 290, plan: 8 }))
-        .warnMinutes,
-    ).toBe(5);
+    const beat = (plan: number) => (leftSec: number, i: number) =>
+      watch.observe(answer({ type: 'quota_time_based', sec: i * 5, leftSec, plan })).warnMinutes;
+    expect([...first.map(beat(7)), ...second.map(beat(8))]).toEqual(expected);
   });
 
   it('a data plan warns from its first estimate on, after a minute of data', () => {
@@ -178,6 +179,39 @@ describe('the warnings before the cut', () => {
     expect(readings.slice(0, 12).every((r) => r.left === undefined)).toBe(true);
     expect(readings[12]!.left).toEqual({ seconds: 640, estimated: true });
     expect(readings.map((r) => r.warnMinutes).filter(Boolean)).toEqual([10]);
+  });
+
+  it('a data estimate that rises when the rate falls does not warn again', () => {
+    const watch = new QuotaWatch();
+    const warned: (number | undefined)[] = [];
+    let kb = 0;
+    let left = 8_000;
+    // 10 KB/s, then 1 KB/s (the estimate climbs back above 10 minutes), then 30 KB/s to the end.
+    const rateAt = (sec: number) => (sec <= 200 ? 10 : sec <= 400 ? 1 : 30);
+    for (let sec = 0; left > 0; sec += 5) {
+      if (sec > 0) {
+        kb += rateAt(sec) * 5;
+        left = Math.max(0, left - rateAt(sec) * 5);
+      }
+      warned.push(
+        watch.observe(answer({ type: 'quota_data_based', sec, dataKb: kb, leftKb: left }))
+          .warnMinutes,
+      );
+    }
+    expect(warned.filter(Boolean)).toEqual([10, 5, 1]);
+  });
+
+  it('a hand-over from a data plan to a time plan with more left arms afresh', () => {
+    const watch = new QuotaWatch();
+    for (let sec = 0; sec <= 60; sec += 5) {
+      watch.observe(
+        answer({ type: 'quota_data_based', sec, dataKb: sec * 10, leftKb: 17_000 - sec * 10 }),
+      );
+    }
+    const time = (leftSec: number, sec: number) =>
+      watch.observe(answer({ type: 'quota_time_based', sec, dataKb: 700, leftSec, plan: 8 }))
+        .warnMinutes;
+    expect([time(2_000, 65), time(1_790, 70)]).toEqual([undefined, 30]);
   });
 
   it('answers without the figures neither warn nor disarm', () => {

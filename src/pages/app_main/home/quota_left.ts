@@ -82,46 +82,48 @@ export interface QuotaReading {
 
 /**
  * Follows one session's heartbeat answers. A threshold is armed while more than it is left and
- * warns once when crossed; a threshold already passed when the session began (or when the plan
- * changed or was topped up) stays quiet. A top-up or another plan starts the count afresh.
+ * warns once when crossed; a threshold already passed when the session began stays quiet. A
+ * top-up (the plan's own figure rises) or a hand-over to a plan with more left arms afresh.
  */
 export class QuotaWatch {
   private _bookings: Booking[] = [];
   private _armed = new Set<number>();
   private _plan: string | undefined;
   private _raw: number | undefined;
-  private _started = false;
+  private _lastLeft: number | undefined;
 
   observe(answer: HeartBeatResult): QuotaReading {
     const plan = planOf(answer);
     const raw = rawLeft(answer);
-    const toppedUp = finite(raw) && finite(this._raw) && raw > this._raw;
-    if (plan !== this._plan || toppedUp) {
-      this._bookings = [];
-      this._started = false;
-    }
+    const samePlan = plan === this._plan;
+    const toppedUp = samePlan && finite(raw) && finite(this._raw) && raw > this._raw;
     this._plan = plan;
     if (finite(raw)) this._raw = raw;
-
-    const sec = answer.session?.total_accelerate_time_sec;
-    const dataKb = answer.session?.total_accelerate_data_kb;
-    if (finite(sec) && finite(dataKb)) {
-      const last = this._bookings.at(-1);
-      if (last && (sec < last.sec || dataKb < last.dataKb)) this._bookings = [];
-      if (!last || sec > last.sec) this._bookings.push({ sec, dataKb });
-      const oldest = sec - 2 * RATE_WINDOW_SEC;
-      while (this._bookings.length > 1 && this._bookings[0]!.sec < oldest) this._bookings.shift();
-    }
+    this._book(answer);
 
     const left = timeLeftOf(answer, this._bookings);
     if (!left) return { left, warnMinutes: undefined };
-    if (!this._started) {
-      this._started = true;
+    const before = this._lastLeft;
+    this._lastLeft = left.seconds;
+    const handedOverUp = !samePlan && before !== undefined && left.seconds > before;
+    if (before === undefined || toppedUp || handedOverUp) {
       this._armed = new Set(QUOTA_WARNING_MINUTES.filter((m) => left.seconds > m * 60));
       return { left, warnMinutes: undefined };
     }
     const crossed = [...this._armed].filter((m) => left.seconds <= m * 60);
     for (const m of crossed) this._armed.delete(m);
     return { left, warnMinutes: crossed.length > 0 ? Math.min(...crossed) : undefined };
+  }
+
+  /** Keeps the session's bookings of the last two rate windows, for the data rate. */
+  private _book(answer: HeartBeatResult): void {
+    const sec = answer.session?.total_accelerate_time_sec;
+    const dataKb = answer.session?.total_accelerate_data_kb;
+    if (!finite(sec) || !finite(dataKb)) return;
+    const last = this._bookings.at(-1);
+    if (last && (sec < last.sec || dataKb < last.dataKb)) this._bookings = [];
+    if (!last || sec > last.sec) this._bookings.push({ sec, dataKb });
+    const oldest = sec - 2 * RATE_WINDOW_SEC;
+    while (this._bookings.length > 1 && this._bookings[0]!.sec < oldest) this._bookings.shift();
   }
 }
