@@ -526,7 +526,7 @@ describe('heartbeat', () => {
 
     // A refused heartbeat tells no listener; an unknown time left is not shown.
     left = undefined;
-    api.heartbeat.mockResolvedValue(refused('服务器繁忙'));
+    api.heartbeat.mockResolvedValue(refused('服务器繁忙', true));
     await vi.advanceTimersByTimeAsync(5_000);
     expect(seen).toHaveLength(1);
     expect(native.invoke).toHaveBeenLastCalledWith('updateNotification', {
