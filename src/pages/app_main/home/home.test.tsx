@@ -760,6 +760,29 @@ describe('the time left', () => {
     expect(notificationTimeLeft?.()).toBeUndefined();
   });
 
+  it('says "预计" before the estimate of a data plan, once a minute of data is in', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    const dataBeat = (sec: number) =>
+      act(() => {
+        const result = HeartBeatResult.fromMap({
+          session: {
+            user_package_id: 4,
+            total_accelerate_time_sec: sec,
+            total_accelerate_data_kb: sec * 10,
+          },
+          package: { remaining_sec: 0, remaining_data_kb: 7_000 - sec * 10 },
+          package_info: { package_id: 4, billing_type: 'quota_data_based' },
+        });
+        for (const listener of answerListeners) listener(result, 's1');
+      });
+    for (let sec = 0; sec < 60; sec += 5) await dataBeat(sec);
+    expect(line()).toBe('剩余可加速 --');
+    await dataBeat(60);
+    expect(line()).toBe('预计剩余可加速 10分40秒');
+  });
+
   it('in front warns with a toast said at once; behind with a notification and no toast', async () => {
     await ready();
     await mountHome();
