@@ -103,6 +103,8 @@ test('the line counts down and warns at 10, 5 and 1 minutes, then the quota ends
 
 test('in the background the warnings are local notifications, not toasts', async ({ page }) => {
   await startWithElevenMinutes(page);
+  await page.getByRole('tab', { name: '个人信息' }).click();
+  await expect(switchOf(page)).toBeHidden();
   await setPageHidden(page, true);
   for (const { leftSec, minutes } of STEPS) {
     await standIn.setUser(DEMO_PHONE, { remainingSec: leftSec });
@@ -111,6 +113,11 @@ test('in the background the warnings are local notifications, not toasts', async
   expect(await notices(page)).toEqual([warning(10), warning(5), warning(1)]);
   expect((await toastTexts(page)).filter((text) => text.startsWith('套餐剩余'))).toEqual([]);
 
+  // Tapping the notice brings the app back on home, the session still running.
   await setPageHidden(page, false);
+  await page.evaluate(() => window.tidewingNotifications!.tap(2401));
+  await expect(switchOf(page)).toBeVisible();
+  await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(timeLeft(page)).toHaveText(/^剩余可加速 \d+秒$/, { timeout: 10_000 });
   await expectEndedForQuota(page);
 });

@@ -510,8 +510,10 @@ describe('heartbeat', () => {
       }),
     );
     let left: number | undefined = 1_500;
-    Service.setNotificationTimeLeft(() => left);
-    onTestFinished(() => Service.setNotificationTimeLeft(undefined));
+    const replaced = Service.showTimeLeftInNotification(() => 1);
+    onTestFinished(Service.showTimeLeftInNotification(() => left));
+    // Taking away a source that was replaced leaves the new one in place.
+    replaced();
     api.heartbeat.mockResolvedValue(withLeft(1_500));
     calls.length = 0;
 

@@ -61,10 +61,11 @@ export class AccelerateSessionService {
 
   /**
    * Where the foreground notification reads the time left of the running session (seconds, or
-   * undefined while unknown); undefined leaves it out.
+   * undefined while unknown). Returns the call that takes it away again, unless another source
+   * took its place meanwhile.
    */
-  static setNotificationTimeLeft(source: (() => number | undefined) | undefined): void {
-    setNotificationTimeLeft(source);
+  static showTimeLeftInNotification(source: () => number | undefined): () => void {
+    return setNotificationTimeLeft(source);
   }
 
   /** idle, starting, active or stopping. */

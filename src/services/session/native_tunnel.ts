@@ -148,8 +148,12 @@ export function notificationDuration(totalSeconds: number): string {
 
 let timeLeftSource: (() => number | undefined) | undefined;
 
-export function setNotificationTimeLeft(source: (() => number | undefined) | undefined): void {
+/** Puts `source` in place; the call returned takes it away unless another took its place. */
+export function setNotificationTimeLeft(source: () => number | undefined): () => void {
   timeLeftSource = source;
+  return () => {
+    if (timeLeftSource === source) timeLeftSource = undefined;
+  };
 }
 
 /** "应用: 鲸歌直播, 已加速: 10分钟", and ", 剩余: 25分钟" while the time left is known. */

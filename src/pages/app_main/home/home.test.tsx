@@ -724,8 +724,13 @@ describe('the time left', () => {
       answerListeners.add(listener);
       return () => answerListeners.delete(listener);
     });
-    vi.spyOn(AccelerateSessionService, 'setNotificationTimeLeft').mockImplementation(
-      (source) => (notificationTimeLeft = source),
+    vi.spyOn(AccelerateSessionService, 'showTimeLeftInNotification').mockImplementation(
+      (source) => {
+        notificationTimeLeft = source;
+        return () => {
+          if (notificationTimeLeft === source) notificationTimeLeft = undefined;
+        };
+      },
     );
     vi.spyOn(AccelerateSessionService, 'currentSessionId', 'get').mockReturnValue('s1');
   });
@@ -825,6 +830,17 @@ describe('the time left', () => {
       '套餐剩余可加速时间不足5分钟，请及时续费',
     ]);
     expect(notificationTimeLeft?.()).toBe(300);
+  });
+
+  it('leaving the screen leaves no answer listener or notification source behind', async () => {
+    await ready();
+    const view = await mountHome();
+    await tapSwitch();
+    await answered(700);
+    expect(notificationTimeLeft?.()).toBe(700);
+    view.unmount();
+    expect(answerListeners.size).toBe(0);
+    expect(notificationTimeLeft).toBeUndefined();
   });
 
   it('a tap on the warning opens home on its first tab', async () => {

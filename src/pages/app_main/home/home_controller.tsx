@@ -175,12 +175,8 @@ export class HomeController {
       localNotifications().onTap((id) => {
         if (id === QUOTA_NOTICE_ID) this._openHome();
       }),
+      AccelerateSessionService.showTimeLeftInNotification(() => this._liveTimeLeft()),
     ];
-    const timeLeft = () => this._liveTimeLeft();
-    AccelerateSessionService.setNotificationTimeLeft(timeLeft);
-    this._detach.push(() => {
-      AccelerateSessionService.setNotificationTimeLeft(undefined);
-    });
     if (!this._initialised) {
       this._initialised = true;
       this._adoptSession();
