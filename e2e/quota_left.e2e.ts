@@ -46,8 +46,14 @@ async function recordToasts(page: Page): Promise<void> {
 
 const toastTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+/** The page's record of its local notifications (the browser stands in for the shade). */
+interface NoticeRecord {
+  tidewingNotifications: { shown: { body: string }[]; tap(id: number): void };
+}
 const notices = (page: Page) =>
-  page.evaluate(() => window.tidewingNotifications!.shown.map((n) => n.body));
+  page.evaluate(() =>
+    (window as unknown as NoticeRecord).tidewingNotifications.shown.map((n) => n.body),
+  );
 
 /**
  * The quota drops as the stand-in's fast clock would move it, in the jumps a long broadcast
@@ -115,7 +121,7 @@ test('in the background the warnings are local notifications, not toasts', async
 
   // Tapping the notice brings the app back on home, the session still running.
   await setPageHidden(page, false);
-  await page.evaluate(() => window.tidewingNotifications!.tap(2401));
+  await page.evaluate(() => (window as unknown as NoticeRecord).tidewingNotifications.tap(2401));
   await expect(switchOf(page)).toBeVisible();
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true');
   await expect(timeLeft(page)).toHaveText(/^剩余可加速 \d+秒$/, { timeout: 10_000 });
