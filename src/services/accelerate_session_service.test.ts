@@ -486,6 +486,57 @@ describe('heartbeat', () => {
       content: `应用: ${APP}, 已加速: 0分钟`,
     });
   });
+
+  const withLeft = (remainingSec: number) =>
+    SessionHeartBeatModel.fromMap({
+      success: true,
+      result: { session: { session_id: 's1' }, package: { remaining_sec: remainingSec } },
+    });
+
+  it('tells answer listeners of each heartbeat the server took, before the notification says the time left', async () => {
+    await running();
+    const seen: [number | undefined, string][] = [];
+    const gone = vi.fn();
+    onTestFinished(
+      Service.onHeartbeatAnswer((result, sessionId) => {
+        seen.push([result.package?.remaining_sec, sessionId]);
+        calls.push('answer');
+      }),
+    );
+    Service.onHeartbeatAnswer(gone)();
+    onTestFinished(
+      Service.onHeartbeatAnswer(() => {
+        throw new Error('a broken listener');
+      }),
+    );
+    let left: number | undefined = 1_500;
+    const replaced = Service.showTimeLeftInNotification(() => 1);
+    onTestFinished(Service.showTimeLeftInNotification(() => left));
+    // Taking away a source that was replaced leaves the new one in place.
+    replaced();
+    api.heartbeat.mockResolvedValue(withLeft(1_500));
+    calls.length = 0;
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen).toEqual([[1_500, 's1']]);
+    expect(gone).not.toHaveBeenCalled();
+    expect(calls.indexOf('answer')).toBeLessThan(calls.indexOf('updateNotification'));
+    expect(native.invoke).toHaveBeenLastCalledWith('updateNotification', {
+      title: '直播加速中',
+      content: `应用: ${APP}, 已加速: 0分钟, 剩余: 25分钟`,
+    });
+
+    // A refused heartbeat tells no listener; an unknown time left is not shown.
+    left = undefined;
+    api.heartbeat.mockResolvedValue(refused('服务器繁忙', true));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen).toHaveLength(1);
+    expect(native.invoke).toHaveBeenLastCalledWith('updateNotification', {
+      title: '直播加速中',
+      content: `应用: ${APP}, 已加速: 0分钟`,
+    });
+    expect(closed).not.toHaveBeenCalled();
+  });
 });
 
 describe('notification duration', () => {

@@ -1,7 +1,8 @@
-import type { SessionHeartBeatModel } from '../models/accelerator/session';
+import type { HeartBeatResult, SessionHeartBeatModel } from '../models/accelerator/session';
 import { sessionCore } from './session/current_core';
 import { reasonOfAnswer, reasonOfError } from './session/failure_reason';
 import type { SessionPhase, SessionResult } from './session/session_core';
+import { setNotificationTimeLeft } from './session/native_tunnel';
 import { log } from './session/session_log';
 
 export { HeartbeatFailureReason, closeReasonText, reasonText } from './session/failure_reason';
@@ -14,6 +15,19 @@ const closedListeners = new Set<(reason: string) => void>();
 
 function tellSessionClosed(reason: string): void {
   for (const listener of [...closedListeners]) listener(reason);
+}
+
+type AnswerListener = (result: HeartBeatResult, sessionId: string) => void;
+const answerListeners = new Set<AnswerListener>();
+
+function tellHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener(result, sessionId);
+    } catch (error) {
+      log('listenerFailed', error);
+    }
+  }
 }
 
 /**
@@ -31,6 +45,27 @@ export class AccelerateSessionService {
     return () => {
       closedListeners.delete(listener);
     };
+  }
+
+  /**
+   * Tells `listener` of every heartbeat the server took, with the session's id, before the
+   * foreground notification is updated. Returns the call that stops telling it.
+   */
+  static onHeartbeatAnswer(listener: AnswerListener): () => void {
+    answerListeners.add(listener);
+    sessionCore().heartbeatAnswerListener = tellHeartbeatAnswer;
+    return () => {
+      answerListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Where the foreground notification reads the time left of the running session (seconds, or
+   * undefined while unknown). Returns the call that takes it away again, unless another source
+   * took its place meanwhile.
+   */
+  static showTimeLeftInNotification(source: () => number | undefined): () => void {
+    return setNotificationTimeLeft(source);
   }
 
   /** idle, starting, active or stopping. */

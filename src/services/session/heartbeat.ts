@@ -1,4 +1,5 @@
 import { SpKeys } from '../../constants/sp_keys';
+import type { HeartBeatResult } from '../../models/accelerator/session';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AcceleratorService } from '../accelerator_service';
 import {
@@ -37,6 +38,8 @@ export interface HeartbeatOwner {
   live(): boolean;
   /** The session must close by itself. */
   forceClose(reason: HeartbeatFailureReason): void;
+  /** The server took the heartbeat; told before the foreground notification is updated. */
+  answered(result: HeartBeatResult): void;
 }
 
 /**
@@ -87,6 +90,7 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
       { timeout: CALL_BOUNDS.heartbeat },
     );
     if (!owner.live()) return;
+    if (answer.result?.session !== undefined) owner.answered(answer.result);
     await SessionStore.noteHeartbeat(total);
     await updateForegroundNotification(session.appName, total);
     if (!owner.live()) return;

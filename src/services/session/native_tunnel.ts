@@ -146,16 +146,37 @@ export function notificationDuration(totalSeconds: number): string {
   return h === 0 ? `${m}分钟` : `${h}小时${m}分钟`;
 }
 
+let timeLeftSource: (() => number | undefined) | undefined;
+
+/** Puts `source` in place; the call returned takes it away unless another took its place. */
+export function setNotificationTimeLeft(source: () => number | undefined): () => void {
+  timeLeftSource = source;
+  return () => {
+    if (timeLeftSource === source) timeLeftSource = undefined;
+  };
+}
+
+/** "应用: 鲸歌直播, 已加速: 10分钟", and ", 剩余: 25分钟" while the time left is known. */
+export function notificationContent(
+  appName: string | undefined,
+  totalSeconds: number,
+  leftSeconds: number | undefined,
+): string {
+  const base = `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`;
+  return leftSeconds === undefined ? base : `${base}, 剩余: ${notificationDuration(leftSeconds)}`;
+}
+
 export async function updateForegroundNotification(
   appName: string | undefined,
   totalSeconds: number,
 ): Promise<void> {
   if (totalSeconds === 0) return;
   try {
+    const left = timeLeftSource?.();
     await withinBound('updateNotification', () =>
       nativeChannel.invokeMethod('updateNotification', {
         title: '直播加速中',
-        content: `应用: ${appName ?? '未知'}, 已加速: ${notificationDuration(totalSeconds)}`,
+        content: notificationContent(appName, totalSeconds, left),
       }),
     );
   } catch (error) {

@@ -1,5 +1,5 @@
 import { SpKeys } from '../../constants/sp_keys';
-import type { SessionOpenModel } from '../../models/accelerator/session';
+import type { HeartBeatResult, SessionOpenModel } from '../../models/accelerator/session';
 import { userMessageOf } from '../../utils/request/errors';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { SpUtil } from '../../utils/tool/sp_util';
@@ -68,6 +68,8 @@ const STOPPED: SessionResult = { success: true, message: '加速已停止' };
  */
 export class SessionCore {
   sessionClosedListener: ((reason: string) => void) | undefined;
+  /** Told of every heartbeat the server took, with the running session's id. */
+  heartbeatAnswerListener: ((result: HeartBeatResult, sessionId: string) => void) | undefined;
 
   private _phase: SessionPhase = 'idle';
   private _generation = 0;
@@ -356,6 +358,13 @@ export class SessionCore {
       // An answer counts only while the session and the state it was sent in are current.
       live: () => this._current(generation) && this._phase === 'active',
       forceClose: (reason) => this._forceClose(generation, reason),
+      answered: (result) => {
+        try {
+          this.heartbeatAnswerListener?.(result, session.sessionId);
+        } catch (error) {
+          log('listenerFailed', error);
+        }
+      },
     });
   }
 

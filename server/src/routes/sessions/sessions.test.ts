@@ -253,6 +253,41 @@ describe('quota and validity', () => {
   });
 });
 
+describe('what is left, in every heartbeat answer', () => {
+  const left = (answer: { body: Json }) => {
+    const usage = answer.body.result.package;
+    return [
+      answer.body.result.package_info.billing_type,
+      usage.remaining_sec,
+      usage.remaining_data_kb,
+    ];
+  };
+
+  it('a time quota, then the validity plan that takes over from it', async () => {
+    await api.setUser(DEMO_PHONE, { remainingSec: 660 });
+    const id = await openId();
+    expect(left(await beat(id, 5, 1))).toEqual(['quota_time_based', 655, 0]);
+    await api.setUser(DEMO_PHONE, { remainingSec: 600 });
+    expect(left(await beat(id, 10, 2))).toEqual(['quota_time_based', 595, 0]);
+    await api.setUser(DEMO_PHONE, { remainingSec: 0 });
+    expectRefusal((await beat(id, 15, 3)).body, '额度');
+
+    const next = await openId();
+    expect(left(await beat(next, 5, 1))).toEqual(['time_based', 2_592_000 - 5, 0]);
+  });
+
+  it('a data quota, which the control API sets as it sets seconds', async () => {
+    const { fresh, id } = await openOnDataPlan('13700000004');
+    await api.setUser('13700000004', { remainingDataKb: 50_000 });
+    const kb = accelRecord(12).bitrate.reduce((sum, kbps) => sum + (kbps * 5) / 8, 0);
+    expect(left(await beat(id, 60, 12, fresh))).toEqual([
+      'quota_data_based',
+      0,
+      50_000 - Math.round(kb),
+    ]);
+  });
+});
+
 describe('totals', () => {
   it("gives today's and the month's seconds of closed sessions", async () => {
     const before = await api.get(`${BASE}/total`, { token });

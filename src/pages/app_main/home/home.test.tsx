@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../../constants/sp_keys';
-import { SessionTotalResponse } from '../../../models/accelerator/session';
+import { HeartBeatResult, SessionTotalResponse } from '../../../models/accelerator/session';
 import { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
 import { User } from '../../../models/login/user';
 import { AccelRecord } from '../../../models/native/accel_record';
@@ -29,6 +29,7 @@ import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { HomeRefactored } from './home';
+import { QUOTA_NOTICE_ID } from './home_controller';
 
 const lifecycle = vi.hoisted(() => ({
   listeners: new Set<(state: AppLifecycleState) => void>(),
@@ -726,4 +727,147 @@ describe('the life cycle', () => {
       ).toHaveBeenCalledOnce();
     },
   );
+});
+
+describe('the time left', () => {
+  let answerListeners: Set<(result: HeartBeatResult, sessionId: string) => void>;
+  let notificationTimeLeft: (() => number | undefined) | undefined;
+  const notices = () => window.tidewingNotifications!.shown;
+
+  beforeEach(() => {
+    answerListeners = new Set();
+    notificationTimeLeft = undefined;
+    notices().length = 0;
+    vi.spyOn(AccelerateSessionService, 'onHeartbeatAnswer').mockImplementation((listener) => {
+      answerListeners.add(listener);
+      return () => answerListeners.delete(listener);
+    });
+    vi.spyOn(AccelerateSessionService, 'showTimeLeftInNotification').mockImplementation(
+      (source) => {
+        notificationTimeLeft = source;
+        return () => {
+          if (notificationTimeLeft === source) notificationTimeLeft = undefined;
+        };
+      },
+    );
+    vi.spyOn(AccelerateSessionService, 'currentSessionId', 'get').mockReturnValue('s1');
+  });
+
+  /** The server took a heartbeat of a time plan with `leftSec` left. */
+  const answered = (leftSec: number | undefined, sessionId = 's1', type = 'quota_time_based') =>
+    act(() => {
+      const result = HeartBeatResult.fromMap({
+        session: { session_id: sessionId, user_package_id: 3 },
+        package: { remaining_sec: leftSec },
+        package_info: { package_id: 3, billing_type: type },
+      });
+      for (const listener of answerListeners) listener(result, sessionId);
+    });
+  const line = () => screen.queryByTestId('time-left')?.textContent;
+
+  it('shows "--" until the first answer, then the time left as heartbeats tell it; off, no line', async () => {
+    await ready();
+    await mountHome();
+    expect(line()).toBeUndefined();
+    await tapSwitch();
+    expect(line()).toBe('剩余可加速 --');
+    await answered(660);
+    expect(line()).toBe('剩余可加速 11分0秒');
+    await answered(655);
+    expect(line()).toBe('剩余可加速 10分55秒');
+    expect(notificationTimeLeft?.()).toBe(655);
+    await answered(undefined, 's1', 'quota_data_based');
+    expect(line()).toBe('剩余可加速 --');
+    await tapSwitch();
+    expect(line()).toBeUndefined();
+    expect(notificationTimeLeft?.()).toBeUndefined();
+  });
+
+  it('says "预计" before the estimate of a data plan, once a minute of data is in', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    const dataBeat = (sec: number) =>
+      act(() => {
+        const result = HeartBeatResult.fromMap({
+          session: {
+            user_package_id: 4,
+            total_accelerate_time_sec: sec,
+            total_accelerate_data_kb: sec * 10,
+          },
+          package: { remaining_sec: 0, remaining_data_kb: 7_000 - sec * 10 },
+          package_info: { package_id: 4, billing_type: 'quota_data_based' },
+        });
+        for (const listener of answerListeners) listener(result, 's1');
+      });
+    for (let sec = 0; sec < 60; sec += 5) await dataBeat(sec);
+    expect(line()).toBe('剩余可加速 --');
+    await dataBeat(60);
+    expect(line()).toBe('预计剩余可加速 10分40秒');
+  });
+
+  it('in front warns with a toast said at once; behind with a notification and no toast', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await answered(700);
+    await answered(600);
+    expect(alerts).toEqual(['套餐剩余可加速时间不足10分钟，请及时续费']);
+    await lifecycleTo('paused');
+    await answered(300);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(alerts).toHaveLength(1);
+    expect(notices()).toEqual([
+      { id: QUOTA_NOTICE_ID, title: '星帆加速', body: '套餐剩余可加速时间不足5分钟，请及时续费' },
+    ]);
+    await lifecycleTo('resumed');
+    await answered(60);
+    expect(alerts.at(-1)).toBe('套餐剩余可加速时间不足1分钟，请及时续费');
+    expect(notices()).toHaveLength(1);
+  });
+
+  it('a new session follows its own plan; answers after the switch went off change nothing', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await answered(700);
+    await answered(600);
+    await tapSwitch();
+    await act(() => vi.advanceTimersByTimeAsync(1_100));
+    await answered(500);
+    expect(line()).toBeUndefined();
+    expect(notificationTimeLeft?.()).toBeUndefined();
+    await tapSwitch();
+    vi.spyOn(AccelerateSessionService, 'currentSessionId', 'get').mockReturnValue('s2');
+    // Begins below 10 minutes: no warning until it crosses 5.
+    await answered(590, 's2');
+    await answered(400, 's2');
+    await answered(300, 's2');
+    expect(alerts).toEqual([
+      '套餐剩余可加速时间不足10分钟，请及时续费',
+      '套餐剩余可加速时间不足5分钟，请及时续费',
+    ]);
+    expect(notificationTimeLeft?.()).toBe(300);
+  });
+
+  it('leaving the screen leaves no answer listener or notification source behind', async () => {
+    await ready();
+    const view = await mountHome();
+    await tapSwitch();
+    await answered(700);
+    expect(notificationTimeLeft?.()).toBe(700);
+    view.unmount();
+    expect(answerListeners.size).toBe(0);
+    expect(notificationTimeLeft).toBeUndefined();
+  });
+
+  it('a tap on the warning opens home on its first tab', async () => {
+    await ready();
+    await mountHome();
+    const push = vi.spyOn(navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    act(() => window.tidewingNotifications!.tap(QUOTA_NOTICE_ID + 1));
+    expect(push).not.toHaveBeenCalled();
+    act(() => window.tidewingNotifications!.tap(QUOTA_NOTICE_ID));
+    expect(push).toHaveBeenCalledWith('/appMain', { pageId: 0 });
+  });
 });

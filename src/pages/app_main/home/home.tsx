@@ -38,6 +38,19 @@ function TotalFigure({ home, period }: { home: HomeController; period: 'day' | '
     ));
 }
 
+/** "剩余可加速 10分5秒", "预计" before a data plan's estimate, "--" while unknown. */
+function TimeLeftLine({ home }: { home: HomeController }) {
+  const left = useStore(home.view, (s) => s.timeLeft);
+  return (
+    <>
+      {left?.estimated ? '预计剩余可加速 ' : '剩余可加速 '}
+      <span className="tw-switch-card__left-figure">
+        {left === undefined ? UNKNOWN : formatDailyDuration(left.seconds)}
+      </span>
+    </>
+  );
+}
+
 /** The speed row, redrawn by itself about once a second. */
 function SpeedRow({ home }: { home: HomeController }) {
   const speedText = useStore(home.view, (s) => s.speedText);
@@ -101,6 +114,7 @@ export function HomeRefactored() {
           onDefaultAppTap={chooseApp}
           dailyFigure={<TotalFigure home={home} period="day" />}
           monthlyFigure={<TotalFigure home={home} period="month" />}
+          timeLeft={<TimeLeftLine home={home} />}
         />
         {isAccelerating ? <LiveStatCard home={home} /> : <StatCardEmpty />}
       </div>

@@ -4,7 +4,9 @@ import { SpKeys } from '../../../constants/sp_keys';
 import type { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
 import type { AccelRecord } from '../../../models/native/accel_record';
 import { AppInfo } from '../../../models/native/app_info';
+import type { HeartBeatResult } from '../../../models/accelerator/session';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle';
+import { localNotifications } from '../../../platform/local_notifications';
 import type { StreamSubscription } from '../../../platform/event_stream';
 import { createSpeedMeter } from '../../../platform/speed_meter';
 import type { AccelerateProvider } from '../../../provider/accelerate';
@@ -23,6 +25,7 @@ import { UserUtil } from '../../../utils/tool/user_util';
 import { BackgroundServiceConsentDialog } from './components/consent_dialog';
 import { CustomDialog } from './components/custom_dialog';
 import { HomeDialog, type HomeDialogItem } from './components/home_dialog';
+import { QuotaWatch, warningText, type TimeLeft } from './quota_left';
 
 const RECORD_PERIOD_MS = 2_000;
 const UI_PERIOD_MS = 1_000;
@@ -70,6 +73,8 @@ interface HomeView {
   todayTotal: number | undefined;
   monthTotal: number | undefined;
   speedText: string;
+  /** How long the plan still carries the running session; undefined while unknown. */
+  timeLeft: TimeLeft | undefined;
 }
 
 /** What the screen needs from the application around it. */
@@ -80,6 +85,12 @@ interface HomeHost {
   navigator: AppNavigator;
   /** True while the screen's route is in the navigator's stack. */
   isRouteActive: () => boolean;
+}
+
+/** The running session's quota, followed from its heartbeat answers. */
+interface QuotaFollow {
+  sessionId: string;
+  watch: QuotaWatch;
 }
 
 let recoveryRun: Promise<void> | undefined;
@@ -102,6 +113,10 @@ function nextFrame(): Promise<void> {
   });
 }
 
+/** One notice for the warnings: a later one replaces the one before in the shade. */
+export const QUOTA_NOTICE_ID = 2401;
+const QUOTA_NOTICE_TITLE = '星帆加速';
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -118,6 +133,7 @@ export class HomeController {
     todayTotal: undefined,
     monthTotal: undefined,
     speedText: '--',
+    timeLeft: undefined,
   }));
 
   private readonly _host: HomeHost;
@@ -132,6 +148,8 @@ export class HomeController {
   private _totals: Promise<void> | undefined;
   private _totalsAgain = false;
   private _choosingApp: Promise<void> | undefined;
+  private _quota: QuotaFollow | undefined;
+  private _inBackground = false;
 
   constructor(host: HomeHost) {
     this._host = host;
@@ -155,9 +173,17 @@ export class HomeController {
     this._attached = true;
     this._detach = [
       onAppLifecycleChange((state) => {
+        this._inBackground = state === 'paused';
         this._lifecycle = this._lifecycle.then(() => this.onLifecycleChange(state));
       }),
       AccelerateSessionService.onSessionClosed((reason) => this._onSessionClosed(reason)),
+      AccelerateSessionService.onHeartbeatAnswer((result, sessionId) =>
+        this._onHeartbeatAnswer(result, sessionId),
+      ),
+      localNotifications().onTap((id) => {
+        if (id === QUOTA_NOTICE_ID) this._openHome();
+      }),
+      AccelerateSessionService.showTimeLeftInNotification(() => this._liveTimeLeft()),
     ];
     if (!this._initialised) {
       this._initialised = true;
@@ -394,6 +420,7 @@ export class HomeController {
     this._host.accelerate.getState().setAccelerating(false);
     this._set({ phase: 'finishing' });
     this._stopLiveUpdates();
+    this._forgetQuota();
     try {
       await wait(BOOKING_WAIT_MS);
       await this.refreshTotals();
@@ -440,6 +467,7 @@ export class HomeController {
   /** The session service closed the session by itself (or after a close in the background). */
   private _onSessionClosed(reason: string): void {
     this._host.accelerate.getState().setAccelerating(false);
+    this._forgetQuota();
     if (!this.mounted) return;
     print(`Home: 会话已关闭 - reason: ${reason}`);
     this._set({ phase: 'idle' });
@@ -448,9 +476,52 @@ export class HomeController {
     void this.refreshTotals();
   }
 
+  // ---------------------------------------------------------------- quota left
+
+  /** The time left of the session running now, for the foreground notification. */
+  private _liveTimeLeft(): number | undefined {
+    const sessionId = AccelerateSessionService.currentSessionId;
+    if (!sessionId || this._quota?.sessionId !== sessionId) return undefined;
+    return this.view.getState().timeLeft?.seconds;
+  }
+
+  private _onHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
+    // An answer that arrives after the switch went off belongs to a session that is gone.
+    if (this.phase !== 'active' && this.phase !== 'starting') return;
+    if (this._quota?.sessionId !== sessionId) {
+      this._quota = { sessionId, watch: new QuotaWatch() };
+    }
+    const { left, warnMinutes } = this._quota.watch.observe(result);
+    this._set({ timeLeft: left });
+    if (warnMinutes !== undefined) this._warn(warningText(warnMinutes));
+  }
+
+  /** In front a toast; in the background a notification, since no toast is seen there. */
+  private _warn(text: string): void {
+    if (!this._inBackground) {
+      Tips.alert(text);
+      return;
+    }
+    localNotifications()
+      .show({ id: QUOTA_NOTICE_ID, title: QUOTA_NOTICE_TITLE, body: text })
+      .catch((error: unknown) => print(`Home: 发送本地通知失败 - ${String(error)}`));
+  }
+
+  /** A tap on the warning's notification: the app comes to the front on home. */
+  private _openHome(): void {
+    if (!this._attached) return;
+    void this._host.navigator.pushNamedAndRemoveUntil('/appMain', { pageId: 0 });
+  }
+
+  private _forgetQuota(): void {
+    this._quota = undefined;
+    this._set({ timeLeft: undefined });
+  }
+
   // ---------------------------------------------------------------- life cycle
 
   async onLifecycleChange(state: AppLifecycleState): Promise<void> {
+    this._inBackground = state === 'paused';
     switch (state) {
       case 'resumed':
         print('Home: 应用回到前台');

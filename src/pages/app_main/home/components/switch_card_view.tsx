@@ -16,6 +16,8 @@ export interface SwitchCardViewProps {
   /** The day's and the month's figures: components that tick on their own. */
   dailyFigure: ReactNode;
   monthlyFigure: ReactNode;
+  /** How long the plan still carries the stream; the line is drawn only while accelerating. */
+  timeLeft?: ReactNode;
 }
 
 /** The acceleration switch, the default app and the day's and month's accelerated time. */
@@ -27,6 +29,7 @@ export function SwitchCardView({
   onDefaultAppTap,
   dailyFigure,
   monthlyFigure,
+  timeLeft,
 }: SwitchCardViewProps) {
   return (
     <section
@@ -81,6 +84,11 @@ export function SwitchCardView({
           <span className="tw-switch-card__caption">本月累计加速时长</span>
         </div>
       </div>
+      {isAccelerating && timeLeft !== undefined && (
+        <p className="tw-switch-card__left" data-testid="time-left">
+          {timeLeft}
+        </p>
+      )}
     </section>
   );
 }
