@@ -154,6 +154,29 @@ for (const { width, height, scale } of cases) {
       ]);
     }
 
+    // The tab bar: labels that wrap make it taller, and the page's end still clears it.
+    const bar = page.getByRole('navigation', { name: '底部导航' });
+    const barBox = await borderBox(bar);
+    const tabs = bar.getByRole('tab');
+    const labels = [];
+    for (let i = 0; i < (await tabs.count()); i++) {
+      const label = tabs.nth(i).locator('.tw-app-main__title');
+      const box = await textBox(label);
+      expect(box.y + box.height, `tab ${i}'s label stays in the bar`).toBeLessThanOrEqual(
+        barBox.y + barBox.height + EPSILON,
+      );
+      labels.push({ name: `tab ${i}'s label`, text: label, container: tabs.nth(i) });
+    }
+    await expectLaidOut(labels);
+    const home = page.locator('.tw-home');
+    await expect
+      .poll(async () => {
+        await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const last = await borderBox(stat);
+        return last.y + last.height <= (await borderBox(bar)).y + 8 + EPSILON;
+      }, 'the end of home clears the bar')
+      .toBe(true);
+
     if (SHOTS_DIR) {
       await page.screenshot({
         path: join(SHOTS_DIR, `home_${width}x${height}_scale${scale}.png`),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { assetUrl } from '../../common/asset';
 import { onTabListKeyDown } from '../../components/tab_list/tab_list_keys';
 import { checkAppVersion } from '../update/check_app_version';
@@ -12,6 +12,7 @@ import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { anaPageLoop } from '../../utils/app_setup/ana_page_loop';
 import { UserUtil } from '../../utils/tool/user_util';
 import { appMainTabs, type AppMainTab } from './app_main_tabs';
+import { BOTTOM_NAV_OVERLAP_PX, BOTTOM_NAV_ROOM } from './bottom_nav';
 import { ExitAppInterceptor } from './components/exit_app_interceptor';
 import { TabShownContext } from './tab_shown';
 import './app_main.css';
@@ -79,6 +80,26 @@ export interface AppMainProps {
 }
 
 /** The main frame: the tab pages side by side, the floating bar and the back-key guard. */
+/**
+ * Large text can wrap a tab's label and make the bar taller than drawn: the pages then leave the
+ * room it really takes, so that it hides none of their end.
+ */
+function useBottomNavRoom(
+  frame: RefObject<HTMLDivElement | null>,
+  bar: RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const root = frame.current;
+    const nav = bar.current;
+    if (!root || !nav || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty(BOTTOM_NAV_ROOM, `${nav.offsetHeight - BOTTOM_NAV_OVERLAP_PX}px`);
+    });
+    observer.observe(nav);
+    return () => observer.disconnect();
+  }, [frame, bar]);
+}
+
 export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
   // The frame redraws whenever the global store notifies.
   useWatch(globalStoreProvider, (s) => s);
@@ -100,8 +121,12 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
     [],
   );
 
+  const frame = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useBottomNavRoom(frame, bar);
+
   return (
-    <div className="tw-app-main">
+    <div ref={frame} className="tw-app-main">
       <div className="tw-app-main__pages">
         {tabs.map((tab, index) => (
           <div
@@ -118,7 +143,7 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
           </div>
         ))}
       </div>
-      <nav className="tw-app-main__bar" aria-label="底部导航">
+      <nav ref={bar} className="tw-app-main__bar" aria-label="底部导航">
         <div
           className="tw-app-main__items"
           role="tablist"
