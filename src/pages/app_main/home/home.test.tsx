@@ -29,7 +29,7 @@ import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { HomeRefactored } from './home';
-import { QUOTA_NOTICE_ID } from './home_controller';
+import { QUOTA_NOTICE_ID } from './home_quota_warnings';
 
 const lifecycle = vi.hoisted(() => ({
   listeners: new Set<(state: AppLifecycleState) => void>(),

@@ -14,7 +14,8 @@ import { getBottomNavTotalHeight } from '../bottom_nav';
 import { StatCardEmpty, StatCardView, StatRowView } from './components/stat_card_view';
 import { buildRecordRows, placeholderRecord, speedRow } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
-import { HomeController, showsBusy } from './home_controller';
+import { HomeController } from './home_controller';
+import { showsBusy } from './home_view';
 import './home.css';
 
 /** Shown for a total the server has not told yet: never a zero that is not one. */

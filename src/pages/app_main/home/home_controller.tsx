@@ -1,14 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userMessageOf } from '../../../utils/request/errors';
 import { SpKeys } from '../../../constants/sp_keys';
-import type { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
-import type { AccelRecord } from '../../../models/native/accel_record';
 import { AppInfo } from '../../../models/native/app_info';
 import type { HeartBeatResult } from '../../../models/accelerator/session';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { localNotifications } from '../../../platform/local_notifications';
-import type { StreamSubscription } from '../../../platform/event_stream';
-import { createSpeedMeter } from '../../../platform/speed_meter';
 import type { AccelerateProvider } from '../../../provider/accelerate';
 import type { AuthStore } from '../../../provider/auth';
 import type { PackageProvider } from '../../../provider/package';
@@ -16,66 +12,22 @@ import type { AppNavigator } from '../../../routes/app_navigator';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
-import { PeriodicTimer } from '../../../services/session/periodic_timer';
-import { convertPackageToDetailMap } from '../../../utils';
 import { print } from '../../../utils/tool/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { BackgroundServiceConsentDialog } from './components/consent_dialog';
 import { CustomDialog } from './components/custom_dialog';
-import { HomeDialog, type HomeDialogItem } from './components/home_dialog';
-import { QuotaWatch, warningText, type TimeLeft } from './quota_left';
+import { Messages } from './home_messages';
+import { checkAbnormalSessionOnce, nextFrame, wait } from './home_waits';
+import { RerunningLoad } from './rerunning_load';
+import { showNewUserPackageDialog } from './components/new_user_package_dialog';
+import { isBusy, isOn, type HomePhase, type HomeView } from './home_view';
+import { HomeLiveUpdates } from './home_live_updates';
+import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
 
-const RECORD_PERIOD_MS = 2_000;
-const UI_PERIOD_MS = 1_000;
 /** The server books a closed session shortly after the close; the totals wait for it. */
 const BOOKING_WAIT_MS = 1_000;
-
-const Messages = {
-  chooseAppFirst: '请先在加速应用列表中，选择默认的加速应用',
-  stopBeforeChangingApp: '请先关闭加速开关，再进行默认加速应用的更改',
-  noAccount: '鉴权信息不完整，请重新登录',
-  consentRefused: '您未同意后台服务，无法启动加速',
-  started: '加速已启动',
-  startFailed: '启动加速失败',
-  stopped: '加速已停止',
-  stopFailed: '停止加速失败',
-  stoppedNoServer: '加速已停止：连接服务器失败，请检查网络',
-} as const;
-
-/**
- * Where the switch stands. `idle` and `active` take a tap; the others are a switch operation
- * under way, which ignores taps: `starting` until the session is open, `stopping` until the
- * service has closed it, `finishing` (already off) until the closed session's time is booked,
- * the totals reloaded and "加速已停止" shown.
- */
-type HomePhase = 'idle' | 'starting' | 'active' | 'stopping' | 'finishing';
-
-/** The switch shows on. */
-const isOn = (phase: HomePhase) => phase === 'active' || phase === 'stopping';
-/** A tap on the switch is ignored. */
-const isBusy = (phase: HomePhase) => phase !== 'idle' && phase !== 'active';
-
-/** What the switch shows: busy while the app works, not while a dialog waits for the user. */
-export const showsBusy = (view: Pick<HomeView, 'phase' | 'askingUser'>) =>
-  isBusy(view.phase) && !view.askingUser;
-
-/** What the home screen draws. */
-interface HomeView {
-  phase: HomePhase;
-  /** A dialog of the start waits for the user's answer: the switch waits too, without a spinner. */
-  askingUser: boolean;
-  currentRecord: AccelRecord | undefined;
-  defaultApp: AppInfo | undefined;
-  giftedPackages: readonly FirstLoginGiftedPackage[] | undefined;
-  /** Seconds booked today and this month; undefined until the server first told them. */
-  todayTotal: number | undefined;
-  monthTotal: number | undefined;
-  speedText: string;
-  /** How long the plan still carries the running session; undefined while unknown. */
-  timeLeft: TimeLeft | undefined;
-}
 
 /** What the screen needs from the application around it. */
 interface HomeHost {
@@ -86,38 +38,6 @@ interface HomeHost {
   /** True while the screen's route is in the navigator's stack. */
   isRouteActive: () => boolean;
 }
-
-/** The running session's quota, followed from its heartbeat answers. */
-interface QuotaFollow {
-  sessionId: string;
-  watch: QuotaWatch;
-}
-
-let recoveryRun: Promise<void> | undefined;
-
-/**
- * Two screens created at once (a development double mount) must not repair the same stored
- * session twice in parallel: the second joins the check under way.
- */
-function checkAbnormalSessionOnce(): Promise<void> {
-  recoveryRun ??= AccelerateSessionService.checkAndCleanupAbnormalSession().finally(() => {
-    recoveryRun = undefined;
-  });
-  return recoveryRun;
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-}
-
-/** One notice for the warnings: a later one replaces the one before in the shade. */
-export const QUOTA_NOTICE_ID = 2401;
-const QUOTA_NOTICE_TITLE = '星帆加速';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The home screen's state and work: the switch and the session it drives, the totals, the
@@ -137,19 +57,27 @@ export class HomeController {
   }));
 
   private readonly _host: HomeHost;
-  private _recordTimer: PeriodicTimer | undefined;
-  private _uiTimer: PeriodicTimer | undefined;
-  private _speed: StreamSubscription | undefined;
+  private readonly _live = new HomeLiveUpdates({
+    isLive: () => this.phase === 'active' && this.mounted,
+    isMounted: () => this.mounted,
+    record: (record) => this._set({ currentRecord: record }),
+    speed: (text) => this._set({ speedText: text }),
+    tick: () =>
+      this._host.accelerate
+        .getState()
+        .saveTotalAccelerateTimeSec(AccelerateSessionService._calculateTotalTime()),
+  });
+  private readonly _quota = new HomeQuotaWarnings((left) => this._set({ timeLeft: left }));
   private _initialised = false;
   private _attached = false;
   private _detach: (() => void)[] = [];
   /** Life-cycle changes are handled one after the other, in the order they came. */
   private _lifecycle: Promise<void> = Promise.resolve();
-  private _totals: Promise<void> | undefined;
-  private _totalsAgain = false;
+  private readonly _totals = new RerunningLoad(
+    () => this._loadTotals(),
+    () => this.mounted,
+  );
   private _choosingApp: Promise<void> | undefined;
-  private _quota: QuotaFollow | undefined;
-  private _inBackground = false;
 
   constructor(host: HomeHost) {
     this._host = host;
@@ -173,7 +101,7 @@ export class HomeController {
     this._attached = true;
     this._detach = [
       onAppLifecycleChange((state) => {
-        this._inBackground = state === 'paused';
+        this._quota.inBackground = state === 'paused';
         this._lifecycle = this._lifecycle.then(() => this.onLifecycleChange(state));
       }),
       AccelerateSessionService.onSessionClosed((reason) => this._onSessionClosed(reason)),
@@ -183,7 +111,9 @@ export class HomeController {
       localNotifications().onTap((id) => {
         if (id === QUOTA_NOTICE_ID) this._openHome();
       }),
-      AccelerateSessionService.showTimeLeftInNotification(() => this._liveTimeLeft()),
+      AccelerateSessionService.showTimeLeftInNotification(() =>
+        this._quota.secondsLeftOf(AccelerateSessionService.currentSessionId),
+      ),
     ];
     if (!this._initialised) {
       this._initialised = true;
@@ -191,7 +121,7 @@ export class HomeController {
       void this._initPage();
     } else if (this.phase === 'active') {
       // Shown again by the same tree (a development double mount): the timers were stopped.
-      this._startLiveUpdates();
+      this._live.start();
     }
   }
 
@@ -200,7 +130,7 @@ export class HomeController {
     this._attached = false;
     for (const detach of this._detach) detach();
     this._detach = [];
-    this._stopLiveUpdates();
+    this._live.stop();
   }
 
   /**
@@ -212,7 +142,7 @@ export class HomeController {
     if (AccelerateSessionService.isSessionActive) {
       accelerate.setAccelerating(true);
       this._set({ phase: 'active' });
-      this._startLiveUpdates();
+      this._live.start();
     } else if (AccelerateSessionService.state === 'idle' && accelerate.isAccelerating) {
       accelerate.setAccelerating(false);
     }
@@ -258,20 +188,7 @@ export class HomeController {
    * A failed load keeps the figures shown before.
    */
   refreshTotals(): Promise<void> {
-    if (this._totals) {
-      this._totalsAgain = true;
-      return this._totals;
-    }
-    const run = (async () => {
-      do {
-        this._totalsAgain = false;
-        await this._loadTotals();
-      } while (this._totalsAgain && this.mounted);
-    })().finally(() => {
-      if (this._totals === run) this._totals = undefined;
-    });
-    this._totals = run;
-    return run;
+    return this._totals.run();
   }
 
   private async _loadTotals(): Promise<void> {
@@ -295,31 +212,8 @@ export class HomeController {
     if (!this.mounted) return;
     const auth = this._host.auth.getState();
     if (!auth.isFirstLogin) return;
-    this._showNewUserPackageDialog();
+    showNewUserPackageDialog(this._host.navigator, this.view.getState().giftedPackages ?? []);
     auth.saveIsFirstLogin(false);
-  }
-
-  private _showNewUserPackageDialog(): void {
-    const { navigator } = this._host;
-    const gifts = this.view.getState().giftedPackages ?? [];
-    const items: HomeDialogItem[] =
-      gifts.length === 0
-        ? [
-            {
-              name: '暂无可用套餐',
-              capacity: '当前账号没有可用的新人套餐',
-              onView: () => void navigator.pushNamed('/packageDetail'),
-            },
-          ]
-        : gifts.map((gift) => {
-            const detail = convertPackageToDetailMap(gift);
-            return {
-              name: gift.packageName || '未命名套餐',
-              capacity: `套餐容量: ${detail.capacity || '未知容量'}`,
-              onView: () => void navigator.pushNamed('/packageDetail', detail),
-            };
-          });
-    void navigator.showDialog(() => <HomeDialog items={items} />, { barrierDismissible: false });
   }
 
   // ---------------------------------------------------------------- the switch
@@ -384,7 +278,7 @@ export class HomeController {
       this._set({ phase: 'active' });
       Tips.info(Messages.started);
       if (this.mounted) {
-        this._startLiveUpdates();
+        this._live.start();
         void this.refreshTotals();
       }
     } finally {
@@ -419,8 +313,8 @@ export class HomeController {
     }
     this._host.accelerate.getState().setAccelerating(false);
     this._set({ phase: 'finishing' });
-    this._stopLiveUpdates();
-    this._forgetQuota();
+    this._live.stop();
+    this._quota.forget();
     try {
       await wait(BOOKING_WAIT_MS);
       await this.refreshTotals();
@@ -467,44 +361,21 @@ export class HomeController {
   /** The session service closed the session by itself (or after a close in the background). */
   private _onSessionClosed(reason: string): void {
     this._host.accelerate.getState().setAccelerating(false);
-    this._forgetQuota();
+    this._quota.forget();
     if (!this.mounted) return;
     print(`Home: 会话已关闭 - reason: ${reason}`);
     this._set({ phase: 'idle' });
-    this._stopLiveUpdates();
+    this._live.stop();
     Tips.alert(reason === 'heartbeat_failure' ? Messages.stoppedNoServer : Messages.stopped);
     void this.refreshTotals();
   }
 
   // ---------------------------------------------------------------- quota left
 
-  /** The time left of the session running now, for the foreground notification. */
-  private _liveTimeLeft(): number | undefined {
-    const sessionId = AccelerateSessionService.currentSessionId;
-    if (!sessionId || this._quota?.sessionId !== sessionId) return undefined;
-    return this.view.getState().timeLeft?.seconds;
-  }
-
   private _onHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
     // An answer that arrives after the switch went off belongs to a session that is gone.
     if (this.phase !== 'active' && this.phase !== 'starting') return;
-    if (this._quota?.sessionId !== sessionId) {
-      this._quota = { sessionId, watch: new QuotaWatch() };
-    }
-    const { left, warnMinutes } = this._quota.watch.observe(result);
-    this._set({ timeLeft: left });
-    if (warnMinutes !== undefined) this._warn(warningText(warnMinutes));
-  }
-
-  /** In front a toast; in the background a notification, since no toast is seen there. */
-  private _warn(text: string): void {
-    if (!this._inBackground) {
-      Tips.alert(text);
-      return;
-    }
-    localNotifications()
-      .show({ id: QUOTA_NOTICE_ID, title: QUOTA_NOTICE_TITLE, body: text })
-      .catch((error: unknown) => print(`Home: 发送本地通知失败 - ${String(error)}`));
+    this._quota.observe(result, sessionId);
   }
 
   /** A tap on the warning's notification: the app comes to the front on home. */
@@ -513,15 +384,10 @@ export class HomeController {
     void this._host.navigator.pushNamedAndRemoveUntil('/appMain', { pageId: 0 });
   }
 
-  private _forgetQuota(): void {
-    this._quota = undefined;
-    this._set({ timeLeft: undefined });
-  }
-
   // ---------------------------------------------------------------- life cycle
 
   async onLifecycleChange(state: AppLifecycleState): Promise<void> {
-    this._inBackground = state === 'paused';
+    this._quota.inBackground = state === 'paused';
     switch (state) {
       case 'resumed':
         print('Home: 应用回到前台');
@@ -540,7 +406,7 @@ export class HomeController {
   private async _onAppPaused(): Promise<void> {
     if (!this.mounted || this.phase !== 'active') return;
     await AccelerateSessionService.pauseSession();
-    this._stopLiveUpdates();
+    this._live.stop();
   }
 
   private async _onAppResumed(): Promise<void> {
@@ -556,7 +422,7 @@ export class HomeController {
     void this.refreshTotals();
     if (this.phase !== 'active') return;
     await AccelerateSessionService.resumeSession();
-    if (this.mounted && this.phase === 'active') this._startLiveUpdates();
+    if (this.mounted && this.phase === 'active') this._live.start();
   }
 
   private async _handleBackgroundSessionClosure(reason: string): Promise<void> {
@@ -579,90 +445,5 @@ export class HomeController {
       print(`Home: 后台会话清理失败 - ${String(error)}`);
     }
     this._onSessionClosed(reason);
-  }
-
-  // ---------------------------------------------------------------- timers
-
-  private _startLiveUpdates(): void {
-    this._startRecordTimer();
-    this._startSpeedTest();
-    this._startUiTimer();
-  }
-
-  private _stopLiveUpdates(): void {
-    this._stopRecordTimer();
-    this._stopSpeedTest();
-    this._stopUiTimer();
-  }
-
-  private _startRecordTimer(): void {
-    this._stopRecordTimer();
-    const timer = new PeriodicTimer(RECORD_PERIOD_MS, () => {
-      NativeSDKService.getAccelRecord().then(
-        (record) => {
-          // A poll answered after a stop or a restart belongs to a timer that is gone.
-          if (this._recordTimer === timer && this.mounted) this._set({ currentRecord: record });
-        },
-        (error: unknown) => print(`Home: 获取加速记录失败 - ${String(error)}`),
-      );
-    });
-    this._recordTimer = timer;
-  }
-
-  private _stopRecordTimer(): void {
-    this._recordTimer?.cancel();
-    this._recordTimer = undefined;
-    this._set({ currentRecord: undefined });
-  }
-
-  private _startUiTimer(): void {
-    this._stopUiTimer();
-    this._uiTimer = new PeriodicTimer(UI_PERIOD_MS, () => {
-      if (this.phase === 'active' && this.mounted) {
-        this._host.accelerate
-          .getState()
-          .saveTotalAccelerateTimeSec(AccelerateSessionService._calculateTotalTime());
-      } else {
-        this._stopUiTimer();
-      }
-    });
-  }
-
-  private _stopUiTimer(): void {
-    this._uiTimer?.cancel();
-    this._uiTimer = undefined;
-  }
-
-  private _startSpeedTest(): void {
-    if (this._speed) {
-      print('Home: 测速已经在运行中，跳过重复启动');
-      return;
-    }
-    try {
-      let subscription: StreamSubscription | undefined = undefined;
-      subscription = createSpeedMeter().listen(
-        (text) => {
-          if (this.mounted) this._set({ speedText: text });
-        },
-        {
-          onError: (error) => {
-            print(`Home: 测速监听错误 - ${String(error)}`);
-            if (this._speed === subscription) this._speed = undefined;
-          },
-          onDone: () => {
-            if (this._speed === subscription) this._speed = undefined;
-          },
-        },
-      );
-      this._speed = subscription;
-    } catch (error) {
-      print(`Home: 测速失败 - ${String(error)}`);
-    }
-  }
-
-  private _stopSpeedTest(): void {
-    this._speed?.cancel();
-    this._speed = undefined;
-    this._set({ speedText: '--' });
   }
 }

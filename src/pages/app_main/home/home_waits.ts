@@ -1,0 +1,23 @@
+import { AccelerateSessionService } from '../../../services/accelerate_session_service';
+
+let recoveryRun: Promise<void> | undefined;
+
+/**
+ * Two screens created at once (a development double mount) must not repair the same stored
+ * session twice in parallel: the second joins the check under way.
+ */
+export function checkAbnormalSessionOnce(): Promise<void> {
+  recoveryRun ??= AccelerateSessionService.checkAndCleanupAbnormalSession().finally(() => {
+    recoveryRun = undefined;
+  });
+  return recoveryRun;
+}
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
