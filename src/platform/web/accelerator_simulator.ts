@@ -1,6 +1,7 @@
 import { ACCELERATOR_CHANNEL } from '../channel/definitions';
 import { pageTimersThrottled, throttlePageTimers, unthrottledTimers } from './page_timer_throttle';
 import { simulatedApps, type SimulatedApp } from './sim_apps';
+import { hash, recordOf, throughputOf, type Tunnel } from './simulated_measurements';
 
 export type TunnelStatus = 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' | 'DISCONNECTING';
 
@@ -48,45 +49,12 @@ export class SimulatedNativeError extends Error {
 
 /** Accounts the accelerator service knows; the stand-in server hands out names of this form. */
 const KNOWN_ACCOUNT = /^tw_[A-Za-z0-9_]+$/;
-const SAMPLE_PERIOD_MS = 5_000;
-const FIRST_PUSH_MS = 10_000;
-const PUSH_PERIOD_MS = 180_000;
-/** The second time stamp of a push follows its first when the stream is acknowledged. */
-const PUSH_ACK_MS = 2_000;
 const DEFAULT_CONNECT_DELAY_MS = 1_000;
 /** A closed tunnel reports DISCONNECTED this long after its close call has answered. */
 const DEFAULT_CLOSE_REPORT_DELAY_MS = 300;
 const LOG_LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR'];
 /** The foreground service's "onHeartbeatTick" period. */
 const SERVICE_TICK_MS = 5_000;
-
-interface Tunnel {
-  app: SimulatedApp;
-  seed: number;
-  connectedAt?: number;
-  closedAt?: number;
-}
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-/** A value in [0, 1) that depends only on the seed, the sample and the series. */
-function noise(seed: number, sample: number, series: number): number {
-  let t = (seed ^ Math.imul(sample + 1, 0x9e3779b1) ^ Math.imul(series + 1, 0x85ebca6b)) >>> 0;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
-
-const round = (value: number, digits: number) => {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-};
-const mean = (values: number[]) =>
-  values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -239,10 +207,7 @@ export class AcceleratorSimulator {
   /** Current tunnel throughput in kbps: the live bitrate plus signalling; 0 without a tunnel. */
   throughputKbps(now = Date.now()): number {
     if (this._status !== 'CONNECTED' || !this._tunnel) return 0;
-    const bitrate = this._samples(this._tunnel, now).bitrate;
-    const second = Math.floor(now / 1000);
-    const base = bitrate.length > 0 ? bitrate[bitrate.length - 1] : 2400;
-    return round(base * (1.04 + 0.06 * noise(this._tunnel.seed, second, 9)), 2);
+    return throughputOf(this._tunnel, now);
   }
 
   async handle(method: string, args: unknown): Promise<unknown> {
@@ -287,34 +252,7 @@ export class AcceleratorSimulator {
 
   /** The record "getAccelRecord" answers with at `now`. */
   record(now = Date.now()): Record<string, unknown> {
-    const tunnel = this._tunnel;
-    const s = tunnel
-      ? this._samples(tunnel, now)
-      : { rttBefore: [], rttAfter: [], bitrate: [], isRebuffer: [], loss: [] };
-    const connectedAt = tunnel?.connectedAt;
-    const end = tunnel?.closedAt ?? now;
-    const avgBefore = mean(s.rttBefore);
-    const avgAfter = mean(s.rttAfter);
-    const pushes = connectedAt === undefined ? [] : this._pushes(connectedAt, end);
-    return {
-      app: tunnel?.app.app ?? '',
-      name: tunnel?.app.name ?? '',
-      icon: tunnel?.app.icon ?? '',
-      startTime: connectedAt === undefined ? 0 : Math.floor(connectedAt / 1000),
-      totalTime: connectedAt === undefined ? 0 : round(Math.max(0, end - connectedAt) / 1000, 3),
-      interval: SAMPLE_PERIOD_MS / 1000,
-      avgPercent: avgBefore > 0 ? round(((avgBefore - avgAfter) / avgBefore) * 100, 2) : 0,
-      avgDelayBefore: round(avgBefore, 2),
-      avgDelayAfter: round(avgAfter, 2),
-      avgLoss: round(mean(s.loss), 2),
-      avoidRebuffer: s.rttBefore.filter((rtt) => rtt > 180).length,
-      interception: pushes.length / 2,
-      rttBefore: s.rttBefore,
-      rttAfter: s.rttAfter,
-      bitrate: s.bitrate,
-      isRebuffer: s.isRebuffer,
-      liveTimestamp: pushes,
-    };
+    return recordOf(this._tunnel, now);
   }
 
   private _open(args: Record<string, unknown>): null {
@@ -412,40 +350,6 @@ export class AcceleratorSimulator {
 
   private _report(type: TunnelStatus, appName: string, message: string): void {
     this._send('onStatus', { type, appName, message });
-  }
-
-  /** One sample per completed 5-second period since the tunnel connected: 12 a minute. */
-  private _samples(tunnel: Tunnel, now: number) {
-    const rttBefore: number[] = [];
-    const rttAfter: number[] = [];
-    const bitrate: number[] = [];
-    const isRebuffer: boolean[] = [];
-    const loss: number[] = [];
-    if (tunnel.connectedAt !== undefined) {
-      const end = Math.min(now, tunnel.closedAt ?? now);
-      const count = Math.max(0, Math.floor((end - tunnel.connectedAt) / SAMPLE_PERIOD_MS));
-      const r = (i: number, series: number) => noise(tunnel.seed, i, series);
-      for (let i = 0; i < count; i++) {
-        // Occasional congestion spikes on the direct route are what the tunnel avoids.
-        const spike = r(i, 1) < 0.08 ? 60 + 40 * r(i, 2) : 0;
-        rttBefore.push(round(95 + 50 * r(i, 0) + spike, 1));
-        rttAfter.push(round(28 + 22 * r(i, 3), 1));
-        const wave = 700 * Math.sin(i / 6 + (tunnel.seed % 7));
-        bitrate.push(round(Math.min(3950, Math.max(2050, 3000 + wave + 500 * (r(i, 4) - 0.5))), 1));
-        isRebuffer.push(r(i, 5) < 0.04);
-        loss.push(round(0.2 + 1.6 * r(i, 6), 2));
-      }
-    }
-    return { rttBefore, rttAfter, bitrate, isRebuffer, loss };
-  }
-
-  /** Live pushes since `connectedAt`, two time stamps (seconds) each, once both have passed. */
-  private _pushes(connectedAt: number, end: number): number[] {
-    const stamps: number[] = [];
-    for (let at = connectedAt + FIRST_PUSH_MS; at + PUSH_ACK_MS <= end; at += PUSH_PERIOD_MS) {
-      stamps.push(Math.floor(at / 1000), Math.floor((at + PUSH_ACK_MS) / 1000));
-    }
-    return stamps;
   }
 }
 
