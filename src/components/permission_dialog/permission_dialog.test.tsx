@@ -71,10 +71,13 @@ describe('showPermissionDialog on the modal layer', () => {
     act(() => {
       answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
     });
-    await act(() => vi.advanceTimersByTimeAsync(16));
-    const masks = document.querySelectorAll('.adm-mask');
-    expect(masks).toHaveLength(1);
-    fireEvent.click(masks[0]);
+    // The modal layer draws once its module has loaded, which takes real time on a busy machine.
+    const mask = await vi.waitFor(() => {
+      const masks = document.querySelectorAll('.adm-mask');
+      expect(masks).toHaveLength(1);
+      return masks[0];
+    });
+    fireEvent.click(mask);
     // Longer than any closing animation.
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('用途')).toBeInTheDocument();
