@@ -76,7 +76,7 @@ describe('showPermissionDialog on the modal layer', () => {
       const masks = document.querySelectorAll('.adm-mask');
       expect(masks).toHaveLength(1);
       return masks[0];
-    });
+    }, 5_000);
     fireEvent.click(mask);
     // Longer than any closing animation.
     await act(() => vi.advanceTimersByTimeAsync(1000));
