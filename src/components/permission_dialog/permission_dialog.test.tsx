@@ -65,18 +65,16 @@ describe('showPermissionDialog on the modal layer', () => {
   });
 
   it('ignores a tap outside and counts any other close as false', async () => {
-    vi.useFakeTimers();
     let settled = false;
-    let answer!: Promise<boolean>;
-    act(() => {
-      answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
-    });
-    // The modal layer draws once its module has loaded, which takes real time on a busy machine.
+    const answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
+    const purpose = await screen.findByText('用途');
+    // This dialog's own mask: one left from an earlier test may still be fading out.
     const mask = await vi.waitFor(() => {
-      const masks = document.querySelectorAll('.adm-mask');
-      expect(masks).toHaveLength(1);
-      return masks[0];
-    }, 5_000);
+      const found = purpose.closest('.adm-modal')?.querySelector('.adm-mask');
+      expect(found).toBeInstanceOf(HTMLElement);
+      return found!;
+    });
+    vi.useFakeTimers();
     fireEvent.click(mask);
     // Longer than any closing animation.
     await act(() => vi.advanceTimersByTimeAsync(1000));
