@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, openByName, test, topRoute } from './support/fixtures';
+import { expect, test, topRoute } from './support/fixtures';
 import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stand_in';
 
 /**
@@ -44,10 +44,6 @@ interface Row {
 const backButton = (page: Page) => topRoute(page).getByRole('button', { name: '返回' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const loadingOverlay = (page: Page) => page.getByRole('status', { name: '加载中' });
-/** Opens a route anew, as a link into the app would; a reload would restore the main frame. */
-async function reopen(page: Page, name: string) {
-  await openByName(page, name);
-}
 
 const planTab = (page: Page) => page.getByRole('tabpanel', { name: '套餐情况' });
 
@@ -74,8 +70,12 @@ function homeRow(call: string, path: string): Row {
   };
 }
 
-/** A list page opened by name: its title and back stay; opened again it shows its rows. */
+/**
+ * A list page opened by name: its title and back stay, the list says its rows could not be
+ * loaded (not that there are none), and its retry brings them.
+ */
 function listRow(call: string, path: string, route: string, title: string, rows: string): Row {
+  const retry = (page: Page) => topRoute(page).getByRole('button', { name: '重新加载' });
   return {
     call,
     path,
@@ -83,10 +83,13 @@ function listRow(call: string, path: string, route: string, title: string, rows:
       await page.goto(`/#${route}`);
     },
     settled: (page) => topRoute(page).getByRole('heading', { name: title }),
+    falseFigure: /暂无数据/,
     wayBack: backButton,
     recover: async (page) => {
-      await reopen(page, route);
+      await expect(topRoute(page).getByText('加载失败')).toBeVisible();
+      await retry(page).click();
       await expect(page.locator(rows).first()).toBeVisible();
+      await expect(retry(page)).toHaveCount(0);
     },
   };
 }

@@ -8,6 +8,7 @@ interface Setup {
   rows?: string[];
   hasMore?: boolean;
   isLoading?: boolean;
+  loadFailed?: boolean;
   onRefresh?: () => Promise<void>;
   onLoadMore?: () => Promise<void>;
 }
@@ -19,6 +20,7 @@ function list(setup: Setup, ref = createRef<RefreshController>()): ReactNode {
       ref={ref}
       hasMore={hasMore}
       isLoading={isLoading}
+      loadFailed={setup.loadFailed}
       onRefresh={setup.onRefresh ?? (async () => {})}
       onLoadMore={setup.onLoadMore ?? (async () => {})}
     >
@@ -84,6 +86,20 @@ describe('CustomListContainerPull status texts', () => {
     expect(header()).toHaveAttribute('data-status', 'canRefresh');
     await act(async () => fireEvent.touchEnd(scroller, { touches: [] }));
     expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('says "加载失败" instead of "暂无数据" when the rows could not be loaded, and loads again', async () => {
+    const onRefresh = vi.fn(async () => {});
+    const view = mount({ rows: [], loadFailed: true, onRefresh });
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: '重新加载' }).click());
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(header()).toHaveAttribute('data-status', 'completed');
+
+    view.rebuild({ rows: ['第一行'], loadFailed: true });
+    expect(screen.getByText('第一行')).toBeInTheDocument();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 
   it.each([

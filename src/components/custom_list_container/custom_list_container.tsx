@@ -38,6 +38,8 @@ export interface CustomListContainerPullProps {
   /** Rows loaded so far fewer than the server's total. */
   hasMore: boolean;
   isLoading: boolean;
+  /** The last load of page 1 failed: with no rows, the list says so instead of "暂无数据". */
+  loadFailed?: boolean;
   padding?: CSSProperties['padding'];
   /** Reaches the list's controller. */
   ref?: Ref<RefreshController>;
@@ -99,26 +101,44 @@ function ListFooter({ controller }: { controller: RefreshController }) {
   );
 }
 
-function EmptyView() {
+function NoDataPicture() {
   const [pictureFailed, setPictureFailed] = useState(false);
+  if (pictureFailed) return null;
+  return (
+    <img
+      className="tw-list__empty-picture"
+      src={assetUrl('asset/images/img_no_data.webp')}
+      alt=""
+      onError={() => setPictureFailed(true)}
+    />
+  );
+}
+
+function EmptyView() {
   return (
     <div className="tw-list__empty">
-      {!pictureFailed && (
-        <img
-          className="tw-list__empty-picture"
-          src={assetUrl('asset/images/img_no_data.webp')}
-          alt=""
-          onError={() => setPictureFailed(true)}
-        />
-      )}
+      <NoDataPicture />
       <span className="tw-list__empty-text">暂无数据</span>
+    </div>
+  );
+}
+
+/** In place of rows that could not be loaded: an empty list would read as a true "no data". */
+function FailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="tw-list__empty">
+      <NoDataPicture />
+      <span className="tw-list__empty-text">加载失败</span>
+      <button type="button" className="tw-list__retry" onClick={onRetry}>
+        重新加载
+      </button>
     </div>
   );
 }
 
 /**
  * The paged list of server rows: pull down to reload, pull up (or scroll to the end) for the
- * next page, and "暂无数据" while there are no rows.
+ * next page, and "暂无数据" while there are no rows ("加载失败" when the rows could not be loaded).
  */
 export function CustomListContainerPull(props: CustomListContainerPullProps) {
   const { children, padding, ref } = props;
@@ -242,7 +262,9 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}
           </div>
-          {empty ? (
+          {empty && props.loadFailed === true ? (
+            <FailedView onRetry={() => controller.requestRefresh()} />
+          ) : empty ? (
             <EmptyView />
           ) : (
             <div className="tw-list__rows" style={{ padding }}>

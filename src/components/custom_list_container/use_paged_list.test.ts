@@ -38,6 +38,7 @@ function pagedList() {
   return {
     asked,
     rows: () => list.rows,
+    loadFailed: () => list.loadFailed,
     refresh: () => call(() => list.refresh()),
     loadMore: () => call(() => list.loadMore()),
     restart: (query: Query) => call(() => list.restart(query)),
@@ -103,6 +104,30 @@ describe('usePagedList', () => {
     await list.asked[2].answer(page(['b'], 3));
     expect(list.asked.map((a) => a.pageNum)).toEqual([1, 2, 2]);
     expect(list.rows()).toEqual(['a', 'b']);
+  });
+
+  it('says a first page failed only while the latest one has, and not for a failed next page', async () => {
+    const list = pagedList();
+    await list.refresh();
+    await list.asked[0].answer(undefined);
+    expect(list.loadFailed()).toBe(true);
+
+    await list.refresh();
+    await list.refresh();
+    await list.asked[2].answer(page(['a'], 3));
+    // The older request failing late does not undo the newer success.
+    await list.asked[1].answer(undefined);
+    expect(list.loadFailed()).toBe(false);
+
+    await list.loadMore();
+    await list.asked[3].answer(undefined);
+    expect(list.loadFailed()).toBe(false);
+
+    await list.refresh();
+    await list.asked[4].answer(undefined);
+    expect([list.loadFailed(), list.rows()]).toEqual([true, ['a']]);
+    await list.restart({ tab: 1 });
+    expect(list.loadFailed()).toBe(false);
   });
 });
 

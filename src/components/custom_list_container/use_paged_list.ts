@@ -22,6 +22,7 @@ export function usePagedList<Q, R>(
   const [rows, setRows] = useState<readonly R[]>([]);
   const [total, setTotal] = useState(0);
   const [isLoading, setIsLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const pageNum = useRef(1);
   const generation = useRef(0);
   const firstPageLoading = useRef(false);
@@ -54,7 +55,10 @@ export function usePagedList<Q, R>(
             const got = answer.rows;
             setRows((before) => (isLoadMore ? [...before, ...got] : got));
             setTotal(answer.total);
-          } else if (isLoadMore) {
+            if (!isLoadMore) setLoadFailed(false);
+          } else if (!isLoadMore) {
+            setLoadFailed(true);
+          } else {
             // The page that failed is asked for again by the next pull-up.
             pageNum.current = page - 1;
           }
@@ -76,6 +80,7 @@ export function usePagedList<Q, R>(
     (next: Q) => {
       setQuery(next);
       setRows([]);
+      setLoadFailed(false);
       pageNum.current = 1;
       void load();
     },
@@ -100,6 +105,8 @@ export function usePagedList<Q, R>(
     rows,
     total,
     isLoading,
+    /** The latest load of page 1 failed; rows are those of the last good load, if any. */
+    loadFailed,
     hasMore: rows.length < total,
     refresh,
     restart,

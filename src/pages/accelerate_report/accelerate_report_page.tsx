@@ -151,6 +151,7 @@ export function AccelerateReportPage() {
             onLoadMore={list.loadMore}
             hasMore={list.hasMore}
             isLoading={list.isLoading}
+            loadFailed={list.loadFailed}
             padding="12px 16px"
           >
             {list.rows.map((item, index) => (

@@ -17,6 +17,7 @@ export interface ListPageLayoutProps {
     loadMore: () => Promise<void>;
     hasMore: boolean;
     isLoading: boolean;
+    loadFailed: boolean;
   };
   rows: readonly ReactNode[];
 }
@@ -43,6 +44,7 @@ export function ListPageLayout(props: ListPageLayoutProps) {
           onLoadMore={list.loadMore}
           hasMore={list.hasMore}
           isLoading={list.isLoading}
+          loadFailed={list.loadFailed}
           padding="8px 0"
         >
           {props.rows}
