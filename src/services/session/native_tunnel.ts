@@ -113,21 +113,37 @@ export async function readAccelRecord(): Promise<AccelRecord | undefined> {
   }
 }
 
+/** Whether the last word to the foreground service was start; a late start answer reads it. */
+let foregroundWanted = false;
+
 export async function startForegroundService(): Promise<boolean> {
+  foregroundWanted = true;
+  let call: Promise<unknown> | undefined;
   try {
     log('foregroundServiceStarting');
-    await withinBound('startService', () =>
-      nativeChannel.invokeMethod('startService', { callbackHandle: 0 }),
-    );
+    await withinBound('startService', () => {
+      call = nativeChannel.invokeMethod('startService', { callbackHandle: 0 });
+      return call;
+    });
     log('foregroundServiceStarted');
     return true;
   } catch (error) {
     log('foregroundServiceStartFailed', error);
+    // A start that over-ran may still start the service after a stop was sent: stop it again.
+    if (error instanceof NativeOverrun) {
+      call?.then(
+        () => {
+          if (!foregroundWanted) void stopForegroundService();
+        },
+        () => undefined,
+      );
+    }
     return false;
   }
 }
 
 export async function stopForegroundService(): Promise<boolean> {
+  foregroundWanted = false;
   try {
     log('foregroundServiceStopping');
     await withinBound('stopService', () => nativeChannel.invokeMethod('stopService'));

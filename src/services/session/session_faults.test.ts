@@ -176,6 +176,41 @@ describe('going to the background while the session closes by itself', () => {
     expect(fakes.calls.at(-1)).toBe('stopService');
   });
 
+  it.each([
+    ['the session is stopped', () => Service.stopSession()],
+    ['the app is back in front', () => Service.resumeSession()],
+  ])(
+    'a service start that answers after its bound, once %s, is stopped again',
+    async (_, leave) => {
+      await startedSession();
+      const release = fakes.hold('startService');
+      const pausing = Service.pauseSession();
+      await settle(NATIVE_BOUNDS.startService + 100);
+      await pausing;
+      await leave();
+      await settle();
+      const stopsBefore = fakes.calls.filter((c) => c === 'stopService').length;
+      release();
+      await settle();
+      expect(fakes.foreground.running).toBe(false);
+      expect(fakes.calls.filter((c) => c === 'stopService')).toHaveLength(stopsBefore + 1);
+    },
+  );
+
+  it('a late service start stays when the app went to the background again meanwhile', async () => {
+    await startedSession();
+    const release = fakes.hold('startService');
+    const pausing = Service.pauseSession();
+    await settle(NATIVE_BOUNDS.startService + 100);
+    await pausing;
+    await Service.resumeSession();
+    await Service.pauseSession();
+    release();
+    await settle();
+    expect(fakes.foreground.running).toBe(true);
+    expect(fakes.calls.at(-1)).toBe('startService');
+  });
+
   it('a pause that finds the session already closing starts no service', async () => {
     await startedSession();
     const setData = SpUtil.setData.bind(SpUtil);
