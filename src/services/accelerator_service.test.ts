@@ -3,7 +3,7 @@ import { SessionTotal } from '../models/accelerator/session';
 import { AccelRecord } from '../models/native/accel_record';
 import { apiTestServer } from '../test/api_test_server';
 import { Loading } from '../utils/tool/loading_util';
-import { AcceleratorService } from './accelerator_service';
+import { AcceleratorService, TOTALS_BOUND_MS } from './accelerator_service';
 
 const server = apiTestServer();
 
@@ -56,6 +56,25 @@ describe('AcceleratorService', () => {
     expect(JSON.parse(server.received[0].body)).toEqual({ target_app: 'com.example.live' });
     expect(server.received[1].url).toBe('/api/app/accelerate/v1/session/close?session_id=s+1');
     expect(server.received[1].body).toBe('');
+  });
+
+  it('gives up on totals whose answer begins and never ends, and lifts the overlay', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const totals = AcceleratorService.getAccelerateTotalTime().catch((error: unknown) => error);
+      await vi.waitFor(() => expect(server.received).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(TOTALS_BOUND_MS - 100);
+      expect(Loading.dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await totals).toMatchObject({ kind: 'timeout' });
+      expect(Loading.dismiss).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prints and passes on a failed request', async () => {

@@ -16,6 +16,12 @@ export interface CallBound {
   quiet?: boolean;
 }
 
+/**
+ * Home's totals hold the loading overlay, which covers the switch: a server that begins its answer
+ * and never ends it must not keep the switch out of reach.
+ */
+export const TOTALS_BOUND_MS = 15_000;
+
 async function reported<T>(call: Promise<T>): Promise<T> {
   try {
     return await call;
@@ -65,7 +71,9 @@ export const AcceleratorService = {
 
   getAccelerateTotalTime(): Promise<SessionTotalResponse> {
     return reported(
-      Request.get('/api/app/accelerate/v1/session/total', SessionTotalResponse.fromMap),
+      Request.get('/api/app/accelerate/v1/session/total', SessionTotalResponse.fromMap, {
+        options: { timeout: TOTALS_BOUND_MS },
+      }),
     );
   },
 };

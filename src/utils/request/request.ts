@@ -93,8 +93,12 @@ export async function safeRequest<R>(
 }
 
 export const Request = {
-  get<R>(path: string, decoder: Decoder<R>, opts: { queryParameters?: Query } = {}): Promise<R> {
-    return safeRequest(path, decoder, { method: 'GET' }, opts.queryParameters);
+  get<R>(
+    path: string,
+    decoder: Decoder<R>,
+    opts: { options?: RequestOptions; queryParameters?: Query } = {},
+  ): Promise<R> {
+    return safeRequest(path, decoder, { ...opts.options, method: 'GET' }, opts.queryParameters);
   },
 
   post<R>(
