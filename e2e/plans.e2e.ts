@@ -231,8 +231,12 @@ test.describe('filters', () => {
     await expect(sheet.getByText('支付时间')).toBeVisible();
     await sheet.getByRole('button', { name: '请选择订单类型' }).click();
     await page.getByRole('option', { name: '企业代付' }).click();
-    await sheet.getByRole('button', { name: '终止时间' }).last().click();
+    const orderEnd = sheet
+      .getByRole('group', { name: '下单时间' })
+      .getByRole('button', { name: /^终止时间/ });
+    await orderEnd.click();
     await page.getByText('确定').click();
+    await expect(orderEnd).toHaveAccessibleName(/^终止时间 \d{4}-\d{1,2}-\d{1,2}$/);
     const filtered = await nextQuery(page, MY_ORDERS, () =>
       sheet.getByRole('button', { name: '查询' }).click(),
     );

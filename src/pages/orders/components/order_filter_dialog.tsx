@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { CustomDropdown } from '../../../components/custom_dropdown/custom_dropdown';
 import { dayjs } from '../../../models/date_time';
 import { OrderType } from '../../../models/order/order_values';
@@ -57,19 +57,36 @@ function OrderFilterSheet({ showPayTime }: { showPayTime: boolean }) {
   const [dates, setDates] = useState<Partial<Record<DateBox, Date>>>({});
   const [picking, setPicking] = useState<DateBox | undefined>(undefined);
 
+  const ids = useId();
+
+  // Named by what it is and, once chosen, by its date as well: the date alone says neither.
   const box = (which: DateBox, placeholder: string) => {
     const date = dates[which];
+    const text = date && `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
     return (
       <button
         type="button"
         className={`tw-filter__date ${TOUCH_AREA}${date ? '' : ' tw-filter__date--empty'}`}
-        aria-label={placeholder}
+        aria-label={text ? `${placeholder} ${text}` : placeholder}
         onClick={() => setPicking(which)}
       >
-        {date ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : placeholder}
+        {text ?? placeholder}
       </button>
     );
   };
+
+  const range = (title: string, start: DateBox, end: DateBox) => (
+    <>
+      <p className="tw-filter__section" id={`${ids}-${start}`}>
+        {title}
+      </p>
+      <div className="tw-filter__range" role="group" aria-labelledby={`${ids}-${start}`}>
+        {box(start, '起始时间')}
+        <span aria-hidden>—</span>
+        {box(end, '终止时间')}
+      </div>
+    </>
+  );
 
   return (
     <FilterSheet title="订单筛选" onQuery={() => route.close(orderFilterOf(typeText, dates))}>
@@ -81,22 +98,8 @@ function OrderFilterSheet({ showPayTime }: { showPayTime: boolean }) {
         backgroundColor="rgba(255, 255, 255, 0.08)"
         dropdownColor="#16294d"
       />
-      {showPayTime && (
-        <>
-          <p className="tw-filter__section">支付时间</p>
-          <div className="tw-filter__range">
-            {box('payStart', '起始时间')}
-            <span aria-hidden>—</span>
-            {box('payEnd', '终止时间')}
-          </div>
-        </>
-      )}
-      <p className="tw-filter__section">下单时间</p>
-      <div className="tw-filter__range">
-        {box('orderStart', '起始时间')}
-        <span aria-hidden>—</span>
-        {box('orderEnd', '终止时间')}
-      </div>
+      {showPayTime && range('支付时间', 'payStart', 'payEnd')}
+      {range('下单时间', 'orderStart', 'orderEnd')}
       <DatePicker
         visible={picking !== undefined}
         className="tw-date-picker--dark"
