@@ -136,3 +136,53 @@ for (const { viewport, scale } of CASES) {
     await expect(last).toHaveAttribute('aria-checked', 'true');
   });
 }
+
+// The lines a text is drawn in, each as the text drawn on it.
+const LINES_OF = `(el) => {
+  const lines = [];
+  let top;
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (let i = 0; i < node.length; i += 1) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getBoundingClientRect();
+      if (top === undefined || rect.top > top + rect.height / 2) {
+        lines.push('');
+        top = rect.top;
+      }
+      lines[lines.length - 1] += node.data[i];
+    }
+  }
+  return lines;
+}`;
+
+for (const { viewport, scale } of CASES) {
+  test(`the day's and month's figures of my plan wrap only after a unit, in two lines at most, at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signInAsDemo(page);
+    await useFontScale(page, scale);
+    await openScreen(
+      page,
+      SCREENS.find((s) => s.name === 'plan_tab')!,
+    );
+    const figures = page.locator('.tw-usage__value');
+    await expect(figures).toHaveCount(2);
+    await expect(figures.last()).toHaveText(/时/);
+    const drawn = (await page.evaluate(
+      `[...document.querySelectorAll('.tw-usage__value')].map((el) => ({
+        lines: (${LINES_OF})(el),
+        fits: el.scrollWidth <= el.clientWidth,
+      }))`,
+    )) as Array<{ lines: string[]; fits: boolean }>;
+    for (const { lines, fits } of drawn) {
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.length).toBeLessThanOrEqual(2);
+      for (const line of lines.slice(0, -1)) expect(line).toMatch(/[月天时分]$/);
+      expect(fits).toBe(true);
+    }
+  });
+}

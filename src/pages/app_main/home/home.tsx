@@ -1,6 +1,7 @@
-import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { BasePage, useBasePageState } from '../../../common/base_page_state';
+import { UnitBreaks } from '../../../components/unit_breaks/unit_breaks';
 import {
   accelerateProviderProvider,
   authStoreProvider,
@@ -28,15 +29,7 @@ function TotalFigure({ home, period }: { home: HomeController; period: 'day' | '
   const booked = useStore(home.view, (s) => (period === 'day' ? s.todayTotal : s.monthTotal));
   const runningSec = useWatch(accelerateProviderProvider, (s) => s.totalAccelerateTimeSec);
   if (booked === undefined) return UNKNOWN;
-  // Where the figure must wrap, it wraps after a unit ("23时 59分59秒"), never inside a number.
-  return formats[period](runningSec + booked)
-    .split(/(?<=[月天时分])/)
-    .map((part, index) => (
-      <Fragment key={index}>
-        {index > 0 && <wbr />}
-        {part}
-      </Fragment>
-    ));
+  return <UnitBreaks text={formats[period](runningSec + booked)} />;
 }
 
 /** "剩余可加速 10分5秒", "预计" before a data plan's estimate, "--" while unknown. */

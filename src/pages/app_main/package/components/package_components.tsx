@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
+import { UnitBreaks } from '../../../../components/unit_breaks/unit_breaks';
 import { HEADING_COLORS } from '../../../purchase/components/package_list';
 
 export interface PackageCardProps {
@@ -84,8 +85,55 @@ function UsageBox({ label, value }: { label: string; value: string }) {
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_total.webp')}")` }}
     >
       <span className="tw-usage__label">{label}</span>
-      <span className="tw-usage__value">{value}</span>
+      <FittedUsageValue text={value} />
     </div>
+  );
+}
+
+const USAGE_FONT_SIZE = 16;
+const USAGE_MIN_FONT_SIZE = 8;
+const USAGE_LINE_HEIGHT = 1.35;
+
+/**
+ * A usage figure in at most two lines, wrapping only after a unit, its type made smaller step by
+ * step until it fits (large system type at 320 px): never cut.
+ */
+function FittedUsageValue({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ text, width: 0, fontSize: USAGE_FONT_SIZE });
+  // A new text or a new width starts again from the full size.
+  const fontSize = fit.text === text ? fit.fontSize : USAGE_FONT_SIZE;
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const width = el.clientWidth;
+      const rendered = parseFloat(getComputedStyle(el).fontSize);
+      if (width <= 0 || !(rendered > 0)) return;
+      setFit((current) => {
+        const base =
+          current.text === text && current.width === width
+            ? current
+            : { text, width, fontSize: USAGE_FONT_SIZE };
+        const lines = Math.round(el.scrollHeight / (rendered * USAGE_LINE_HEIGHT));
+        const fits = lines <= 2 && el.scrollWidth <= width;
+        if (fits || base.fontSize <= USAGE_MIN_FONT_SIZE) return base;
+        return { ...base, fontSize: Math.max(USAGE_MIN_FONT_SIZE, base.fontSize * 0.9) };
+      });
+    };
+    measure();
+    const owner = el.parentElement;
+    if (typeof ResizeObserver === 'undefined' || !owner) return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(owner);
+    return () => observer.disconnect();
+  }, [text, fontSize]);
+
+  return (
+    <span ref={box} className="tw-usage__value" style={{ fontSize }}>
+      <UnitBreaks text={text} />
+    </span>
   );
 }
 
