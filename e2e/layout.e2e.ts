@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SCREENS, openScreen, useFontScale } from './support/screens';
 import { signInAsDemo, standIn } from './support/stand_in';
@@ -101,15 +102,28 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
+/** Signs in and opens the named screen at the viewport and font scale. */
+async function openAt(
+  page: Page,
+  name: string,
+  viewport: (typeof CASES)[number]['viewport'],
+  scale: number,
+) {
+  await page.setViewportSize(viewport);
+  await signInAsDemo(page);
+  await useFontScale(page, scale);
+  await openScreen(
+    page,
+    SCREENS.find((s) => s.name === name)!,
+  );
+}
+
 for (const { viewport, scale } of CASES) {
   for (const screen of SCREENS.filter((s) => AT_RISK.includes(s.name))) {
     test(`${screen.name} at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
       page,
     }) => {
-      await page.setViewportSize(viewport);
-      await signInAsDemo(page);
-      await useFontScale(page, scale);
-      await openScreen(page, screen);
+      await openAt(page, screen.name, viewport, scale);
       const problems = (await page.evaluate(MEASURE)) as Problem[];
       expect(problems).toEqual([]);
     });
@@ -120,13 +134,7 @@ for (const { viewport, scale } of CASES) {
   test(`every payment method can be reached above the pay bar at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
     page,
   }) => {
-    await page.setViewportSize(viewport);
-    await signInAsDemo(page);
-    await useFontScale(page, scale);
-    await openScreen(
-      page,
-      SCREENS.find((s) => s.name === 'pay')!,
-    );
+    await openAt(page, 'pay', viewport, scale);
     const last = page.getByRole('radio', { name: '支付宝' });
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport({ ratio: 0.9 });
@@ -162,13 +170,7 @@ for (const { viewport, scale } of CASES) {
   test(`the day's and month's figures of my plan wrap only after a unit, in two lines at most, at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
     page,
   }) => {
-    await page.setViewportSize(viewport);
-    await signInAsDemo(page);
-    await useFontScale(page, scale);
-    await openScreen(
-      page,
-      SCREENS.find((s) => s.name === 'plan_tab')!,
-    );
+    await openAt(page, 'plan_tab', viewport, scale);
     const figures = page.locator('.tw-usage__value');
     await expect(figures).toHaveCount(2);
     await expect(figures.last()).toHaveText(/时/);
