@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, topRoute } from './support/fixtures';
+import { setPageHidden } from './support/home_steps';
 import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stand_in';
 
 /**
@@ -113,7 +114,17 @@ const ROWS: readonly Row[] = [
       await expect(tabBar(page)).toBeVisible();
     },
   },
-  homeRow("home's totals", '/api/app/accelerate/v1/session/total'),
+  {
+    ...homeRow("home's totals", '/api/app/accelerate/v1/session/total'),
+    settled: (page) => page.getByTestId('daily-total').and(page.getByText('--', { exact: true })),
+    falseFigure: /^(0时)?(0分)?0秒$/,
+    recover: async (page) => {
+      await setPageHidden(page, true);
+      await setPageHidden(page, false);
+      await expect(page.getByTestId('daily-total')).toHaveText(/秒$/);
+      await expect(page.getByTestId('monthly-total')).toHaveText(/秒$/);
+    },
+  },
   homeRow("home's version check", '/api/app/version/v1/latest-version'),
   {
     call: 'my plan: current plan',
