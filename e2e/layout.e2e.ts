@@ -167,7 +167,7 @@ const LINES_OF = `(el) => {
 }`;
 
 for (const { viewport, scale } of CASES) {
-  test(`the day's and month's figures of my plan wrap only after a unit, in two lines at most, at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
+  test(`my plan's figures wrap only after a unit and its expiry only at a blank, at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
     page,
   }) => {
     await openAt(page, 'plan_tab', viewport, scale);
@@ -186,5 +186,11 @@ for (const { viewport, scale } of CASES) {
       for (const line of lines.slice(0, -1)) expect(line).toMatch(/[月天时分]$/);
       expect(fits).toBe(true);
     }
+    // The expiry line breaks, if at all, before the date or at the blank before the time.
+    const expiry = (await page.evaluate(
+      `(${LINES_OF})(document.querySelector('.tw-plan-card__expiry'))`,
+    )) as string[];
+    expect(expiry.join('')).toMatch(/^有效期至：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    for (const line of expiry.slice(0, -1)) expect(line).toMatch(/(：|\d{4}-\d{2}-\d{2} ?)$/);
   });
 }

@@ -32,6 +32,9 @@ vi.mock('../../../platform/app_lifecycle', () => ({
   },
 }));
 
+/** The plan card, named by all it shows: the remaining time and the expiry line. */
+const planCard = () => screen.getByRole('button', { name: /^套餐明细可用套餐剩余有效时长/ });
+
 const HOUR = 3600;
 const DAY = 86_400;
 
@@ -94,7 +97,7 @@ describe('the my-plan tab against the server', () => {
     renderTab();
     // The demo account holds 35 h 20 min of a time quota.
     expect(await screen.findByText('1天11小时20分')).toBeInTheDocument();
-    expect(screen.getByText(/^有效期至：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(planCard()).toHaveAccessibleName(/有效期至：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(screen.getAllByRole('listitem').map((li) => li.textContent?.slice(0, 3))).toEqual([
       '1. ',
       '2. ',
@@ -122,7 +125,7 @@ describe('the my-plan tab against the server', () => {
     await vi.waitFor(() => expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalled());
     expect(screen.queryByText('0天 0时0分')).toBeNull();
     expect(screen.getByRole('button', { name: /可用套餐剩余有效时长\s*--/ })).toBeInTheDocument();
-    expect(screen.getByText('有效期至：--')).toBeInTheDocument();
+    expect(planCard()).toHaveAccessibleName(/有效期至：--$/);
   });
 
   it('says "0天 0时0分" when the server answers that there is no plan', async () => {
@@ -134,7 +137,7 @@ describe('the my-plan tab against the server', () => {
     });
     renderTab();
     expect(await screen.findByText('0天 0时0分')).toBeInTheDocument();
-    expect(screen.getByText('有效期至：--')).toBeInTheDocument();
+    expect(planCard()).toHaveAccessibleName(/有效期至：--$/);
   });
 
   const PLAN_ROUTE = '/api/app/order/package/v1/active-package/:userId';
@@ -176,12 +179,12 @@ describe('the my-plan tab against the server', () => {
         ),
       );
       expect(screen.queryByText(/0天 0时0分|0时0分0秒/)).toBeNull();
-      expect(screen.getByText('有效期至：--')).toBeInTheDocument();
+      expect(planCard()).toHaveAccessibleName(/有效期至：--$/);
 
       show(false);
       show(true);
       expect(await screen.findByText('1天11小时20分')).toBeInTheDocument();
-      expect(screen.getByText(/^有效期至：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeInTheDocument();
+      expect(planCard()).toHaveAccessibleName(/有效期至：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(2);
     },
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../../common/asset';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
 import { UnitBreaks } from '../../../../components/unit_breaks/unit_breaks';
@@ -24,7 +24,16 @@ export function PackageCard({ remainingText, expirationText, onTap }: PackageCar
         <span className="tw-plan-card__label">可用套餐剩余有效时长</span>
       </span>
       <FittedRemaining text={remainingText} />
-      <span className="tw-plan-card__expiry">{`有效期至：${expirationText}`}</span>
+      <span className="tw-plan-card__expiry">
+        有效期至：
+        {expirationText.split(' ').map((part, index) => (
+          // Large type wraps the line at the blank between date and time, not inside the date.
+          <Fragment key={index}>
+            {index > 0 && ' '}
+            <span className="tw-plan-card__expiry-part">{part}</span>
+          </Fragment>
+        ))}
+      </span>
     </button>
   );
 }
