@@ -90,7 +90,15 @@ const MEASURE = `(() => {
   return problems;
 })()`;
 
-const AT_RISK = ['plan_tab', 'purchase', 'pay', 'report_list', 'report_detail'];
+const AT_RISK = [
+  'plan_tab',
+  'purchase',
+  'pay',
+  'report_list',
+  'report_detail',
+  'plan_details',
+  'orders',
+];
 
 const CASES = [
   { viewport: { width: 320, height: 640 }, scale: 1 },

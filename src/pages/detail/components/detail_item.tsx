@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../../../common/asset';
+import { UnitBreaks } from '../../../components/unit_breaks/unit_breaks';
 import { LogUtil } from '../../../utils/tool/log_util';
 import { usageStatusText, type DetailMap } from '../detail_texts';
 import './detail_item.css';
@@ -31,8 +32,12 @@ export const DetailItem = memo(function DetailItem({ detail }: { detail: DetailM
       <hr className="tw-detail__divider" />
       <Row label="套餐名称：" value={detail.name} />
       <Row label="套餐类型：" value={detail.pkgType} />
-      {detail.pkgType === '包时' && <Row label="包时时长：" value={detail.packageDuration} />}
-      {detail.pkgType === '时长包' && <Row label="时长包时长：" value={detail.timeDuration} />}
+      {detail.pkgType === '包时' && (
+        <Row label="包时时长：" value={<UnitBreaks text={detail.packageDuration} />} />
+      )}
+      {detail.pkgType === '时长包' && (
+        <Row label="时长包时长：" value={<UnitBreaks text={detail.timeDuration} />} />
+      )}
       {detail.pkgType === '流量包' && <Row label="流量容量：" value={detail.dataCapacity} />}
       <Row label="生效时间：" value={detail.activationTime || '--'} />
       <Row label="失效时间：" value={detail.expirationTime || '--'} />
@@ -40,7 +45,7 @@ export const DetailItem = memo(function DetailItem({ detail }: { detail: DetailM
   );
 });
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="tw-detail__row">
       <span className="tw-detail__label">{label}</span>
