@@ -5,7 +5,7 @@ import { signInAsDemo, standIn } from './support/stand_in';
 
 /**
  * The screens most at risk, measured at 320 x 640 and at font scale 2: no text runs out of a box
- * that clips it, and no two texts lie over each other. Text under a panel that covers it (a list
+ * that clips it, and no two texts (nor a text and a text field) lie over each other. Text under a panel that covers it (a list
  * scrolled under the pay bar) is not counted: it is not in view.
  */
 
@@ -77,6 +77,12 @@ const MEASURE = `(() => {
     for (const r of shown) if (r.left < -1 || r.right > innerWidth + 1) outside = true;
     if (outside) problems.push({ kind: 'overflow', text });
   }
+  // A text field is a box no text may lie over, whatever it holds.
+  for (const field of root.querySelectorAll('input[type="text"], input:not([type]), input[type="tel"], input[type="password"], textarea')) {
+    const rect = field.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1 || !inView(rect)) continue;
+    boxes.push({ el: field, rects: [rect], text: field.value || field.placeholder || 'field' });
+  }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i], b = boxes[j];
@@ -98,6 +104,7 @@ const AT_RISK = [
   'report_detail',
   'plan_details',
   'orders',
+  'profile_edit',
 ];
 
 const CASES = [

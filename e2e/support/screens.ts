@@ -149,6 +149,15 @@ export const SCREENS: readonly ScreenStep[] = [
 export async function openScreen(page: Page, screen: ScreenStep): Promise<void> {
   await page.goto('about:blank');
   await screen.open(page);
+  // A page still sliding in (or any other finite animation) is measured once it has ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   // Type grown by the font scale settles within a frame or two.
   await page.evaluate(
     () =>
