@@ -74,7 +74,7 @@ const MEASURE = `(() => {
         if (clipsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)) outside = true;
       }
     }
-    for (const r of shown) if (r.left < -1 || r.right > innerWidth + 1) outside = true;
+    for (const r of shown) if (r.left < -1 || r.right > innerWidth + 1 || r.top < -1) outside = true;
     if (outside) problems.push({ kind: 'overflow', text });
   }
   // A text field is a box no text may lie over, whatever it holds.
