@@ -5,7 +5,7 @@ import { signInAsDemo, standIn } from './support/stand_in';
 
 /**
  * The screens most at risk, measured at 320 x 640 and at font scale 2: no text runs out of a box
- * that clips it, and no two texts (nor a text and a text field) lie over each other. Text under a panel that covers it (a list
+ * that clips it, and no two texts (nor a text and another control than its own) lie over each other. Text under a panel that covers it (a list
  * scrolled under the pay bar) is not counted: it is not in view.
  */
 
@@ -74,14 +74,18 @@ const MEASURE = `(() => {
         if (clipsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)) outside = true;
       }
     }
-    for (const r of shown) if (r.left < -1 || r.right > innerWidth + 1 || r.top < -1) outside = true;
+    // Above the top of the screen by more than a glyph's slack: a line pushed out of the page.
+    for (const r of shown) {
+      if (r.left < -1 || r.right > innerWidth + 1 || r.top < -r.height * 0.4) outside = true;
+    }
     if (outside) problems.push({ kind: 'overflow', text });
   }
-  // A text field is a box no text may lie over, whatever it holds.
-  for (const field of root.querySelectorAll('input[type="text"], input:not([type]), input[type="tel"], input[type="password"], textarea')) {
-    const rect = field.getBoundingClientRect();
-    if (rect.width < 1 || rect.height < 1 || !inView(rect)) continue;
-    boxes.push({ el: field, rects: [rect], text: field.value || field.placeholder || 'field' });
+  // A control (a field, a button) is a box no text but its own may lie over.
+  for (const control of root.querySelectorAll('button, [role="button"], input[type="text"], input:not([type]), input[type="tel"], input[type="password"], textarea')) {
+    if (control.closest('[aria-hidden="true"], [hidden], .tw-app-main__bar')) continue;
+    const rect = control.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1 || !inView(rect) || !topmost(control, rect)) continue;
+    boxes.push({ el: control, rects: [rect], text: control.value || control.placeholder || control.getAttribute('aria-label') || control.textContent.trim().slice(0, 40) || 'control' });
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
