@@ -111,7 +111,6 @@ async function waitForListIdle(page: Page, rowsAt: number): Promise<ListIdle> {
       const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] })
         .benchLongTasks;
       const end = warmed ? performance.getEntriesByName(mark)[0].startTime : performance.now();
-      console.log(JSON.stringify(performance.getEntriesByType('measure').filter(m=>m.name.startsWith('tw-warm')).map(m=>[m.name,Math.round(m.duration)])));
       return {
         warmAfter: warmed ? end - from : undefined,
         longTasks: tasks
@@ -187,7 +186,6 @@ async function main(): Promise<void> {
     // 2. Detail page.
     const { standIn: client, app } = served;
     const { page, token } = await signedInContext(browser, client);
-    page.on('console', (m) => { if (m.text().includes('tw-warm')) console.log(m.text()); });
     const firstScreen = await (async () => {
       const scripts: string[] = [];
       const onResponse = (r: { url(): string }) => {

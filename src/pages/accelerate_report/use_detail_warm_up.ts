@@ -51,7 +51,8 @@ export function useDetailWarmUp(
     const queue: Slice[] = [
       async () => {
         const charts = await import('./components/chart_warm_up');
-        return charts.warmUpSlices(() => latest.current.firstReport);
+        const { firstReport: shown } = latest.current;
+        return shown ? charts.warmUpSlices(shown) : [];
       },
       () => latest.current.loadDetail?.(),
     ];
@@ -75,9 +76,7 @@ export function useDetailWarmUp(
         return;
       }
       try {
-        const t0 = performance.now();
         const more = await queue.shift()!();
-        performance.measure(`tw-warm-${String((window as unknown as {wn: number}).wn = ((window as unknown as {wn: number}).wn ?? 0) + 1)}`, { start: t0 });
         if (more) queue.unshift(...more);
       } catch (error) {
         LogUtil.d(`报告详情预热失败: ${String(error)}`);

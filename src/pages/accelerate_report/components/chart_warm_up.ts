@@ -1,7 +1,12 @@
 import type { AccelerateSessionReport } from '../../../models/accelerate_report/accelerate_report_models';
 import { analyseReport, radarAxes } from '../report_analytics';
 import { createChart } from './report_chart';
-import { radarChartOption, rttChartOption, type ReportChartOption } from './report_chart_options';
+import {
+  bitrateChartOption,
+  radarChartOption,
+  rttChartOption,
+  type ReportChartOption,
+} from './report_chart_options';
 
 // The first report detail compiles the analysis, the chart options and the chart library's
 // drawing code on the spot. Each slice here pays one part of that ahead, once per app run, and
@@ -47,21 +52,20 @@ function withoutParts(option: ReportChartOption, parts: string[]): ReportChartOp
 
 const done = new Set<number>();
 
-/** The slices for the list whose first report is `report`, in order. */
-export function warmUpSlices(report: () => AccelerateSessionReport | undefined): (() => void)[] {
+/** The slices, in order, for a list that shows `report`. */
+export function warmUpSlices(report: AccelerateSessionReport): (() => void)[] {
   const slices = [
     () => {
-      const shown = report();
-      if (shown) analyseReport(shown);
+      const analysis = analyseReport(report);
+      rttChartOption(analysis.rtt);
+      bitrateChartOption(analysis.bitrate);
     },
     () => drawAside(undefined),
+    () => drawAside({ animation: false }),
     () => drawAside(withoutParts(trendOption(), ['series', 'legend'])),
     () => drawAside(withoutParts(trendOption(), ['series'])),
     () => drawAside(trendOption()),
-    () => {
-      const shown = report();
-      if (shown) drawAside(radarChartOption(radarAxes(shown)));
-    },
+    () => drawAside(radarChartOption(radarAxes(report))),
   ];
   return slices.map((slice, index) => () => {
     if (done.has(index)) return;
