@@ -2,8 +2,9 @@
 //  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it;
 //  2. the detail page's time from the tap on "报告详情" to both trend charts drawn, for a
 //     seeded report and for a 3-hour one, the first time (its chunk loads) and again;
-//  3. the gzip size of the chart chunk, and that neither the first screen nor the report
-//     list loads it.
+//     The first tap comes once the list has done its ahead work for the detail (or after
+//     WARM_WAIT_MS without it); the long tasks on the list until then are printed;
+//  3. the gzip size of the chart chunk, and that the first screen does not load it.
 // Builds the app and starts the stand-in and a preview server on its own ports
 // (BENCH_STANDIN_PORT, BENCH_PREVIEW_PORT; defaults 8936 and 4236).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +22,9 @@ const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4236);
 const SLOWDOWN = 4;
 const ANALYTICS_RUNS = 40;
 const DRAWN_MARK = 'tw-report-detail-charts-drawn';
+const WARM_MARK = 'tw-report-detail-warm';
+/** A user reading the list; an app without ahead work is tapped after this. */
+const WARM_WAIT_MS = 8_000;
 const LIST = '/api/app/accelerate/v1/session/accelerate-sessions-report';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -74,8 +78,55 @@ async function timeDetail(page: Page): Promise<number> {
   return ms;
 }
 
-/** Opens the report list afresh; the scripts it loaded on the way. */
-async function openList(page: Page, app: string): Promise<string[]> {
+interface ListIdle {
+  /** Milliseconds from the first row drawn to the end of the ahead work; undefined without. */
+  warmAfter?: number;
+  /** Durations of the long tasks on the list from its first row on, in order. */
+  longTasks: number[];
+}
+
+/** Counts the page's long tasks from its start; read by `waitForListIdle`. */
+async function observeLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** Waits until the list has done its ahead work for the detail; the long tasks meanwhile. */
+async function waitForListIdle(page: Page, rowsAt: number): Promise<ListIdle> {
+  const warmed = await page
+    .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARM_MARK, {
+      timeout: WARM_WAIT_MS,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  return page.evaluate(
+    ({ mark, from, warmed }) => {
+      const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] })
+        .benchLongTasks;
+      const end = warmed ? performance.getEntriesByName(mark)[0].startTime : performance.now();
+      return {
+        warmAfter: warmed ? end - from : undefined,
+        longTasks: tasks
+          .filter((t) => t.start + t.duration >= from && t.start <= end)
+          .map((t) => t.duration),
+      };
+    },
+    { mark: WARM_MARK, from: rowsAt, warmed },
+  );
+}
+
+const describeIdle = ({ warmAfter, longTasks }: ListIdle) =>
+  `${warmAfter === undefined ? `no ahead work in ${WARM_WAIT_MS} ms` : `ahead work done ${warmAfter.toFixed(0)} ms after the first row`}; long tasks on the list: ${longTasks.length === 0 ? 'none' : longTasks.map((d) => `${d.toFixed(0)} ms`).join(', ')}`;
+
+/** Opens the report list afresh; the scripts it loaded on the way, and when its first row showed. */
+async function openList(page: Page, app: string): Promise<{ scripts: string[]; rowsAt: number }> {
   const scripts: string[] = [];
   const onResponse = (r: { url(): string }) => {
     if (r.url().endsWith('.js')) scripts.push(path.basename(new URL(r.url()).pathname));
@@ -87,7 +138,7 @@ async function openList(page: Page, app: string): Promise<string[]> {
   await first;
   page.off('response', onResponse);
   await page.getByRole('button', { name: '报告详情' }).first().waitFor();
-  return scripts;
+  return { scripts, rowsAt: await page.evaluate(() => performance.now()) };
 }
 
 async function main(): Promise<void> {
@@ -147,8 +198,10 @@ async function main(): Promise<void> {
       page.off('response', onResponse);
       return scripts;
     })();
-    const listScripts = await openList(page, app);
+    await observeLongTasks(page);
     await throttle(page, SLOWDOWN);
+    const seededList = await openList(page, app);
+    const seededIdle = await waitForListIdle(page, seededList.rowsAt);
     const seededFirst = await timeDetail(page);
     const seededAgain = await timeDetail(page);
 
@@ -164,7 +217,7 @@ async function main(): Promise<void> {
       json: heartbeatBody(id, 2_160 * 5, accelRecord(2_160)),
     });
     await client.post(`${SESSION}/close`, { token, query: { session_id: id } });
-    await openList(page, app);
+    const longIdle = await waitForListIdle(page, (await openList(page, app)).rowsAt);
     const longFirst = await timeDetail(page);
     const longAgain = await timeDetail(page);
     console.log(
@@ -176,6 +229,9 @@ async function main(): Promise<void> {
     console.log(
       `  3-hour report: first ${longFirst.toFixed(0)} ms, again ${longAgain.toFixed(0)} ms`,
     );
+    console.log(`\nReport list before the first tap, ${SLOWDOWN}x slowdown:`);
+    console.log(`  seeded reports: ${describeIdle(seededIdle)}`);
+    console.log(`  3-hour report first: ${describeIdle(longIdle)}`);
 
     // 3. Chunks.
     const assets = path.join(dist, 'assets');
@@ -191,9 +247,9 @@ async function main(): Promise<void> {
     console.log(
       `  first screen loads ${firstScreenJs.length} scripts, ${kb(firstScreenJs.reduce((s, f) => s + gz(f), 0))} gzip; chart chunk among them: ${firstScreenJs.some((f) => chartChunks.includes(f)) ? 'YES' : 'no'}`,
     );
-    const listJs = [...new Set(listScripts)];
+    const listJs = [...new Set(seededList.scripts)];
     console.log(
-      `  report list loads the chart chunk: ${listJs.some((f) => chartChunks.includes(f)) ? 'YES' : 'no'}`,
+      `  report list loads the chart chunk: ${listJs.some((f) => chartChunks.includes(f)) ? 'yes' : 'NO'}`,
     );
   } finally {
     await browser.close();

@@ -77,7 +77,14 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/payPage', (params) => withMapArguments(params, <PayPage params={params} />)],
   ['/paySuccess', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
   ['/setting', () => <SettingPage />],
-  ['/accelerateReport', (params) => withMapArguments(params, <AccelerateReportPage />)],
+  [
+    '/accelerateReport',
+    (params) =>
+      withMapArguments(
+        params,
+        <AccelerateReportPage loadDetail={AccelerateReportDetailPage.prefetch} />,
+      ),
+  ],
   [
     '/accelerateReportDetail',
     (params) =>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { assetUrl } from '../../common/asset';
 import { CustomListContainerPull } from '../../components/custom_list_container/custom_list_container';
@@ -26,6 +26,7 @@ import {
   type ReportItemData,
 } from './report_filter';
 import { TOUCH_AREA } from '../../components/touch_area/touch_area';
+import { useDetailWarmUp } from './use_detail_warm_up';
 import './accelerate_report_page.css';
 
 interface ReportQuery {
@@ -44,8 +45,11 @@ const firstQuery: ReportQuery = {
 
 const accent = ['#00B388', '#7CF5D4'];
 
-/** "我的加速报告": the user's reports ten at a time, with a date filter and a sort sheet. */
-export function AccelerateReportPage() {
+/**
+ * "我的加速报告": the user's reports ten at a time, with a date filter and a sort sheet.
+ * `loadDetail` runs the detail page's chunk ahead.
+ */
+export function AccelerateReportPage({ loadDetail }: { loadDetail?: () => Promise<void> }) {
   const page = useBasePageState({
     isShowAppBar: true,
     isShowBack: true,
@@ -94,6 +98,23 @@ export function AccelerateReportPage() {
     void refresh();
   }, [refresh]);
 
+  const [pagesLoading, setPagesLoading] = useState(0);
+  const loadMore = async () => {
+    setPagesLoading((n) => n + 1);
+    try {
+      await list.loadMore();
+    } finally {
+      setPagesLoading((n) => n - 1);
+    }
+  };
+  const listArea = useRef<HTMLDivElement>(null);
+  useDetailWarmUp(
+    list.rows.length > 0 && !list.isLoading && pagesLoading === 0,
+    list.rows[0]?.report,
+    listArea,
+    loadDetail,
+  );
+
   /** A new first page for the changed query: the rows shown so far go at once. */
   const reload = (next: Partial<ReportQuery>) => restart({ ...queryRef.current, ...next });
 
@@ -121,7 +142,7 @@ export function AccelerateReportPage() {
 
   return (
     <BasePage state={page} action={sortAction}>
-      <div className="tw-report-list">
+      <div className="tw-report-list" ref={listArea}>
         <div className="tw-report-list__filters">
           <AccelerateFilterDropdown
             value={query.selectedYear}
@@ -148,7 +169,7 @@ export function AccelerateReportPage() {
         <div className="tw-report-list__rows">
           <CustomListContainerPull
             onRefresh={list.refresh}
-            onLoadMore={list.loadMore}
+            onLoadMore={loadMore}
             hasMore={list.hasMore}
             isLoading={list.isLoading}
             loadFailed={list.loadFailed}

@@ -7,6 +7,10 @@ import type { ReportChartOption } from './report_chart_options';
 
 registerChartParts([LineChart, RadarChart, GridComponent, LegendComponent, CanvasRenderer]);
 
+/** A chart on `box`, drawn on a canvas with the parts the report detail uses. */
+export const createChart = (box: HTMLElement): ECharts =>
+  init(box, undefined, { renderer: 'canvas' });
+
 /** A chart drawn on a canvas, redrawn when its option changes and resized with its box. */
 export function ReportChart({
   option,
@@ -30,7 +34,7 @@ export function ReportChart({
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    const chart = init(box, undefined, { renderer: 'canvas' });
+    const chart = createChart(box);
     chartRef.current = chart;
     const resize = new ResizeObserver(() => chart.resize());
     resize.observe(box);
