@@ -47,7 +47,7 @@ function List() {
 
 /** The rows' drawn height in the page, or none: jsdom lays nothing out. */
 function rowsAreTall(height: (rowKey: string) => number) {
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+  return vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
     return this.dataset.rowKey ? height(this.dataset.rowKey) : 0;
@@ -189,13 +189,15 @@ describe('WindowedRows', () => {
     expect(list.drawn()).toEqual(keys(0, 13));
     expect(list.spacers()).toEqual(['0px', `${(ROWS - 13) * 100}px`]);
 
-    // Grown while out of the window: the heights known are kept, the observer tells of the change.
+    // Drawn again after a jump away and back: the rows known are not laid out to be measured.
     list.scrollTo(5000);
     list.runFrame();
-    rowsAreTall(() => 120);
+    const measured = rowsAreTall(() => 80);
+    measured.mockClear();
     list.scrollTo(0);
     list.runFrame();
     expect(list.drawn()).toEqual(keys(0, 13));
+    expect(measured).not.toHaveBeenCalled();
   });
 
   it('takes no height from a list that is not laid out', () => {

@@ -229,19 +229,18 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   }, []);
   // A row drawn for the first time is measured as it is committed, in the task that drew it
   // (an idle one for rows drawn ahead), not by a second pass once the frame has been laid out.
+  const known = useRef(heights);
   useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measured: [string, number][] = [];
-    for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) {
-      const key = row.dataset.rowKey ?? '';
-      // A list not laid out (a page kept out of sight) has nothing to tell yet.
-      if (!heights.has(key) && row.offsetHeight > 0) measured.push([key, row.offsetHeight]);
-    }
-    if (measured.length > 0) setHeights((known) => new Map([...known, ...measured]));
-  }, [range, heights]);
+    known.current = heights;
+  }, [heights]);
   const observe = useCallback<RefCallback<HTMLDivElement>>((row) => {
     if (!row) return undefined;
+    const key = row.dataset.rowKey ?? '';
+    // A list not laid out (a page kept out of sight) has nothing to tell yet.
+    if (!known.current.has(key) && row.offsetHeight > 0) {
+      const height = row.offsetHeight;
+      setHeights((map) => (map.get(key) === height ? map : new Map(map).set(key, height)));
+    }
     observer.current?.observe(row);
     return () => observer.current?.unobserve(row);
   }, []);
