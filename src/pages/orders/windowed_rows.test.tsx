@@ -30,7 +30,12 @@ class FakeResizeObserver {
 }
 
 const ROWS = 100;
-const rowKey = (i: number) => `order-${i}`;
+/** Told of every row key asked for, which the list does each time it is drawn. */
+const rowsRender: { current?: (i: number) => void } = {};
+const rowKey = (i: number) => {
+  rowsRender.current?.(i);
+  return `order-${i}`;
+};
 const renderRow = (i: number) => <p>第{i}行</p>;
 
 function List() {
@@ -162,6 +167,15 @@ describe('WindowedRows', () => {
     expect(list.drawn()).toEqual(keys(0, 14));
     while (list.runIdle());
     expect(list.drawn()).toEqual(keys(0, 22));
+
+    // A scroll event that leaves the goal where it was: the idle step after it draws nothing.
+    list.scrollTo(0);
+    list.runFrame();
+    const renders = vi.fn();
+    rowsRender.current = renders;
+    list.runIdle();
+    expect(renders).not.toHaveBeenCalled();
+    rowsRender.current = undefined;
 
     // The rows coming into sight were drawn ahead: the scroll frame itself draws none.
     list.scrollTo(500);

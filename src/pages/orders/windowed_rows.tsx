@@ -147,7 +147,11 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   useLayoutEffect(() => {
     idleStep.current = () => {
       const goal = around(AHEAD_PX);
-      if (goal) setRange((r) => stepTowards(r, goal, ROWS_PER_IDLE_STEP));
+      if (!goal) return;
+      setRange((r) => {
+        const next = stepTowards(r, goal, ROWS_PER_IDLE_STEP);
+        return next[0] === r[0] && next[1] === r[1] ? r : next;
+      });
     };
   }, [around]);
 
