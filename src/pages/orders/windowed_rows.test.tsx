@@ -30,7 +30,12 @@ class FakeResizeObserver {
 }
 
 const ROWS = 100;
-const rowKey = (i: number) => `order-${i}`;
+/** Told of every row key asked for, which the list does each time it is drawn. */
+const rowsRender: { current?: (i: number) => void } = {};
+const rowKey = (i: number) => {
+  rowsRender.current?.(i);
+  return `order-${i}`;
+};
 const renderRow = (i: number) => <p>第{i}行</p>;
 
 function List() {
@@ -45,8 +50,20 @@ function List() {
   );
 }
 
+/** The rows' drawn height in the page, or none: jsdom lays nothing out. */
+function rowsAreTall(height: (rowKey: string) => number) {
+  return vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.rowKey ? height(this.dataset.rowKey) : 0;
+  });
+}
+
 function setup() {
   const pending: FrameRequestCallback[] = [];
+  const idle: IdleRequestCallback[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+  vi.stubGlobal('cancelIdleCallback', () => {});
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
     pending.push(callback);
     return pending.length;
@@ -81,6 +98,12 @@ function setup() {
       for (let i = 0; i < events; i++) scroller.dispatchEvent(new Event('scroll'));
     },
     runFrame: () => act(() => pending.splice(0).forEach((callback) => callback(0))),
+    /** Runs the idle callbacks asked for so far; false when none was asked for. */
+    runIdle: () => {
+      const waiting = idle.splice(0);
+      act(() => waiting.forEach((callback) => callback({} as IdleDeadline)));
+      return waiting.length > 0;
+    },
     observer: () => FakeResizeObserver.made[FakeResizeObserver.made.length - 1],
   };
   // The scroller had no height yet when the rows were first placed.
@@ -98,7 +121,7 @@ afterEach(() => {
 describe('WindowedRows', () => {
   it('places the window once per frame, with no look-up of the scroller on a scroll', () => {
     const list = setup();
-    expect(list.drawn()).toEqual(Array.from({ length: 14 }, (_, i) => rowKey(i)));
+    expect(list.drawn()).toEqual(keys(0, 12));
     const styles = vi.spyOn(window, 'getComputedStyle');
     const readsBefore = list.reads();
     list.scrollTo(3000, 5);
@@ -106,21 +129,21 @@ describe('WindowedRows', () => {
     list.runFrame();
     expect(list.reads()).toBe(readsBefore + 1);
     expect(styles).not.toHaveBeenCalled();
-    expect(list.drawn()).toEqual(Array.from({ length: 23 }, (_, i) => rowKey(21 + i)));
-    expect(list.spacers()).toEqual(['2100px', '5600px']);
+    expect(list.drawn()).toEqual(keys(26, 40));
+    expect(list.spacers()).toEqual(['2600px', '6000px']);
   });
 
   it('keeps one observer that watches each drawn row once and lets go of rows left behind', () => {
     const list = setup();
     const observer = list.observer();
-    expect(observer.watched.size).toBe(14);
+    expect(observer.watched.size).toBe(12);
     const observedBefore = observer.observed;
     act(() => screen.getByRole('button', { name: '重绘' }).click());
     expect(FakeResizeObserver.made).toHaveLength(1);
     expect(observer.observed).toBe(observedBefore);
     list.scrollTo(3000);
     list.runFrame();
-    expect(observer.watched.size).toBe(23);
+    expect(observer.watched.size).toBe(14);
     expect([...observer.watched].map((row) => (row as HTMLElement).dataset.rowKey)).toEqual(
       list.drawn(),
     );
@@ -130,10 +153,76 @@ describe('WindowedRows', () => {
     const list = setup();
     list.scrollTo(3000);
     list.runFrame();
-    const first = list.view.container.querySelector<HTMLElement>('[data-row-key="order-21"]')!;
-    // Half as tall as guessed: the row ends above the window, which moves one row on.
+    const first = list.view.container.querySelector<HTMLElement>('[data-row-key="order-26"]')!;
+    // Half as tall as guessed: the rows below move up, and one more comes near the screen.
     act(() => list.observer().resize(first, 50));
-    expect(list.spacers()).toEqual(['2150px', '5500px']);
-    expect(list.drawn()).toEqual(Array.from({ length: 23 }, (_, i) => rowKey(22 + i)));
+    expect(list.spacers()).toEqual(['2600px', '5900px']);
+    expect(list.drawn()).toEqual(keys(26, 41));
+  });
+
+  it('draws the rows further ahead when idle, two at each end at a time, up to a bound', () => {
+    const list = setup();
+    expect(list.drawn()).toEqual(keys(0, 12));
+    list.runIdle();
+    expect(list.drawn()).toEqual(keys(0, 14));
+    while (list.runIdle());
+    expect(list.drawn()).toEqual(keys(0, 22));
+
+    // A scroll event that leaves the goal where it was: the idle step after it draws nothing.
+    list.scrollTo(0);
+    list.runFrame();
+    const renders = vi.fn();
+    rowsRender.current = renders;
+    list.runIdle();
+    expect(renders).not.toHaveBeenCalled();
+    rowsRender.current = undefined;
+
+    // The rows coming into sight were drawn ahead: the scroll frame itself draws none.
+    list.scrollTo(500);
+    list.runFrame();
+    expect(list.drawn()).toEqual(keys(0, 22));
+    list.runIdle();
+    expect(list.drawn()).toEqual(keys(0, 24));
+
+    // A jump draws the rows near the new place at once and lets the old ones go.
+    list.scrollTo(3000);
+    list.runFrame();
+    expect(list.drawn()).toEqual(keys(26, 40));
+    list.runIdle();
+    expect(list.drawn()).toEqual(keys(24, 42));
+    while (list.runIdle());
+    expect(list.drawn()).toEqual(keys(14, 52));
+    expect(list.spacers()).toEqual(['1400px', '4800px']);
+  });
+
+  it('measures a row as it is first drawn and keeps its height while it is out of the window', () => {
+    rowsAreTall(() => 80);
+    const list = setup();
+    // Measured without a report from the observer: the twelve rows first drawn are 80 px tall,
+    // so one more is near the screen.
+    expect(list.drawn()).toEqual(keys(0, 13));
+    expect(list.spacers()).toEqual(['0px', `${(ROWS - 13) * 100}px`]);
+
+    // Drawn again after a jump away and back: the rows known are not laid out to be measured.
+    list.scrollTo(5000);
+    list.runFrame();
+    const measured = rowsAreTall(() => 80);
+    measured.mockClear();
+    list.scrollTo(0);
+    list.runFrame();
+    expect(list.drawn()).toEqual(keys(0, 13));
+    expect(measured).not.toHaveBeenCalled();
+  });
+
+  it('takes no height from a list that is not laid out', () => {
+    rowsAreTall(() => 0);
+    const list = setup();
+    list.scrollTo(3000);
+    list.runFrame();
+    expect(list.drawn()).toEqual(keys(26, 40));
   });
 });
+
+function keys(from: number, to: number): string[] {
+  return Array.from({ length: to - from }, (_, i) => rowKey(from + i));
+}
