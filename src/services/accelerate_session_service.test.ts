@@ -598,6 +598,15 @@ describe('checkAndCleanupAbnormalSession', () => {
       [],
       [],
     ],
+    // A session the server opened without an id: nothing to close on the server, and the
+    // record goes without touching the accelerator.
+    [
+      'an active marker with an empty session id',
+      { is_session_active: true, session_id: '' },
+      [],
+      [],
+    ],
+    ['an active marker without a session id', { is_session_active: true }, [], []],
     [
       'a session id without the active marker',
       { session_id: 's8' },

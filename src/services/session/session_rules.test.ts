@@ -147,6 +147,23 @@ describe('start-up repair', () => {
     await expectConsistent(fakes);
   });
 
+  it('beside a running session leaves it open even when the store remembers its id', async () => {
+    const live = await startedSession();
+    await SessionStore.remember('old', Date.now() - 60_000);
+    await SessionStore.remember(live, Date.now() - 30_000);
+    fakes.server.open.add('old');
+    const closes = count('close');
+
+    await Service.checkAndCleanupAbnormalSession();
+    await settle();
+    expect(count('close')).toBe(closes + 1);
+    expect(fakes.server.open.has('old')).toBe(false);
+    expect(fakes.server.open.has(live)).toBe(true);
+    expect(Service.currentSessionId).toBe(live);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.closed).not.toHaveBeenCalled();
+  });
+
   it('asked for twice at once runs once', async () => {
     await killedSession('k1');
     const release = fakes.hold('close');
