@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionOpenModel } from '../../models/accelerator/session';
 import {
   APP,
+  deferred,
   expectConsistent,
   sessionFakesPerTest,
   startedSession,
@@ -142,8 +143,75 @@ describe('a stop asked for during a start', () => {
       expect(fakes.calls.filter((c) => c === 'heartbeat')).toHaveLength(heartbeats);
       expect(fakes.server.open.size).toBe(0);
       await expectConsistent(fakes);
+
+      // The overtaken start is over: the next one opens its own session.
+      const again = Service.startSession(APP, 'tw_demo');
+      await settle();
+      expect((await again).success).toBe(true);
+      expect(Service.isSessionActive).toBe(true);
+      await expectConsistent(fakes);
     },
   );
+
+  it('while earlier sessions are being closed opens no session', async () => {
+    await SessionStore.remember('old', Date.now() - 60_000);
+    fakes.server.open.add('old');
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    await closing;
+    const stopped = Service.stopSession();
+    release();
+    await settle();
+    await stopped;
+    expect(await starting).toMatchObject({ success: false, code: 'CANCELLED' });
+    expect(fakes.calls).not.toContain('open');
+    expect(fakes.server.opened).toEqual([]);
+    await expectConsistent(fakes);
+  });
+
+  it('while the record of the opened session is being saved closes that session', async () => {
+    const saveActive = SessionStore.saveActive.bind(SessionStore);
+    const saving = deferred<void>();
+    const saved = deferred<void>();
+    vi.spyOn(SessionStore, 'saveActive').mockImplementation(async (record) => {
+      saving.resolve();
+      await saved.promise;
+      return saveActive(record);
+    });
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    await saving.promise;
+    const stopped = Service.stopSession();
+    saved.resolve();
+    await settle();
+    expect(await stopped).toEqual({ success: true, message: '加速已停止' });
+    expect(await starting).toMatchObject({ success: false, code: 'CANCELLED' });
+    expect(Service.state).toBe('idle');
+    expect(fakes.server.opened).toEqual(['s1']);
+    expect(fakes.server.open.size).toBe(0);
+    await expectConsistent(fakes);
+  });
+
+  // How the held open ends once the stop has begun: the start answers as stopped either way.
+  const lateOpens: Array<[string, () => void]> = [
+    ['unreachable', () => (fakes.server.down = true)],
+    ['an HTTP 500', () => (fakes.server.openErrors = true)],
+  ];
+  it.each(lateOpens)('whose open then fails (%s) answers as stopped', async (_how, failOpen) => {
+    const release = fakes.hold('open');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    const stopped = Service.stopSession();
+    await settle(0);
+    failOpen();
+    release();
+    await settle();
+    await stopped;
+    expect(await starting).toEqual({ success: false, message: '加速已停止', code: 'CANCELLED' });
+    expect(fakes.tunnel.up).toBe(false);
+  });
 
   it('closes a session whose open answered after the stop began', async () => {
     const release = fakes.hold('open');
