@@ -188,6 +188,13 @@ describe('startSession', () => {
     expect(Tips.info).toHaveBeenCalledWith('用户鉴权失败，请检查账号权限');
   });
 
+  it('shows "启动失败" for a native refusal without a message', async () => {
+    native.open.mockResolvedValue({ success: false, message: '' });
+    const result = await start();
+    expect(result.success).toBe(false);
+    expect(Tips.info).toHaveBeenCalledExactlyOnceWith('启动失败');
+  });
+
   it('closes the accelerator 500 ms after the server refuses the session', async () => {
     api.open.mockResolvedValue(
       SessionOpenModel.fromMap({ success: false, resultMessage: '套餐额度不足' }),

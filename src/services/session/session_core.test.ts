@@ -233,6 +233,36 @@ describe('a stop asked for during a start', () => {
   });
 });
 
+describe('what the core reports', () => {
+  it('counts the seconds of a running session, and none once its stop has begun', async () => {
+    await startedSession();
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(Service._calculateTotalTime()).toBeGreaterThanOrEqual(65);
+    expect(Service._calculateTotalTime()).toBeLessThan(70);
+
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    const stopped = Service.stopSession();
+    await closing;
+    expect(Service.currentSessionId).toBeUndefined();
+    expect(Service._calculateTotalTime()).toBe(0);
+    // A pause now has no session to keep alive: no foreground service is left behind the stop.
+    const paused = Service.pauseSession();
+    await settle(0);
+    release();
+    await settle();
+    await Promise.all([stopped, paused]);
+    expect(fakes.foreground.running).toBe(false);
+    expect(Service._calculateTotalTime()).toBe(0);
+  });
+
+  it('a pause while nothing runs starts no foreground service', async () => {
+    await Service.pauseSession();
+    expect(fakes.calls).not.toContain('startService');
+    expect(fakes.foreground.running).toBe(false);
+  });
+});
+
 describe('two stops', () => {
   it('run as one: one close, one tunnel close, the same answer', async () => {
     await startedSession();

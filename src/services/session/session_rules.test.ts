@@ -106,6 +106,20 @@ describe('the shutting-down mark', () => {
     expect(fakes.server.open.has(second)).toBe(true);
   });
 
+  it('is set while a forced close runs', async () => {
+    await startedSession();
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    fakes.server.heartbeat = 'gone';
+    await settle(6_000);
+    await closing;
+    expect(await SpUtil.getData(SpKeys.isShuttingDown)).toBe(true);
+    release();
+    await settle();
+    expect(fakes.closed).toHaveBeenCalledExactlyOnceWith('session_expired');
+    expect(await SpUtil.getData(SpKeys.isShuttingDown)).toBeUndefined();
+  });
+
   it('a forced close clears it even when clearing the record failed half-way', async () => {
     await startedSession();
     const remove = SpUtil.remove.bind(SpUtil);
@@ -162,6 +176,27 @@ describe('start-up repair', () => {
     expect(Service.currentSessionId).toBe(live);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.closed).not.toHaveBeenCalled();
+  });
+
+  it('beside a running session does not hold a stop back', async () => {
+    await startedSession();
+    await SessionStore.remember('old', Date.now() - 60_000);
+    fakes.server.open.add('old');
+    const release = fakes.hold('close');
+    const closingOld = fakes.reach('close');
+    const repair = Service.checkAndCleanupAbnormalSession();
+    await closingOld;
+
+    let stopped = false;
+    void Service.stopSession().then(() => (stopped = true));
+    await settle();
+    expect(stopped).toBe(true);
+    expect(Service.state).toBe('idle');
+    release();
+    await settle();
+    await repair;
+    expect(fakes.server.open.size).toBe(0);
+    await expectConsistent(fakes);
   });
 
   it('asked for twice at once runs once', async () => {
