@@ -258,6 +258,7 @@ describe('a session without an id', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(api.heartbeat).not.toHaveBeenCalled();
     expect(await Service.stopSession()).toEqual({ success: true, message: '加速已停止' });
+    expect(api.heartbeat).not.toHaveBeenCalled();
     expect(api.close).not.toHaveBeenCalled();
     expect(await SpUtil.getData('session_closed_normally')).toBeUndefined();
   });

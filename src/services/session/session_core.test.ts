@@ -405,6 +405,26 @@ describe('session ids not closed on the server', () => {
     await expectConsistent(fakes);
   });
 
+  it('a killed session remembered too is forgotten once a later try closes it', async () => {
+    await SessionStore.remember('k1', Date.now() - HOUR);
+    await SpUtil.setData('session_id', 'k1');
+    await SpUtil.setData('is_session_active', true);
+    fakes.server.open.add('k1');
+    fakes.tunnel.up = true;
+    fakes.server.closeFails.add('k1');
+    const release = fakes.hold('heartbeat');
+    const lastHeartbeat = fakes.reach('heartbeat');
+    const repair = Service.checkAndCleanupAbnormalSession();
+    await lastHeartbeat; // the remembered close has failed; the server is back for the second
+    fakes.server.closeFails.delete('k1');
+    release();
+    await repair;
+    expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(2);
+    expect(fakes.server.open.size).toBe(0);
+    expect(await SessionStore.unclosed()).toEqual([]);
+    await expectConsistent(fakes);
+  });
+
   it('a stop before the repair remembers the killed session instead of clearing it', async () => {
     await SpUtil.setData('session_id', 'k1');
     await SpUtil.setData('is_session_active', true);

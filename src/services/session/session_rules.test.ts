@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import {
   APP,
+  deferred,
   expectConsistent,
   sessionFakesPerTest,
   startedSession,
@@ -15,6 +16,7 @@ import {
 import { killSessionProcess } from '../../test/session_process';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
+import { NativeSDKService } from '../native_sdk_service';
 import { SessionStore } from './session_store';
 
 const fakesOfTest = sessionFakesPerTest();
@@ -62,6 +64,51 @@ describe('a heartbeat of the last session answered after a stop and a new start'
       await vi.advanceTimersByTimeAsync(10_000);
       expect(fakes.closed).not.toHaveBeenCalled();
       expect(fakes.server.open.has(second)).toBe(true);
+      await expectConsistent(fakes);
+    },
+  );
+});
+
+describe('a heartbeat tick overtaken by a stop', () => {
+  /** Holds the next read of `key` from the preference store, or of the accelerator's record. */
+  function holdRead(what: 'shutting-down mark' | 'record') {
+    const gate = deferred<void>();
+    const reached = deferred<void>();
+    let armed = true;
+    const wait = async () => {
+      armed = false;
+      reached.resolve();
+      await gate.promise;
+    };
+    if (what === 'record') {
+      vi.mocked(NativeSDKService.getAccelRecord).mockImplementationOnce(async () => {
+        await wait();
+        throw new Error('no record');
+      });
+    } else {
+      const getData = SpUtil.getData.bind(SpUtil) as (key: string, options?: object) => unknown;
+      vi.spyOn(SpUtil, 'getData').mockImplementation((async (key: string, options?: object) => {
+        if (armed && key === SpKeys.isShuttingDown) await wait();
+        return getData(key, options);
+      }) as typeof SpUtil.getData);
+    }
+    return { reached: reached.promise, release: () => gate.resolve() };
+  }
+
+  it.each(['shutting-down mark', 'record'] as const)(
+    'while it reads the %s sends nothing: only the stop’s last heartbeat goes out',
+    async (what) => {
+      await startedSession();
+      const before = count('heartbeat');
+      const read = holdRead(what);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await read.reached;
+      const stopped = Service.stopSession();
+      await settle(0);
+      read.release();
+      await settle();
+      expect(await stopped).toEqual({ success: true, message: '加速已停止' });
+      expect(count('heartbeat')).toBe(before + 1);
       await expectConsistent(fakes);
     },
   );
