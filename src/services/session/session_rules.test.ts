@@ -246,6 +246,35 @@ describe('start-up repair', () => {
     await expectConsistent(fakes);
   });
 
+  it('a partial repair that ends during a whole one still holds a start back', async () => {
+    await startedSession();
+    await SessionStore.remember('old', Date.now() - 60_000);
+    fakes.server.open.add('old');
+    const releasePartial = fakes.hold('close');
+    const partialClosing = fakes.reach('close');
+    const partial = Service.checkAndCleanupAbnormalSession();
+    await partialClosing;
+    const stopping = Service.stopSession();
+    await settle();
+    await stopping;
+
+    const releaseWhole = fakes.hold('close');
+    const wholeClosing = fakes.reach('close');
+    const whole = Service.checkAndCleanupAbnormalSession();
+    await wholeClosing;
+    releasePartial();
+    await partial;
+    const opens = count('openAccelerator');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    expect(count('openAccelerator')).toBe(opens);
+    releaseWhole();
+    await settle();
+    await whole;
+    expect((await starting).success).toBe(true);
+    await expectConsistent(fakes);
+  });
+
   it('asked for twice at once runs once', async () => {
     await killedSession('k1');
     const release = fakes.hold('close');
