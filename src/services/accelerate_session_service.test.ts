@@ -307,6 +307,10 @@ describe('stopSession', () => {
     expect(calls).toEqual(['stopService', 'closeAccelerator']);
     expect(native.setLogFile).toHaveBeenCalledTimes(1);
     expect(api.close).not.toHaveBeenCalled();
+    // With no record there is nothing to remember for a later close.
+    for (const key of ['unclosed_sessions', 'pending_cleanup_session_id', 'pending_cleanup_time']) {
+      expect(await SpUtil.getData(key), key).toBeUndefined();
+    }
   });
 });
 
