@@ -230,22 +230,41 @@ describe('a stop asked for during a start', () => {
     expect(fakes.server.opened).toEqual(['s1']);
     expect(fakes.server.open.size).toBe(0);
     await expectConsistent(fakes);
+
+    // The overtaken start is forgotten: a later stop has nothing of it to close again.
+    await Service.stopSession();
+    expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(1);
   });
 });
 
 describe('what the core reports', () => {
+  /** What the core tells about the running session, all of it. */
+  const report = () => ({
+    sessionId: Service.currentSessionId,
+    appName: Service.currentAppName,
+    startTime: Service.sessionStartTime,
+    seconds: Service._calculateTotalTime(),
+    failures: Service.heartbeatFailCount,
+  });
+  const nothing = { sessionId: undefined, appName: undefined, startTime: undefined, seconds: 0 };
+
   it('counts the seconds of a running session, and none once its stop has begun', async () => {
-    await startedSession();
+    expect(report()).toEqual({ ...nothing, failures: 0 });
+    const openedAt = Date.now();
+    const id = await startedSession();
     await vi.advanceTimersByTimeAsync(65_000);
-    expect(Service._calculateTotalTime()).toBeGreaterThanOrEqual(65);
-    expect(Service._calculateTotalTime()).toBeLessThan(70);
+    const running = report();
+    expect(running).toMatchObject({ sessionId: id, appName: APP, failures: 0 });
+    expect(running.startTime).toBeGreaterThanOrEqual(openedAt);
+    expect(running.startTime).toBeLessThan(openedAt + 2_000);
+    expect(running.seconds).toBeGreaterThanOrEqual(65);
+    expect(running.seconds).toBeLessThan(70);
 
     const release = fakes.hold('close');
     const closing = fakes.reach('close');
     const stopped = Service.stopSession();
     await closing;
-    expect(Service.currentSessionId).toBeUndefined();
-    expect(Service._calculateTotalTime()).toBe(0);
+    expect(report()).toMatchObject(nothing);
     // A pause now has no session to keep alive: no foreground service is left behind the stop.
     const paused = Service.pauseSession();
     await settle(0);
@@ -253,7 +272,7 @@ describe('what the core reports', () => {
     await settle();
     await Promise.all([stopped, paused]);
     expect(fakes.foreground.running).toBe(false);
-    expect(Service._calculateTotalTime()).toBe(0);
+    expect(report()).toEqual({ ...nothing, failures: 0 });
   });
 
   it('a pause while nothing runs starts no foreground service', async () => {
