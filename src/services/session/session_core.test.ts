@@ -462,4 +462,32 @@ describe('a refused open', () => {
     expect(await result).toEqual({ success: false, message: '创建会话失败: ' });
     await expectConsistent(fakes);
   });
+
+  // An open counts only when "success" is not false and a result came with it.
+  const answers: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+    [
+      'refused with a result',
+      { success: false, resultMessage: '套餐已过期', result: { session: { session_id: 'x' } } },
+      { success: false, message: '创建会话失败: 套餐已过期' },
+    ],
+    [
+      'taken without a result',
+      { success: true, resultMessage: '暂无可用线路' },
+      { success: false, message: '创建会话失败: 暂无可用线路' },
+    ],
+    [
+      'taken with a result but no session',
+      { success: true, result: {} },
+      { success: true, message: '加速启动成功', sessionId: '' },
+    ],
+  ];
+  it.each(answers)('%s answers the start as it should', async (_name, map, expected) => {
+    fakes.server.openAnswer = SessionOpenModel.fromMap(map);
+    const result = Service.startSession(APP, 'tw_demo');
+    await settle();
+    expect(await result).toEqual(expected);
+    expect(Service.isSessionActive).toBe(expected.success);
+    expect(fakes.tunnel.up).toBe(expected.success);
+    expect(fakes.calls).not.toContain('heartbeat');
+  });
 });
