@@ -225,7 +225,8 @@ describe('start-up repair', () => {
     expect(fakes.closed).not.toHaveBeenCalled();
   });
 
-  it('beside a running session does not hold a stop back', async () => {
+  /** A running session, and a repair beside it held at its close of a remembered one. */
+  async function partialRepairHeldAtClose() {
     await startedSession();
     await SessionStore.remember('old', Date.now() - 60_000);
     fakes.server.open.add('old');
@@ -233,7 +234,11 @@ describe('start-up repair', () => {
     const closingOld = fakes.reach('close');
     const repair = Service.checkAndCleanupAbnormalSession();
     await closingOld;
+    return { release, repair };
+  }
 
+  it('beside a running session does not hold a stop back', async () => {
+    const { release, repair } = await partialRepairHeldAtClose();
     let stopped = false;
     void Service.stopSession().then(() => (stopped = true));
     await settle();
@@ -247,13 +252,7 @@ describe('start-up repair', () => {
   });
 
   it('a partial repair that ends during a whole one still holds a start back', async () => {
-    await startedSession();
-    await SessionStore.remember('old', Date.now() - 60_000);
-    fakes.server.open.add('old');
-    const releasePartial = fakes.hold('close');
-    const partialClosing = fakes.reach('close');
-    const partial = Service.checkAndCleanupAbnormalSession();
-    await partialClosing;
+    const { release: releasePartial, repair: partial } = await partialRepairHeldAtClose();
     const stopping = Service.stopSession();
     await settle();
     await stopping;
