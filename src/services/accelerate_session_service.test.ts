@@ -188,6 +188,13 @@ describe('startSession', () => {
     expect(Tips.info).toHaveBeenCalledWith('用户鉴权失败，请检查账号权限');
   });
 
+  it('shows "启动失败" for a native refusal without a message', async () => {
+    native.open.mockResolvedValue({ success: false, message: '' });
+    const result = await start();
+    expect(result.success).toBe(false);
+    expect(Tips.info).toHaveBeenCalledExactlyOnceWith('启动失败');
+  });
+
   it('closes the accelerator 500 ms after the server refuses the session', async () => {
     api.open.mockResolvedValue(
       SessionOpenModel.fromMap({ success: false, resultMessage: '套餐额度不足' }),
@@ -251,6 +258,7 @@ describe('a session without an id', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(api.heartbeat).not.toHaveBeenCalled();
     expect(await Service.stopSession()).toEqual({ success: true, message: '加速已停止' });
+    expect(api.heartbeat).not.toHaveBeenCalled();
     expect(api.close).not.toHaveBeenCalled();
     expect(await SpUtil.getData('session_closed_normally')).toBeUndefined();
   });
@@ -299,6 +307,10 @@ describe('stopSession', () => {
     expect(calls).toEqual(['stopService', 'closeAccelerator']);
     expect(native.setLogFile).toHaveBeenCalledTimes(1);
     expect(api.close).not.toHaveBeenCalled();
+    // With no record there is nothing to remember for a later close.
+    for (const key of ['unclosed_sessions', 'pending_cleanup_session_id', 'pending_cleanup_time']) {
+      expect(await SpUtil.getData(key), key).toBeUndefined();
+    }
   });
 });
 
@@ -598,6 +610,15 @@ describe('checkAndCleanupAbnormalSession', () => {
       [],
       [],
     ],
+    // A session the server opened without an id: nothing to close on the server, and the
+    // record goes without touching the accelerator.
+    [
+      'an active marker with an empty session id',
+      { is_session_active: true, session_id: '' },
+      [],
+      [],
+    ],
+    ['an active marker without a session id', { is_session_active: true }, [], []],
     [
       'a session id without the active marker',
       { session_id: 's8' },

@@ -71,6 +71,8 @@ export function installSessionFakes() {
     /** Ids whose close fails while the rest of the server answers: unreachable, or HTTP 500. */
     closeFails: new Set<string>(),
     closeErrors: new Set<string>(),
+    /** Every open answers HTTP 500 while the rest of the server answers. */
+    openErrors: false,
     heartbeat: 'alive' as Outcome,
     openAnswer: undefined as SessionOpenModel | undefined,
   };
@@ -132,6 +134,7 @@ export function installSessionFakes() {
   vi.spyOn(AcceleratorService, 'openAccelerateSession').mockImplementation(async () => {
     await pass('open');
     fail();
+    if (server.openErrors) throw new RequestError('http', 'status 500', { status: 500 });
     if (server.openAnswer) return server.openAnswer;
     const id = `s${server.opened.length + 1}`;
     server.opened.push(id);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionOpenModel } from '../../models/accelerator/session';
 import {
   APP,
+  deferred,
   expectConsistent,
   sessionFakesPerTest,
   startedSession,
@@ -142,8 +143,75 @@ describe('a stop asked for during a start', () => {
       expect(fakes.calls.filter((c) => c === 'heartbeat')).toHaveLength(heartbeats);
       expect(fakes.server.open.size).toBe(0);
       await expectConsistent(fakes);
+
+      // The overtaken start is over: the next one opens its own session.
+      const again = Service.startSession(APP, 'tw_demo');
+      await settle();
+      expect((await again).success).toBe(true);
+      expect(Service.isSessionActive).toBe(true);
+      await expectConsistent(fakes);
     },
   );
+
+  it('while earlier sessions are being closed opens no session', async () => {
+    await SessionStore.remember('old', Date.now() - 60_000);
+    fakes.server.open.add('old');
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    await closing;
+    const stopped = Service.stopSession();
+    release();
+    await settle();
+    await stopped;
+    expect(await starting).toMatchObject({ success: false, code: 'CANCELLED' });
+    expect(fakes.calls).not.toContain('open');
+    expect(fakes.server.opened).toEqual([]);
+    await expectConsistent(fakes);
+  });
+
+  it('while the record of the opened session is being saved closes that session', async () => {
+    const saveActive = SessionStore.saveActive.bind(SessionStore);
+    const saving = deferred<void>();
+    const saved = deferred<void>();
+    vi.spyOn(SessionStore, 'saveActive').mockImplementation(async (record) => {
+      saving.resolve();
+      await saved.promise;
+      return saveActive(record);
+    });
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    await saving.promise;
+    const stopped = Service.stopSession();
+    saved.resolve();
+    await settle();
+    expect(await stopped).toEqual({ success: true, message: '加速已停止' });
+    expect(await starting).toMatchObject({ success: false, code: 'CANCELLED' });
+    expect(Service.state).toBe('idle');
+    expect(fakes.server.opened).toEqual(['s1']);
+    expect(fakes.server.open.size).toBe(0);
+    await expectConsistent(fakes);
+  });
+
+  // How the held open ends once the stop has begun: the start answers as stopped either way.
+  const lateOpens: Array<[string, () => void]> = [
+    ['unreachable', () => (fakes.server.down = true)],
+    ['an HTTP 500', () => (fakes.server.openErrors = true)],
+  ];
+  it.each(lateOpens)('whose open then fails (%s) answers as stopped', async (_how, failOpen) => {
+    const release = fakes.hold('open');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    const stopped = Service.stopSession();
+    await settle(0);
+    failOpen();
+    release();
+    await settle();
+    await stopped;
+    expect(await starting).toEqual({ success: false, message: '加速已停止', code: 'CANCELLED' });
+    expect(fakes.tunnel.up).toBe(false);
+  });
 
   it('closes a session whose open answered after the stop began', async () => {
     const release = fakes.hold('open');
@@ -162,6 +230,55 @@ describe('a stop asked for during a start', () => {
     expect(fakes.server.opened).toEqual(['s1']);
     expect(fakes.server.open.size).toBe(0);
     await expectConsistent(fakes);
+
+    // The overtaken start is forgotten: a later stop has nothing of it to close again.
+    await Service.stopSession();
+    expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(1);
+  });
+});
+
+describe('what the core reports', () => {
+  /** What the core tells about the running session, all of it. */
+  const report = () => ({
+    sessionId: Service.currentSessionId,
+    appName: Service.currentAppName,
+    startTime: Service.sessionStartTime,
+    seconds: Service._calculateTotalTime(),
+    failures: Service.heartbeatFailCount,
+  });
+  const nothing = { sessionId: undefined, appName: undefined, startTime: undefined, seconds: 0 };
+
+  it('counts the seconds of a running session, and none once its stop has begun', async () => {
+    expect(report()).toEqual({ ...nothing, failures: 0 });
+    const openedAt = Date.now();
+    const id = await startedSession();
+    await vi.advanceTimersByTimeAsync(65_000);
+    const running = report();
+    expect(running).toMatchObject({ sessionId: id, appName: APP, failures: 0 });
+    expect(running.startTime).toBeGreaterThanOrEqual(openedAt);
+    expect(running.startTime).toBeLessThan(openedAt + 2_000);
+    expect(running.seconds).toBeGreaterThanOrEqual(65);
+    expect(running.seconds).toBeLessThan(70);
+
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    const stopped = Service.stopSession();
+    await closing;
+    expect(report()).toMatchObject(nothing);
+    // A pause now has no session to keep alive: no foreground service is left behind the stop.
+    const paused = Service.pauseSession();
+    await settle(0);
+    release();
+    await settle();
+    await Promise.all([stopped, paused]);
+    expect(fakes.foreground.running).toBe(false);
+    expect(report()).toEqual({ ...nothing, failures: 0 });
+  });
+
+  it('a pause while nothing runs starts no foreground service', async () => {
+    await Service.pauseSession();
+    expect(fakes.calls).not.toContain('startService');
+    expect(fakes.foreground.running).toBe(false);
   });
 });
 
@@ -307,6 +424,26 @@ describe('session ids not closed on the server', () => {
     await expectConsistent(fakes);
   });
 
+  it('a killed session remembered too is forgotten once a later try closes it', async () => {
+    await SessionStore.remember('k1', Date.now() - HOUR);
+    await SpUtil.setData('session_id', 'k1');
+    await SpUtil.setData('is_session_active', true);
+    fakes.server.open.add('k1');
+    fakes.tunnel.up = true;
+    fakes.server.closeFails.add('k1');
+    const release = fakes.hold('heartbeat');
+    const lastHeartbeat = fakes.reach('heartbeat');
+    const repair = Service.checkAndCleanupAbnormalSession();
+    await lastHeartbeat; // the remembered close has failed; the server is back for the second
+    fakes.server.closeFails.delete('k1');
+    release();
+    await repair;
+    expect(fakes.calls.filter((c) => c === 'close')).toHaveLength(2);
+    expect(fakes.server.open.size).toBe(0);
+    expect(await SessionStore.unclosed()).toEqual([]);
+    await expectConsistent(fakes);
+  });
+
   it('a stop before the repair remembers the killed session instead of clearing it', async () => {
     await SpUtil.setData('session_id', 'k1');
     await SpUtil.setData('is_session_active', true);
@@ -324,5 +461,33 @@ describe('a refused open', () => {
     await settle();
     expect(await result).toEqual({ success: false, message: '创建会话失败: ' });
     await expectConsistent(fakes);
+  });
+
+  // An open counts only when "success" is not false and a result came with it.
+  const answers: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+    [
+      'refused with a result',
+      { success: false, resultMessage: '套餐已过期', result: { session: { session_id: 'x' } } },
+      { success: false, message: '创建会话失败: 套餐已过期' },
+    ],
+    [
+      'taken without a result',
+      { success: true, resultMessage: '暂无可用线路' },
+      { success: false, message: '创建会话失败: 暂无可用线路' },
+    ],
+    [
+      'taken with a result but no session',
+      { success: true, result: {} },
+      { success: true, message: '加速启动成功', sessionId: '' },
+    ],
+  ];
+  it.each(answers)('%s answers the start as it should', async (_name, map, expected) => {
+    fakes.server.openAnswer = SessionOpenModel.fromMap(map);
+    const result = Service.startSession(APP, 'tw_demo');
+    await settle();
+    expect(await result).toEqual(expected);
+    expect(Service.isSessionActive).toBe(expected.success);
+    expect(fakes.tunnel.up).toBe(expected.success);
+    expect(fakes.calls).not.toContain('heartbeat');
   });
 });

@@ -116,7 +116,6 @@ export class SessionCore {
    */
   end(): void {
     this._ended = true;
-    this._generation++;
     this._timer?.cancel();
     this._timer = undefined;
     this._attempt?.cancel.cancel();
@@ -162,7 +161,7 @@ export class SessionCore {
 
   private async _runStart(attempt: StartAttempt, userId: string): Promise<SessionResult> {
     const { appName, cancel, generation } = attempt;
-    const still = () => this._current(generation) && !cancel.cancelled;
+    const still = this._still(generation);
     try {
       log('startBegin', appName, userId);
       NativeSDKService.initializeStatusCallback();
@@ -355,8 +354,9 @@ export class SessionCore {
   private _startHeartbeat(generation: number, session: LiveSession): void {
     this._timer?.cancel();
     this._timer = startHeartbeat(session, {
-      // An answer counts only while the session and the state it was sent in are current.
-      live: () => this._current(generation) && this._phase === 'active',
+      // An answer counts only while the generation it was sent in is current: leaving active
+      // always begins a new one.
+      live: this._still(generation),
       forceClose: (reason) => this._forceClose(generation, reason),
       answered: (result) => {
         try {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import {
   APP,
+  deferred,
   expectConsistent,
   sessionFakesPerTest,
   startedSession,
@@ -15,6 +16,7 @@ import {
 import { killSessionProcess } from '../../test/session_process';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
+import { NativeSDKService } from '../native_sdk_service';
 import { SessionStore } from './session_store';
 
 const fakesOfTest = sessionFakesPerTest();
@@ -67,6 +69,51 @@ describe('a heartbeat of the last session answered after a stop and a new start'
   );
 });
 
+describe('a heartbeat tick overtaken by a stop', () => {
+  /** Holds the next read of `key` from the preference store, or of the accelerator's record. */
+  function holdRead(what: 'shutting-down mark' | 'record') {
+    const gate = deferred<void>();
+    const reached = deferred<void>();
+    let armed = true;
+    const wait = async () => {
+      armed = false;
+      reached.resolve();
+      await gate.promise;
+    };
+    if (what === 'record') {
+      vi.mocked(NativeSDKService.getAccelRecord).mockImplementationOnce(async () => {
+        await wait();
+        throw new Error('no record');
+      });
+    } else {
+      const getData = SpUtil.getData.bind(SpUtil) as (key: string, options?: object) => unknown;
+      vi.spyOn(SpUtil, 'getData').mockImplementation((async (key: string, options?: object) => {
+        if (armed && key === SpKeys.isShuttingDown) await wait();
+        return getData(key, options);
+      }) as typeof SpUtil.getData);
+    }
+    return { reached: reached.promise, release: () => gate.resolve() };
+  }
+
+  it.each(['shutting-down mark', 'record'] as const)(
+    'while it reads the %s sends nothing: only the stop’s last heartbeat goes out',
+    async (what) => {
+      await startedSession();
+      const before = count('heartbeat');
+      const read = holdRead(what);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await read.reached;
+      const stopped = Service.stopSession();
+      await settle(0);
+      read.release();
+      await settle();
+      expect(await stopped).toEqual({ success: true, message: '加速已停止' });
+      expect(count('heartbeat')).toBe(before + 1);
+      await expectConsistent(fakes);
+    },
+  );
+});
+
 describe('one start at a time', () => {
   it('a second start during a start joins it: one tunnel, one open call, one answer', async () => {
     const first = Service.startSession(APP, 'tw_demo');
@@ -104,6 +151,20 @@ describe('the shutting-down mark', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(count('heartbeat')).toBe(before + 2);
     expect(fakes.server.open.has(second)).toBe(true);
+  });
+
+  it('is set while a forced close runs', async () => {
+    await startedSession();
+    const release = fakes.hold('close');
+    const closing = fakes.reach('close');
+    fakes.server.heartbeat = 'gone';
+    await settle(6_000);
+    await closing;
+    expect(await SpUtil.getData(SpKeys.isShuttingDown)).toBe(true);
+    release();
+    await settle();
+    expect(fakes.closed).toHaveBeenCalledExactlyOnceWith('session_expired');
+    expect(await SpUtil.getData(SpKeys.isShuttingDown)).toBeUndefined();
   });
 
   it('a forced close clears it even when clearing the record failed half-way', async () => {
@@ -144,6 +205,72 @@ describe('start-up repair', () => {
     expect(fakes.tunnel.up).toBe(true);
     expect(Service.currentSessionId).toBe(live);
     expect(await SpUtil.getData(SpKeys.sessionId)).toBe(live);
+    await expectConsistent(fakes);
+  });
+
+  it('beside a running session leaves it open even when the store remembers its id', async () => {
+    const live = await startedSession();
+    await SessionStore.remember('old', Date.now() - 60_000);
+    await SessionStore.remember(live, Date.now() - 30_000);
+    fakes.server.open.add('old');
+    const closes = count('close');
+
+    await Service.checkAndCleanupAbnormalSession();
+    await settle();
+    expect(count('close')).toBe(closes + 1);
+    expect(fakes.server.open.has('old')).toBe(false);
+    expect(fakes.server.open.has(live)).toBe(true);
+    expect(Service.currentSessionId).toBe(live);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.closed).not.toHaveBeenCalled();
+  });
+
+  /** A running session, and a repair beside it held at its close of a remembered one. */
+  async function partialRepairHeldAtClose() {
+    await startedSession();
+    await SessionStore.remember('old', Date.now() - 60_000);
+    fakes.server.open.add('old');
+    const release = fakes.hold('close');
+    const closingOld = fakes.reach('close');
+    const repair = Service.checkAndCleanupAbnormalSession();
+    await closingOld;
+    return { release, repair };
+  }
+
+  it('beside a running session does not hold a stop back', async () => {
+    const { release, repair } = await partialRepairHeldAtClose();
+    let stopped = false;
+    void Service.stopSession().then(() => (stopped = true));
+    await settle();
+    expect(stopped).toBe(true);
+    expect(Service.state).toBe('idle');
+    release();
+    await settle();
+    await repair;
+    expect(fakes.server.open.size).toBe(0);
+    await expectConsistent(fakes);
+  });
+
+  it('a partial repair that ends during a whole one still holds a start back', async () => {
+    const { release: releasePartial, repair: partial } = await partialRepairHeldAtClose();
+    const stopping = Service.stopSession();
+    await settle();
+    await stopping;
+
+    const releaseWhole = fakes.hold('close');
+    const wholeClosing = fakes.reach('close');
+    const whole = Service.checkAndCleanupAbnormalSession();
+    await wholeClosing;
+    releasePartial();
+    await partial;
+    const opens = count('openAccelerator');
+    const starting = Service.startSession(APP, 'tw_demo');
+    await settle();
+    expect(count('openAccelerator')).toBe(opens);
+    releaseWhole();
+    await settle();
+    await whole;
+    expect((await starting).success).toBe(true);
     await expectConsistent(fakes);
   });
 

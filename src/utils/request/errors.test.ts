@@ -37,6 +37,7 @@ describe('userMessageOf', () => {
     ],
     ['a blank reason, by the status', axiosHttp(500, { resultMessage: '  ' }), '服务器异常（500）'],
     ['an HTTP 400 without a body', axiosHttp(400, ''), '请求失败（400）'],
+    ['an HTTP failure without a status', new RequestError('http', 'Bad response'), '服务器异常'],
     ['a dropped connection', new RequestError('network', 'Network Error'), '网络连接失败'],
     [
       'no answer in time',
