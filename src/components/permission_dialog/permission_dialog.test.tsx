@@ -65,23 +65,28 @@ describe('showPermissionDialog on the modal layer', () => {
   });
 
   it('ignores a tap outside and counts any other close as false', async () => {
+    // Fake time from the first frame to the last: an animation begun on one clock and run on the
+    // other never ends.
+    vi.useFakeTimers();
     let settled = false;
-    const answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
-    const purpose = await screen.findByText('用途');
-    // This dialog's own mask: one left from an earlier test may still be fading out.
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showPermissionDialog('通知权限', '用途').finally(() => (settled = true));
+    });
+    // This dialog's own mask: one left from an earlier test may still be fading out. The modal
+    // layer draws once its module has loaded, which takes real time on a busy machine.
     const mask = await vi.waitFor(() => {
-      const found = purpose.closest('.adm-modal')?.querySelector('.adm-mask');
+      const found = screen.queryByText('用途')?.closest('.adm-modal')?.querySelector('.adm-mask');
       expect(found).toBeInstanceOf(HTMLElement);
       return found!;
-    });
-    vi.useFakeTimers();
+    }, 5_000);
     fireEvent.click(mask);
-    // Longer than any closing animation.
+    // Longer than any opening or closing animation.
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('用途')).toBeInTheDocument();
     expect(settled).toBe(false);
-    vi.useRealTimers();
     act(() => Modal.clear());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(await answer).toBe(false);
-  });
+  }, 15_000);
 });
