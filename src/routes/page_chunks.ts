@@ -1,4 +1,5 @@
 import { print } from '../utils/tool/log_util';
+import { whenIdle } from '../utils/tool/when_idle';
 
 /** The files of one group of chunks, as the build writes them into index.html. */
 interface ChunkFiles {
@@ -64,10 +65,8 @@ function addHint(file: string, kind: 'js' | 'css'): void {
   document.head.append(link);
 }
 
-const whenIdle = (step: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(step, { timeout: 1000 })
-    : setTimeout(step, 16);
+const IDLE_TIMEOUT_MS = 1000;
+const IDLE_FALLBACK_MS = 16;
 
 /** Hands the browser the files a few at a time, each batch in a moment the page is idle. */
 function hintAll(files: ChunkFiles): Promise<void> {
@@ -79,9 +78,9 @@ function hintAll(files: ChunkFiles): Promise<void> {
     const step = () => {
       for (const [file, kind] of queue.splice(0, HINTS_PER_STEP)) addHint(file, kind);
       if (queue.length === 0) resolve();
-      else whenIdle(step);
+      else whenIdle(step, IDLE_TIMEOUT_MS, IDLE_FALLBACK_MS);
     };
-    whenIdle(step);
+    whenIdle(step, IDLE_TIMEOUT_MS, IDLE_FALLBACK_MS);
   });
 }
 

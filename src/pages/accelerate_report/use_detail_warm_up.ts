@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
 import { useRoute } from '../../routes/route_context';
 import { LogUtil } from '../../utils/tool/log_util';
+import { whenIdle } from '../../utils/tool/when_idle';
 
 /** Marked when the ahead work for the report detail is done, for the list's timing. */
 export const DETAIL_WARM_MARK = 'tw-report-detail-warm';
@@ -15,15 +16,6 @@ const MOVES = ['scroll', 'wheel', 'touchstart', 'touchmove', 'touchend', 'touchc
 
 /** One piece of ahead work; it may hand back more pieces, which come next. */
 type Slice = () => void | Slice[] | Promise<void | Slice[]>;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, FALLBACK_DELAY_MS);
-  return () => clearTimeout(id);
-}
 
 /**
  * Runs what the first report detail would pay for (the chart chunk, the analysis, first charts,
@@ -68,7 +60,7 @@ export function useDetailWarmUp(
         performance.mark(DETAIL_WARM_MARK);
         return;
       }
-      cancelIdle = whenIdle(() => void run());
+      cancelIdle = whenIdle(() => void run(), IDLE_TIMEOUT_MS, FALLBACK_DELAY_MS);
     };
     const run = async () => {
       if (moving) {

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefCallback,
 } from 'react';
+import { whenIdle } from '../../utils/tool/when_idle';
 
 /** Below this many rows every row is drawn; above it only those on screen and near it. */
 export const WINDOW_FROM_ROWS = 40;
@@ -17,6 +18,8 @@ const NEAR_PX = 400;
 /** Rows up to this far from the screen are drawn ahead, a few at a time, when the page is idle. */
 const AHEAD_PX = 1600;
 const ROWS_PER_IDLE_STEP = 2;
+const IDLE_TIMEOUT_MS = 500;
+const IDLE_FALLBACK_MS = 50;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let e = element.parentElement; e; e = e.parentElement) {
@@ -24,17 +27,6 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
     if (overflowY === 'auto' || overflowY === 'scroll') return e;
   }
   return null;
-}
-
-/** Runs `callback` at the next idle moment; the returned function calls it off. */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const cancel = cancelIdleCallback;
-    const handle = requestIdleCallback(callback, { timeout: 500 });
-    return () => cancel(handle);
-  }
-  const handle = setTimeout(callback, 50);
-  return () => clearTimeout(handle);
 }
 
 type Range = readonly [start: number, end: number];
@@ -137,10 +129,14 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   const idleStep = useRef<(() => void) | undefined>(undefined);
   const cancelIdle = useRef<(() => void) | undefined>(undefined);
   const scheduleIdle = useCallback(() => {
-    cancelIdle.current ??= whenIdle(() => {
-      cancelIdle.current = undefined;
-      idleStep.current?.();
-    });
+    cancelIdle.current ??= whenIdle(
+      () => {
+        cancelIdle.current = undefined;
+        idleStep.current?.();
+      },
+      IDLE_TIMEOUT_MS,
+      IDLE_FALLBACK_MS,
+    );
   }, []);
   useEffect(() => () => cancelIdle.current?.(), []);
 

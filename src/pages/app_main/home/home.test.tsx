@@ -383,19 +383,6 @@ describe('the switch', () => {
     expect(screen.getByTestId('daily-total')).toHaveTextContent('1时2分5秒');
   });
 
-  it('a failed stop leaves the switch on with "停止加速失败"', async () => {
-    await ready();
-    vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
-      success: false,
-      message: 'x',
-    });
-    await mountHome();
-    await tapSwitch();
-    await tapSwitch();
-    expect(toasts).toEqual(['加速已启动', '停止加速失败']);
-    expect(toggle()).toHaveAttribute('aria-checked', 'true');
-  });
-
   it.each([
     ['heartbeat_failure', '加速已停止：连接服务器失败，请检查网络'],
     ['quota_exceeded', '加速已停止'],
@@ -497,7 +484,7 @@ describe('the switch says what it is doing', () => {
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
   });
 
-  it('a failed stop is said at once and leaves the switch on and free', async () => {
+  it('a failed stop is said at once with "停止加速失败" and leaves the switch on and free', async () => {
     await ready();
     vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
       success: false,
@@ -506,6 +493,7 @@ describe('the switch says what it is doing', () => {
     await mountHome();
     await tapSwitch();
     await tapSwitch();
+    expect(toasts).toEqual(['加速已启动', '停止加速失败']);
     expect(alerts).toEqual(['停止加速失败']);
     expect(busy()).toBe('false');
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
