@@ -91,11 +91,17 @@ export function usePagedList<Q, R>(
   useEffect(() => {
     counts.current = { rows: rows.length, total };
   });
+  const [nextPagesLoading, setNextPagesLoading] = useState(0);
   const loadMore = useCallback(async () => {
     // While page 1 loads, the next page is not known yet: the rows are about to be replaced.
     if (firstPageLoading.current || counts.current.rows >= counts.current.total) return;
     pageNum.current += 1;
-    await load(true);
+    setNextPagesLoading((n) => n + 1);
+    try {
+      await load(true);
+    } finally {
+      setNextPagesLoading((n) => n - 1);
+    }
   }, [load]);
 
   return {
@@ -105,6 +111,8 @@ export function usePagedList<Q, R>(
     rows,
     total,
     isLoading,
+    /** A next page is being loaded. */
+    isLoadingMore: nextPagesLoading > 0,
     /** The latest load of page 1 failed; rows are those of the last good load, if any. */
     loadFailed,
     hasMore: rows.length < total,

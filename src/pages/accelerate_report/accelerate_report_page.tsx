@@ -98,18 +98,9 @@ export function AccelerateReportPage({ loadDetail }: { loadDetail?: () => Promis
     void refresh();
   }, [refresh]);
 
-  const [pagesLoading, setPagesLoading] = useState(0);
-  const loadMore = async () => {
-    setPagesLoading((n) => n + 1);
-    try {
-      await list.loadMore();
-    } finally {
-      setPagesLoading((n) => n - 1);
-    }
-  };
   const listArea = useRef<HTMLDivElement>(null);
   useDetailWarmUp(
-    list.rows.length > 0 && !list.isLoading && pagesLoading === 0,
+    list.rows.length > 0 && !list.isLoading && !list.isLoadingMore,
     list.rows[0]?.report,
     listArea,
     loadDetail,
@@ -169,7 +160,7 @@ export function AccelerateReportPage({ loadDetail }: { loadDetail?: () => Promis
         <div className="tw-report-list__rows">
           <CustomListContainerPull
             onRefresh={list.refresh}
-            onLoadMore={loadMore}
+            onLoadMore={list.loadMore}
             hasMore={list.hasMore}
             isLoading={list.isLoading}
             loadFailed={list.loadFailed}
