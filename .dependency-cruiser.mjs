@@ -9,7 +9,7 @@
 const PRODUCTION = { path: '^src/', pathNot: ['^src/test/', '\\.test\\.tsx?$'] };
 
 /** The log prints and knows nothing else, so that every layer may write to it. */
-const LOG = '^src/utils/tool/log_util\\.ts$';
+const LOG = '^src/log/log_util\\.ts$';
 
 /** The navigator's core, which every screen part may use. */
 const NAVIGATOR_CORE = '^src/routes/(app_navigator|route_context|route_types)\\.ts$';

@@ -13,7 +13,7 @@ import { chooseScreenAhead } from './pages/splash/splash';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
 import { runApp } from './utils/app_setup/run_app';
 import { configureLoading } from './utils/tool/loading_settings';
-import { print } from './utils/tool/log_util';
+import { print } from './log/log_util';
 import './styles/app.css';
 import './styles/brand_font.css';
 

@@ -15,7 +15,7 @@ import {
 import { TopBar, TopBarIconButton } from '../components/top_bar/top_bar';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { useRoute } from '../routes/route_context';
-import { LogUtil, print } from '../utils/tool/log_util';
+import { LogUtil, print } from '../log/log_util';
 import { assetUrl } from './asset';
 import './base_page_state.css';
 

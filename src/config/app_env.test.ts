@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferenceStorage } from '../test/seams';
-import { LogUtil } from '../utils/tool/log_util';
+import { LogUtil } from '../log/log_util';
 import { SpUtil } from '../utils/tool/sp_util';
 import { AppConfig } from './app_config';
 import { AppEnv, ENV, envFromStored, appEnv } from './app_env';

@@ -1,7 +1,7 @@
 import { buildSettings } from './build_settings';
 import { SpKeys } from '../constants/sp_keys';
 import { SpUtil } from '../utils/tool/sp_util';
-import { LogUtil } from '../utils/tool/log_util';
+import { LogUtil } from '../log/log_util';
 
 /** The server deployments, in the order used when persisting. */
 export const ENV = {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { User } from '../models/login/user';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import { UserUtil } from '../utils/tool/user_util';
 
 export interface AuthState {

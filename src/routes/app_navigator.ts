@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import type {
   AppRoute,
   DialogOptions,

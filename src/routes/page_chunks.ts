@@ -1,4 +1,4 @@
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import { whenIdle } from '../utils/tool/when_idle';
 
 /** The files of one group of chunks, as the build writes them into index.html. */

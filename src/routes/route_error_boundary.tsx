@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 
 interface Props {
   name: string;

@@ -6,7 +6,7 @@ import {
   SessionOpenModel,
   SessionTotalResponse,
 } from '../models/accelerator/session';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import { Request } from '../utils/request/request';
 import { skipLoadingHeaders, type RequestOptions } from '../utils/request/request_options';
 

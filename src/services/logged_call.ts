@@ -1,4 +1,4 @@
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 
 /** Awaits a server call; a failure is printed after `prefix` ("请求失败: ") and passed on. */
 export async function loggedCall<T>(prefix: string, call: Promise<T>): Promise<T> {

@@ -5,7 +5,7 @@ import { SmsLoginModel } from '../models/login/sms_login_model';
 import { UserInfoModel } from '../models/login/user_info_model';
 import { Request } from '../utils/request/request';
 import { loggedCall } from './logged_call';
-import { LogUtil } from '../utils/tool/log_util';
+import { LogUtil } from '../log/log_util';
 
 const FAILURE = '请求失败: ';
 

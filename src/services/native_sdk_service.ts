@@ -3,7 +3,7 @@ import { AppInfo } from '../models/native/app_info';
 import type { StatusType } from '../models/native/status_type';
 import { asJsonMap, decodeJsonMap, JsonFormatError } from '../models/json';
 import { ACCELERATOR_CHANNEL, MethodChannel, PlatformException } from '../platform/method_channel';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import { tunnelTeardown } from './tunnel_teardown';
 
 /** The one channel to the native accelerator; its incoming calls are handled in native_status_handler. */

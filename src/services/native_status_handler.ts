@@ -1,7 +1,7 @@
 import { asJsonMap, req } from '../models/json';
 import { StatusType } from '../models/native/status_type';
 import type { MethodCall } from '../platform/method_channel';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 import { nativeChannel, NativeSDKService } from './native_sdk_service';
 
 /** Handles one call from the native accelerator; a malformed "onStatus" is logged and dropped. */

@@ -3,7 +3,7 @@ import { PackageOrderedModel } from '../models/package/package_ordered_row';
 import { PackageListModel } from '../models/package/package_result';
 import { SimulatePayModel } from '../models/payment/simulate_pay_model';
 import { Request } from '../utils/request/request';
-import { print } from '../utils/tool/log_util';
+import { print } from '../log/log_util';
 
 /** Logs a failed call with `prefix` and passes the failure on. */
 export async function logged<T>(prefix: string, call: () => Promise<T>): Promise<T> {

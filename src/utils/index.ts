@@ -1,6 +1,6 @@
 import { dayjs, parseIsoDateTime, type Dayjs } from '../models/date_time';
 import type { FirstLoginGiftedPackage } from '../models/login/first_login_gifted_package';
-import { print } from './tool/log_util';
+import { print } from '../log/log_util';
 
 const MONTH = 2_592_000;
 const DAY = 86_400;

@@ -10,7 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { assetUrl } from '../../common/asset';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import {
   ArrowDownIcon,
   ArrowUpIcon,

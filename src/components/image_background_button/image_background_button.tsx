@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { pictureUrl } from '../../common/asset';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { TOUCH_AREA } from '../touch_area/touch_area';
 import { ImageType } from './image_type';
 import './image_background_button.css';

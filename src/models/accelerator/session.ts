@@ -1,7 +1,7 @@
 import type { AccelRecord } from '../native/accel_record';
 import { compactMap, JsonRecord, opt, type JsonMap } from '../json';
 import { ApiEnvelope, objectResult } from '../common/api_envelope';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 
 /** The server's view of one acceleration session. */
 export class Session extends JsonRecord {

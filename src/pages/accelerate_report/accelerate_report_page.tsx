@@ -10,7 +10,7 @@ import { GradientText } from '../../components/gradient_text/gradient_text';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { getMyAccelerateReports } from '../../services/accelerator_service';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { AccelerateFilterDropdown } from './components/accelerate_filter_dropdown';

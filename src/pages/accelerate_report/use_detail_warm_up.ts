@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
 import { useRoute } from '../../routes/route_context';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { whenIdle } from '../../utils/tool/when_idle';
 
 /** Marked when the ahead work for the report detail is done, for the list's timing. */

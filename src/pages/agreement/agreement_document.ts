@@ -1,7 +1,7 @@
 import { dayjs } from '../../models/date_time';
 import type { AgreementModel } from '../../models/app/agreement_model/agreement_model';
 import { getPrivacyPolicy, getUserAgreement } from '../../services/common_service';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { builtInPrivacyPolicy, builtInUserAgreement } from './agreement_texts';
 import { escapeHtml, sanitizeServerHtml } from './safe_html';
 

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { useIsCurrentRoute } from '../../routes/route_context';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import {
   agreementBody,
   agreementKindOf,

@@ -5,7 +5,7 @@ import { GradientText } from '../../components/gradient_text/gradient_text';
 import { asJsonMap, isJsonMap } from '../../models/json';
 import { AppInfo } from '../../models/native/app_info';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import { AppRow } from './components/app_row';
 import {

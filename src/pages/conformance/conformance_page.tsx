@@ -12,7 +12,7 @@ import { registeredPlugins } from '../../platform/conformance/targets';
 import { devicePaths } from '../../platform/device_paths';
 import { platformName } from '../../platform/runtime';
 import { getLatestVersion } from '../../services/common_service';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { UserUtil } from '../../utils/tool/user_util';
 import {

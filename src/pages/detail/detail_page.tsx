@@ -4,7 +4,7 @@ import { BillingType } from '../../models/order/order_values';
 import { authStoreProvider, useProvided } from '../../providers_config';
 import { useRoute } from '../../routes/route_context';
 import { PackageService } from '../../services/package_service';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { ListPageLayout } from '../orders/components/list_page_layout';
 import { FilterAction, FilterChip } from '../orders/components/order_search_bar';

@@ -4,7 +4,7 @@ import type { AuthStore } from '../../provider/auth';
 import type { PackageProvider } from '../../provider/package';
 import { getSmsCode, getUserInfo, login, smsLogin } from '../../services/login_service';
 import { isPhone } from '../../utils';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 
 export type LoginMode = 'sms' | 'password';
 

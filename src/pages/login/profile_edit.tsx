@@ -8,7 +8,7 @@ import { authStoreProvider, useProvided } from '../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { getUserInfo, updateUserInfo } from '../../services/login_service';
 import { refusalError, userMessageOf } from '../../utils/request/errors';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { GradientInput } from './components/gradient_input';
 import { mergeUserRecords } from './profile_edit_merge';

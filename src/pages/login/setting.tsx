@@ -9,7 +9,7 @@ import { copyText } from '../../platform/clipboard';
 import { openUrl } from '../../platform/url_launcher';
 import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { getAppVersion } from '../../utils/tool/deviceInfo_util';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { DeleteAccountDialog } from './components/delete_account_dialog';
 import { InfoRow, InfoRowDivider } from './components/info_row';

@@ -5,7 +5,7 @@ import { authStoreProvider, useProvided } from '../../providers_config';
 import { useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { refusalError, userMessageOf } from '../../utils/request/errors';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import {
   OrderFilterDialog,

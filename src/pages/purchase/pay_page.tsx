@@ -12,7 +12,7 @@ import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { convertPackageToCapacity } from '../../utils';
 import { userMessageOf } from '../../utils/request/errors';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import {
   OrderPendingItem,

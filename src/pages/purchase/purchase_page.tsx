@@ -8,7 +8,7 @@ import { useIsCurrentRoute, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
 import { PackageService } from '../../services/package_service';
 import { refusalError, userMessageOf } from '../../utils/request/errors';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { storedUserId } from '../orders/user_ids';
 import { BottomToolbar } from './components/bottom_toolbar';

@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../models/date_time';
 import type { PackageResult } from '../../models/package/package_result';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 
 export const MAX_TYPED_QUANTITY = 99;
 

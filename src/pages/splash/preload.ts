@@ -1,5 +1,5 @@
 import { assetUrl } from '../../common/asset';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 
 /** The pictures the pages after the splash page show first, decoded ahead of them. */
 export const splashPictures = [

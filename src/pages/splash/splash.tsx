@@ -3,7 +3,7 @@ import { SpKeys } from '../../constants/sp_keys';
 import { setStatusBarStyle, showSystemBars } from '../../platform/status_bar';
 import { prefetchLazyPages } from '../../routes/page_chunks';
 import { useIsCurrentRoute } from '../../routes/route_context';
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { preloadAssets } from './preload';

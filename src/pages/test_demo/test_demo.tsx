@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { PlainPage } from '../../common/plain_page';
 import { textForm } from '../../models/text_form';
 import { counterStoreProvider, useProvided, useWatch } from '../../providers_config';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import './test_demo.css';
 
 /** Developer page: the shared counter and the route's arguments. */

@@ -4,7 +4,7 @@ import { dayjs, parseIsoDateTime, type Dayjs } from '../../models/date_time';
 import { usePopGuard, useRoute } from '../../routes/route_context';
 import { getLatestVersion } from '../../services/common_service';
 import { getAppVersion } from '../../utils/tool/deviceInfo_util';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { UpdateAppVersion } from './update_app';
 import { compareVersion } from './version_rules';

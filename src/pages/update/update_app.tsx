@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { downloadInstaller, type InstallerEvent } from '../../platform/installer_downloader';
 import type { StreamSubscription } from '../../platform/event_stream';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { PermUtil } from '../../utils/tool/perm_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { rpx } from '../../components/layouts/basic_layout';

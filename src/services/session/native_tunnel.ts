@@ -1,7 +1,7 @@
 import type { AccelRecord } from '../../models/native/accel_record';
 import { StatusType } from '../../models/native/status_type';
 import { devicePaths } from '../../platform/device_paths';
-import { LogUtil } from '../../utils/tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import {
   NativeSDKService,
   nativeChannel,

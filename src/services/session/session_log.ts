@@ -1,4 +1,4 @@
-import { print } from '../../utils/tool/log_util';
+import { print } from '../../log/log_util';
 
 /** Every line the session service logs, by what happened. */
 const events = {

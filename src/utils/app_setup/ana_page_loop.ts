@@ -1,5 +1,5 @@
 import type { AppRoute, NavigatorObserver } from '../../routes/route_types';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 
 export interface PageViewHooks {
   beginPageView(name: string): void;

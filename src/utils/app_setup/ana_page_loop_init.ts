@@ -1,4 +1,4 @@
-import { LogUtil } from '../tool/log_util';
+import { LogUtil } from '../../log/log_util';
 import { anaPageLoop } from './ana_page_loop';
 
 /** Configures the page-view statistics once at start-up; the hooks only log for now. */

@@ -1,4 +1,4 @@
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 import type { DevConsoleAction } from './env_tools';
 
 /**

@@ -1,6 +1,6 @@
 import { appEnv, ENV } from '../../config/app_env';
 import { DioManager } from '../request/dio_manager';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 import { Tips } from '../tool/tips_util';
 
 /** One entry of the developer console: a button label and what it does. */

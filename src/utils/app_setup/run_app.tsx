@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 import { startDevConsole } from './dev_console';
 
 /**

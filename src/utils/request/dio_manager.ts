@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '../../config/app_config';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 import { fetchWithConnectTimeout } from './connect_timeout_fetch';
 import { toRequestError } from './errors';
 import { HeaderInterceptors } from './interceptors/header_interceptors';

@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../models/json';
 import { envelopeOfBody } from '../../models/common/envelope';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 
 /** The service's result code for a missing, expired or invalid login. */
 export const UNAUTHORIZED_RESULT_CODE = 40100;

@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { CommonResponse } from '../../models/common/common_res';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { print } from '../tool/log_util';
+import { print } from '../../log/log_util';
 import { DioManager } from './dio_manager';
 import { RequestError, toRequestError } from './errors';
 import type { RequestOptions } from './request_options';

@@ -6,7 +6,7 @@ import {
 } from '../../components/permission_dialog';
 import { permissionService, type AppPermission } from '../../platform/permissions';
 import { getAndroidInfoSdkVersion } from './deviceInfo_util';
-import { print } from './log_util';
+import { print } from '../../log/log_util';
 
 /** Android 11 (SDK 30) replaced the classic storage permission with all-files access. */
 const ALL_FILES_ACCESS_SDK = 30;

@@ -2,7 +2,7 @@ import { SpKeys } from '../../constants/sp_keys';
 import { AppInfo } from '../../models/native/app_info';
 import { asJsonMap } from '../../models/json';
 import { User } from '../../models/login/user';
-import { print } from './log_util';
+import { print } from '../../log/log_util';
 import { SpUtil } from './sp_util';
 
 /** The logged-in user, the token and the chosen app, as kept in the preference store. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../../../platform/process';
 import { usePopGuard } from '../../../routes/route_context';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { TipsScaleAnimated } from './tips_scale_animated';
 
 /** A second back press within this long (inclusive) ends the app. */

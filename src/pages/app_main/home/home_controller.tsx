@@ -12,7 +12,7 @@ import type { AppNavigator } from '../../../routes/app_navigator';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';

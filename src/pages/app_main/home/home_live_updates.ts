@@ -3,7 +3,7 @@ import type { StreamSubscription } from '../../../platform/event_stream';
 import { createSpeedMeter } from '../../../platform/speed_meter';
 import { NativeSDKService } from '../../../services/native_sdk_service';
 import { PeriodicTimer } from '../../../services/session/periodic_timer';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 
 const RECORD_PERIOD_MS = 2_000;
 const UI_PERIOD_MS = 1_000;

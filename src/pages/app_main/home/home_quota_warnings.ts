@@ -1,6 +1,6 @@
 import type { HeartBeatResult } from '../../../models/accelerator/session';
 import { localNotifications } from '../../../platform/local_notifications';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { QuotaWatch, warningText, type TimeLeft } from './quota_left';
 

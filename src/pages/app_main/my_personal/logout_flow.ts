@@ -3,7 +3,7 @@ import { SpKeys } from '../../../constants/sp_keys';
 import { accelerateProviderProvider } from '../../../providers_config';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { logout } from '../../../services/login_service';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 

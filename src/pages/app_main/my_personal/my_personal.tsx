@@ -10,7 +10,7 @@ import { User } from '../../../models/login/user';
 import { authStoreProvider, useProvided, useWatch } from '../../../providers_config';
 import { useIsCurrentRoute, useRoute } from '../../../routes/route_context';
 import { getUserInfo } from '../../../services/login_service';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { ArrowRight } from './components/arrow_right';
 import { PersonalFuncList } from './components/personal_func_list';

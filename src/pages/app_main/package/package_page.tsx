@@ -11,7 +11,7 @@ import {
   formatExpirationTime,
   formatMonthlyDuration,
 } from '../../../utils';
-import { LogUtil, print } from '../../../utils/tool/log_util';
+import { LogUtil, print } from '../../../log/log_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { storedUserId } from '../../orders/user_ids';
 import type { PackageActiveResult } from '../../../models/package/package_active_result';

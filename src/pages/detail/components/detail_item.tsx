@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { UnitBreaks } from '../../../components/unit_breaks/unit_breaks';
-import { LogUtil } from '../../../utils/tool/log_util';
+import { LogUtil } from '../../../log/log_util';
 import { usageStatusText, type DetailMap } from '../detail_texts';
 import './detail_item.css';
 

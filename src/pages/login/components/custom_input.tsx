@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { SpKeys } from '../../../constants/sp_keys';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { editInput, InputType } from './input_filters';
 import './custom_input.css';

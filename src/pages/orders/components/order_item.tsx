@@ -5,7 +5,7 @@ import type { OrderListRow } from '../../../models/order/order_record';
 import { OrderStatus, OrderType } from '../../../models/order/order_values';
 import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/payment_window';
 import { formatIsoTime } from '../../../utils';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { useSecondTick } from '../second_ticker';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_item.css';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { exitApp } from '../../../platform/process';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../../routes/route_context';
-import { print } from '../../../utils/tool/log_util';
+import { print } from '../../../log/log_util';
 import { getAppName } from '../../../utils/tool/deviceInfo_util';
 import { AgreementDialog } from '../../login/components/agreement_dialog';
 import { afterNextPaint } from './after_paint';

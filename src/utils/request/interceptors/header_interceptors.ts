@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { SpKeys } from '../../../constants/sp_keys';
-import { print } from '../../tool/log_util';
+import { print } from '../../../log/log_util';
 import { SpUtil } from '../../tool/sp_util';
 import { takeSkipLoadingMarker } from '../request_options';
 

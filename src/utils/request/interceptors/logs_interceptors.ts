@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { LogUtil } from '../../tool/log_util';
+import { LogUtil } from '../../../log/log_util';
 
 /** One debug line per call. Headers and bodies are never printed: they carry the token. */
 export class LogsInterceptors {

@@ -1,5 +1,5 @@
 import { useRoute } from '../../../../routes/route_context';
-import { print } from '../../../../utils/tool/log_util';
+import { print } from '../../../../log/log_util';
 import { RocketDialogFrame } from './dialog_frame';
 
 /** One plan of the new-user dialog. */

@@ -1,7 +1,7 @@
 import { AccelRecord } from '../../../../models/native/accel_record';
 import type { AppInfo } from '../../../../models/native/app_info';
 import { calculateAverage, formatDurationText, getDateTime } from '../../../../utils';
-import { print } from '../../../../utils/tool/log_util';
+import { print } from '../../../../log/log_util';
 
 export interface StatRow {
   label: string;
