@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-/** Whether acceleration runs, for every screen: the home screen writes it, the rest reads it. */
+/**
+ * Whether acceleration runs, for every screen. The flag is a projection of the session service
+ * (services/session/accelerating_flag), which alone writes it; the rest read it.
+ */
 export interface AccelerateState {
   totalAccelerateTimeSec: number;
   isAccelerating: boolean;
   saveTotalAccelerateTimeSec(seconds: number): void;
-  setAccelerating(flag: boolean): void;
-  notifyAcceleratorClosed(): void;
 }
 
 export type AccelerateProvider = StoreApi<AccelerateState>;
@@ -16,7 +17,5 @@ export function createAccelerateProvider(): AccelerateProvider {
     totalAccelerateTimeSec: 0,
     isAccelerating: false,
     saveTotalAccelerateTimeSec: (seconds) => set({ totalAccelerateTimeSec: seconds }),
-    setAccelerating: (flag) => set({ isAccelerating: flag }),
-    notifyAcceleratorClosed: () => set({ isAccelerating: false }),
   }));
 }

@@ -21,17 +21,11 @@ describe('the global stores', () => {
     expect(counter.getState().count).toBe(11);
   });
 
-  it('AccelerateProvider records time and the running flag; a close clears the flag', () => {
+  it('AccelerateProvider records time and starts with acceleration off', () => {
     const store = createAccelerateProvider();
-    const listener = vi.fn();
-    store.subscribe(listener);
-    store.getState().setAccelerating(true);
-    store.getState().saveTotalAccelerateTimeSec(125);
-    expect(store.getState()).toMatchObject({ isAccelerating: true, totalAccelerateTimeSec: 125 });
-    store.getState().notifyAcceleratorClosed();
     expect(store.getState().isAccelerating).toBe(false);
+    store.getState().saveTotalAccelerateTimeSec(125);
     expect(store.getState().totalAccelerateTimeSec).toBe(125);
-    expect(listener).toHaveBeenCalledTimes(3);
   });
 
   it('PackageProvider keeps the gifted plans it is given', () => {

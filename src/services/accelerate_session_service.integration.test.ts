@@ -19,6 +19,7 @@ import { SpUtil } from '../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from './accelerate_session_service';
 import { NativeSDKService } from './native_sdk_service';
 import { installNativeStatusHandler } from './native_status_handler';
+import { EARLIER_CLOSE_WAIT_MS } from './session/session_server';
 import { SessionStore } from './session/session_store';
 
 const APP = 'com.jingge.live';
@@ -105,7 +106,7 @@ describe('a session against the server', () => {
   it('closes once when the server says the quota is used up', async () => {
     const closed = vi.fn();
     const id = await startedSession();
-    onTestFinished(Service.onSessionClosed(closed));
+    onTestFinished(Service.onSessionClosed((closure) => closed(closure.reason)));
     await server.standIn.client.setUser(DEMO_PHONE, { remainingSec: 2 });
     await server.advance(11_000);
     expect(closed.mock.calls).toEqual([['quota_exceeded']]);
@@ -121,7 +122,7 @@ describe('a session against the server', () => {
   it('closes after five failures while the server is down, and the next start repairs it', async () => {
     const closed = vi.fn();
     const id = await startedSession();
-    onTestFinished(Service.onSessionClosed(closed));
+    onTestFinished(Service.onSessionClosed((closure) => closed(closure.reason)));
     await serverDown();
     await server.advance(20_000);
     expect(closed).not.toHaveBeenCalled();
@@ -160,9 +161,9 @@ describe('a session against the server', () => {
     expect(await server.until(Service.stopSession())).toMatchObject({ success: true });
     expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual([first]);
 
-    // Started again at once; the server comes back 30 s after it went down.
+    // Started again at once; the server comes back while the start still tries the first close.
     const restarted = Service.startSession(APP, 'tw_demo');
-    await server.advance(28_000);
+    await server.advance(EARLIER_CLOSE_WAIT_MS - 2_000);
     await serverBack();
     const result = await server.until(restarted);
     expect(result.success, result.message).toBe(true);

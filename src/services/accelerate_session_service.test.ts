@@ -365,7 +365,7 @@ describe('heartbeat', () => {
 
   async function running() {
     await start();
-    onTestFinished(Service.onSessionClosed(closed));
+    onTestFinished(Service.onSessionClosed((closure) => closed(closure.reason)));
     api.heartbeat.mockClear();
   }
 
@@ -411,8 +411,8 @@ describe('heartbeat', () => {
     await running();
     const gone = vi.fn();
     const other = vi.fn();
-    const unsubscribe = Service.onSessionClosed(gone);
-    onTestFinished(Service.onSessionClosed(other));
+    const unsubscribe = Service.onSessionClosed((closure) => gone(closure.reason));
+    onTestFinished(Service.onSessionClosed((closure) => other(closure.reason)));
     unsubscribe();
     api.heartbeat.mockResolvedValue(refused('套餐额度已用完'));
     await vi.advanceTimersByTimeAsync(5_000);

@@ -1,62 +1,47 @@
 import type { HeartBeatResult, SessionHeartBeatModel } from '../models/accelerator/session';
 import { sessionCore } from './session/current_core';
+import { holdsSession } from './session/session_core';
 import { reasonOfAnswer, reasonOfError } from './session/failure_reason';
+import type { SessionClosure } from './session/failure_reason';
 import type { SessionPhase, SessionResult } from './session/session_core';
 import { setNotificationTimeLeft } from './session/native_tunnel';
 import { log } from './session/session_log';
 
 export { HeartbeatFailureReason, closeReasonText, reasonText } from './session/failure_reason';
+export type { CloseReason, SessionClosure } from './session/failure_reason';
 export { FAILURE_THRESHOLD, HEARTBEAT_PERIOD_MS } from './session/heartbeat';
 export type { SessionPhase, SessionResult } from './session/session_core';
+export { holdsSession };
 export { LOG_DIR_EXTERNAL, notificationDuration } from './session/native_tunnel';
 export { CALL_BOUNDS, NATIVE_BOUNDS } from './session/bounds';
-
-const closedListeners = new Set<(reason: string) => void>();
-
-function tellSessionClosed(reason: string): void {
-  for (const listener of [...closedListeners]) listener(reason);
-}
-
-type AnswerListener = (result: HeartBeatResult, sessionId: string) => void;
-const answerListeners = new Set<AnswerListener>();
-
-function tellHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
-  for (const listener of [...answerListeners]) {
-    try {
-      listener(result, sessionId);
-    } catch (error) {
-      log('listenerFailed', error);
-    }
-  }
-}
 
 /**
  * The acceleration session as the screens see it: start, stop, background and start-up repair.
  * The life cycle itself is the state machine in session/session_core.
  */
 export class AccelerateSessionService {
+  /** Tells `listener` of every phase the session enters; returns the call that stops telling it. */
+  static onPhase(listener: (phase: SessionPhase) => void): () => void {
+    return sessionCore().onPhase(listener);
+  }
+
   /**
    * Tells `listener` of every session the service closes by itself (quota, session gone, five
-   * failed heartbeats), with the reason. Returns the call that stops telling it.
+   * failed heartbeats, a tunnel that could not be reopened), with the reason and the server's
+   * words. Returns the call that stops telling it.
    */
-  static onSessionClosed(listener: (reason: string) => void): () => void {
-    closedListeners.add(listener);
-    sessionCore().sessionClosedListener = tellSessionClosed;
-    return () => {
-      closedListeners.delete(listener);
-    };
+  static onSessionClosed(listener: (closure: SessionClosure) => void): () => void {
+    return sessionCore().onClosed(listener);
   }
 
   /**
    * Tells `listener` of every heartbeat the server took, with the session's id, before the
    * foreground notification is updated. Returns the call that stops telling it.
    */
-  static onHeartbeatAnswer(listener: AnswerListener): () => void {
-    answerListeners.add(listener);
-    sessionCore().heartbeatAnswerListener = tellHeartbeatAnswer;
-    return () => {
-      answerListeners.delete(listener);
-    };
+  static onHeartbeatAnswer(
+    listener: (result: HeartBeatResult, sessionId: string) => void,
+  ): () => void {
+    return sessionCore().onAnswer(listener);
   }
 
   /**
@@ -75,7 +60,7 @@ export class AccelerateSessionService {
 
   /** A session is running: opened on the server, heartbeat going. */
   static get isSessionActive(): boolean {
-    return sessionCore().phase === 'active';
+    return holdsSession(sessionCore().phase);
   }
 
   static get currentSessionId(): string | undefined {

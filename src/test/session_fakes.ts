@@ -6,7 +6,10 @@ import {
   SessionOpenModel,
 } from '../models/accelerator/session';
 import { StatusType } from '../models/native/status_type';
-import { AccelerateSessionService as Service } from '../services/accelerate_session_service';
+import {
+  AccelerateSessionService as Service,
+  type SessionClosure,
+} from '../services/accelerate_session_service';
 import { AcceleratorService } from '../services/accelerator_service';
 import { NativeSDKService, nativeChannel } from '../services/native_sdk_service';
 import { SessionStore } from '../services/session/session_store';
@@ -82,7 +85,9 @@ export function installSessionFakes() {
   const held = new Map<Step, Deferred<void>>();
   const reached = new Map<Step, Deferred<void>>();
   const calls: string[] = [];
+  /** The reasons of the sessions the service closed by itself; `closures` has the whole news. */
   const closed = vi.fn<(reason: string) => void>();
+  const closures: SessionClosure[] = [];
 
   /** Waits at a held step until the test releases it. */
   async function pass(step: Step): Promise<void> {
@@ -157,7 +162,12 @@ export function installSessionFakes() {
     server.open.delete(id);
     return SessionCloseModel.fromMap({ success: true, result: { success: true } });
   });
-  onTestFinished(Service.onSessionClosed(closed));
+  onTestFinished(
+    Service.onSessionClosed((closure) => {
+      closures.push(closure);
+      closed(closure.reason);
+    }),
+  );
 
   return {
     server,
@@ -165,6 +175,7 @@ export function installSessionFakes() {
     foreground,
     calls,
     closed,
+    closures,
     /** The next call of `step` waits until `release` (returned) is called. */
     hold(step: Step): () => void {
       const gate = deferred<void>();

@@ -154,7 +154,7 @@ describe('account deletion', () => {
       return deletion(true);
     });
     const { app, dialog } = await openDeletion();
-    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(Tips.info).toHaveBeenCalledWith('注销成功'));
     expect(order).toEqual(['stop', 'delete']);
@@ -167,7 +167,7 @@ describe('account deletion', () => {
       message: '停止加速会话异常: boom',
     });
     const { app, dialog } = await openDeletion();
-    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(Tips.info).toHaveBeenCalledWith('登出失败，请稍后重试'));
     expect(loginService.deleteAccount).not.toHaveBeenCalled();

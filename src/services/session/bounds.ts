@@ -4,8 +4,30 @@ import { log } from './session_log';
 /**
  * Requests have no receive time-out of their own. A server that takes a call and never answers
  * would pile heartbeats up and hold a stop behind its close, so the service bounds its calls.
+ *
+ * The heartbeat's bound tells a server that never answers from one that is slow: a heartbeat
+ * answered within 25 s still keeps the session, while five unanswered ones in a row, sent 5 s
+ * apart, have all failed 20 + 30 = 50 s after the first was sent, inside the minute a streamer
+ * can wait for. The stop's last heartbeat is only a courtesy before the close, so it gets less.
  */
-export const CALL_BOUNDS = { heartbeat: 10_000, close: 15_000, open: 30_000 } as const;
+export const CALL_BOUNDS = {
+  heartbeat: 30_000,
+  lastHeartbeat: 10_000,
+  close: 15_000,
+  open: 30_000,
+} as const;
+
+/**
+ * A start holds the switch busy at most this long beyond the waits for the user (the permission
+ * prompts and the tunnel's connection, which on a first start waits for the system's VPN consent).
+ * Past it the start gives up and the one stop closes what it had opened; the stop's own steps are
+ * bounded on top of it.
+ */
+export const START_BOUND_MS = 30_000;
+
+/** A tunnel that drops mid-session is reopened for the same app at most this often, this long. */
+export const REOPEN_TRIES = 2;
+export const REOPEN_WINDOW_MS = 30_000;
 
 /**
  * The native side can hang as the server can: a call that never answers would hold a stop for
@@ -21,6 +43,7 @@ export const NATIVE_BOUNDS = {
   updateNotification: 5_000,
   getAccelRecord: 5_000,
   setLogFile: 5_000,
+  devicePaths: 5_000,
 } as const;
 
 export type NativeCall = keyof typeof NATIVE_BOUNDS;

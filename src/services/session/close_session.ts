@@ -23,11 +23,12 @@ export interface Closed {
  * The close sequence of a stop and of a repair: last heartbeat → close on the server → remember
  * the session when that failed → close the tunnel → clear the record. Every step is tried
  * whatever the one before it did. Once `still` turns false after a wait (the process ended),
- * nothing more is changed and the answer is undefined.
+ * nothing more is changed and the answer is undefined. A `quiet` close shows no error toast: the
+ * server has already ended the session and said why.
  */
 export async function closeSession(
   session: ClosingSession | undefined,
-  { still }: { still: () => boolean },
+  { still, quiet = false }: { still: () => boolean; quiet?: boolean },
 ): Promise<Closed | undefined> {
   const sessionId = session?.sessionId ?? '';
 
@@ -37,7 +38,7 @@ export async function closeSession(
     try {
       const record = await readAccelRecord();
       await AcceleratorService.heartbeatAccelerateSession(sessionId, total, record, {
-        timeout: CALL_BOUNDS.heartbeat,
+        timeout: CALL_BOUNDS.lastHeartbeat,
       });
       log('lastHeartbeatSent');
     } catch (error) {
@@ -48,7 +49,7 @@ export async function closeSession(
 
   let server = false;
   if (sessionId !== '') {
-    server = (await closeOnServer(sessionId)) === 'closed';
+    server = (await closeOnServer(sessionId, quiet)) === 'closed';
     if (!still()) return undefined;
     if (server) {
       log('serverClosed');

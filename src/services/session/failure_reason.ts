@@ -16,14 +16,24 @@ export function reasonText(reason: HeartbeatFailureReason): string {
   return `HeartbeatFailureReason.${reason}`;
 }
 
-/** The reason handed to the home screen when the service closes a session by itself. */
-export const closeReasonText: Record<HeartbeatFailureReason, string> = {
+/** Why the service closed a session by itself, as handed to the home screen. */
+export type CloseReason =
+  'quota_exceeded' | 'session_expired' | 'network_error' | 'heartbeat_failure' | 'tunnel_lost';
+
+/** The close reason of a heartbeat failure. */
+export const closeReasonText: Record<HeartbeatFailureReason, CloseReason> = {
   quotaExceeded: 'quota_exceeded',
   sessionExpired: 'session_expired',
   networkError: 'network_error',
   serverError: 'heartbeat_failure',
   unknown: 'heartbeat_failure',
 };
+
+/** A session the service closed by itself: why, and the server's own words when it gave some. */
+export interface SessionClosure {
+  reason: CloseReason;
+  serverMessage?: string;
+}
 
 /** Reasons that close the session at the first such heartbeat. */
 export function closesAtOnce(reason: HeartbeatFailureReason): boolean {

@@ -1,5 +1,6 @@
 import { SpKeys } from '../../constants/sp_keys';
 import type { HeartBeatResult } from '../../models/accelerator/session';
+import { RequestError } from '../../utils/request/errors';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AcceleratorService } from '../accelerator_service';
 import {
@@ -36,8 +37,8 @@ export interface LiveSession {
 export interface HeartbeatOwner {
   /** Still the session and the state the heartbeat was started for; checked after every wait. */
   live(): boolean;
-  /** The session must close by itself. */
-  forceClose(reason: HeartbeatFailureReason): void;
+  /** The session must close by itself; `serverMessage` is the server's refusal, if it gave one. */
+  forceClose(reason: HeartbeatFailureReason, serverMessage?: string): void;
   /** The server took the heartbeat; told before the foreground notification is updated. */
   answered(result: HeartBeatResult): void;
 }
@@ -97,7 +98,7 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
     if (answer.result === undefined || answer.result.session === undefined) {
       const reason = reasonOfAnswer(answer);
       log('heartbeatRefused', reasonText(reason), answer.resultMessage);
-      await countFailure(session, owner, reason);
+      await countFailure(session, owner, reason, answer.resultMessage);
     } else if (session.failCount > 0) {
       log('heartbeatRecovered');
       session.failCount = 0;
@@ -107,7 +108,8 @@ async function sendHeartbeat(session: LiveSession, owner: HeartbeatOwner): Promi
     if (!owner.live()) return;
     const reason = reasonOfError(error);
     log('heartbeatError', reasonText(reason), error);
-    await countFailure(session, owner, reason);
+    const refusal = error instanceof RequestError && error.kind === 'refusal';
+    await countFailure(session, owner, reason, refusal ? error.message : undefined);
   }
 }
 
@@ -115,6 +117,7 @@ async function countFailure(
   session: LiveSession,
   owner: HeartbeatOwner,
   reason: HeartbeatFailureReason,
+  serverMessage: string | undefined,
 ): Promise<void> {
   session.failCount += 1;
   const count = session.failCount;
@@ -128,5 +131,5 @@ async function countFailure(
   } else {
     log('closingAfterFailures', FAILURE_THRESHOLD, reasonText(reason));
   }
-  owner.forceClose(reason);
+  owner.forceClose(reason, serverMessage);
 }

@@ -18,6 +18,31 @@ export const LOG_DIR_EXTERNAL = '/storage/emulated/0/Download/TidewingLogs';
 /** The start was overtaken by a stop; the stop brings the tunnel down. */
 export const CANCELLED: NativeResult = { success: false, message: '加速已停止', code: 'CANCELLED' };
 
+/** An open that did not answer within its bound. */
+export const OPEN_TIMED_OUT: NativeResult = {
+  success: false,
+  message: '启动加速超时，请重试',
+  code: 'TIMEOUT',
+};
+
+/**
+ * The last word sent to the accelerator: an open that answers after its caller gave up on it
+ * brings a tunnel up that nobody wants, so it is closed again unless a newer open came since.
+ */
+let lastWord: { kind: 'open' | 'close'; seq: number } = { kind: 'close', seq: 0 };
+
+function sayToAccelerator(kind: 'open' | 'close'): number {
+  lastWord = { kind, seq: lastWord.seq + 1 };
+  return lastWord.seq;
+}
+
+export interface ConnectOptions {
+  /** How long the tunnel may take to report CONNECTED after the open answered. */
+  connectWaitMs?: number;
+  /** Told when the wait for CONNECTED begins and ends: time the user may spend on a consent. */
+  waitingForTunnel?: (waiting: boolean) => void;
+}
+
 /**
  * Opens the accelerator and waits until its tunnel reports CONNECTED. The listener is set before
  * the call, so an early status is not lost, and cleared on every way out. A stop that overtakes
@@ -27,6 +52,7 @@ export async function openAcceleratorAndEnsureConnected(
   appName: string,
   userId: string,
   cancel: Cancel,
+  { connectWaitMs = VPN_WAIT_MS, waitingForTunnel }: ConnectOptions = {},
 ): Promise<NativeResult> {
   let decide: (outcome: 'connected' | 'failed' | 'cancelled') => void = () => {};
   let decided = false;
@@ -56,13 +82,17 @@ export async function openAcceleratorAndEnsureConnected(
     if (decided) return;
     log('vpnWaitTimedOut');
     decide('failed');
-  }, VPN_WAIT_MS);
+  }, connectWaitMs);
   const offCancel = cancel.onCancel(() => decide('cancelled'));
 
+  let call: Promise<NativeResult> | undefined;
+  const word = sayToAccelerator('open');
   try {
     log('nativeOpenCalling');
-    const result = await withinBound('openAccelerator', () =>
-      NativeSDKService.openAccelerator(appName, userId),
+    const result = await withinBound(
+      'openAccelerator',
+      () => (call = NativeSDKService.openAccelerator(appName, userId)),
+      cancel,
     );
     LogUtil.d(`NativeSDKService.openAccelerator result: ${JSON.stringify(result)}`);
     if (cancel.cancelled) return CANCELLED;
@@ -73,7 +103,9 @@ export async function openAcceleratorAndEnsureConnected(
     }
 
     log('nativeOpenAwaitingVpn');
+    waitingForTunnel?.(true);
     const decision = await outcome;
+    waitingForTunnel?.(false);
     clearTimeout(timer);
     if (decision === 'cancelled') return CANCELLED;
     if (decision === 'failed') {
@@ -89,18 +121,38 @@ export async function openAcceleratorAndEnsureConnected(
     return { success: true, message: result.message || '加速器启动成功' };
   } catch (error) {
     log('nativeOpenError', error);
-    // An open that never answered may still bring its tunnel up.
-    if (error instanceof NativeOverrun) await closeTunnel().catch(() => undefined);
-    return { success: false, message: `启动加速器异常: ${String(error)}`, code: 'EXCEPTION' };
+    if (!(error instanceof NativeOverrun)) {
+      return { success: false, message: '启动加速器异常', code: 'EXCEPTION' };
+    }
+    // Given up: whatever the open brings up once it answers is closed again.
+    closeWhenLateOpenLands(call, word);
+    if (cancel.cancelled) return CANCELLED;
+    await closeTunnel().catch(() => undefined);
+    return OPEN_TIMED_OUT;
   } finally {
+    waitingForTunnel?.(false);
     clearTimeout(timer);
     offCancel();
     NativeSDKService.clearStatusCallback(listener);
   }
 }
 
+function closeWhenLateOpenLands(call: Promise<NativeResult> | undefined, word: number): void {
+  call?.then(
+    (result) => {
+      // Only a close since, or nothing since, leaves this open as the one nobody wants.
+      const overtaken = lastWord.kind === 'open' && lastWord.seq !== word;
+      if (result.success !== true || overtaken) return;
+      log('lateOpenClosed');
+      void closeTunnel().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
 /** Closes the accelerator within its bound; fails as the call does, or when it over-ran. */
 export function closeTunnel(): Promise<void> {
+  sayToAccelerator('close');
   return withinBound('closeAccelerator', () => NativeSDKService.closeAccelerator());
 }
 
@@ -204,9 +256,9 @@ export async function saveLogToDownloadDirectory(): Promise<void> {
   try {
     const paths = devicePaths();
     const dir =
-      (await paths.externalStorageDirectory()) !== null
+      (await withinBound('devicePaths', () => paths.externalStorageDirectory())) !== null
         ? LOG_DIR_EXTERNAL
-        : `${await paths.documentsDirectory()}/logs`;
+        : `${await withinBound('devicePaths', () => paths.documentsDirectory())}/logs`;
     log('logDirSaving', dir);
     await withinBound('setLogFile', () => NativeSDKService.setLogFile(dir));
     log('logDirSaved', dir);

@@ -13,6 +13,7 @@ import {
 } from '../../test/session_fakes';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
+import { EARLIER_CLOSE_WAIT_MS } from './session_server';
 import { SessionStore } from './session_store';
 
 const fakesOfTest = sessionFakesPerTest();
@@ -370,8 +371,8 @@ describe('session ids not closed on the server', () => {
     await SessionStore.remember('p0', Date.now() - HOUR);
     fakes.server.open.add('p0');
     fakes.server.closeFails.add('p0');
-    // The start tries to close p0 for a minute, then opens its own session anyway.
-    await startedSession(62_000);
+    // The start tries to close p0 for a while, then opens its own session anyway.
+    await startedSession(EARLIER_CLOSE_WAIT_MS + 2_000);
     fakes.server.down = true;
     await Service.stopSession();
     expect((await SessionStore.unclosed()).map((e) => e.sessionId)).toEqual(['p0', 's1']);

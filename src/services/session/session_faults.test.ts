@@ -126,7 +126,11 @@ describe('a native call that never answers', () => {
     fakes.hold('openAccelerator'); // never released
     const starting = Service.startSession(APP, 'tw_demo');
     await settle(NATIVE_BOUNDS.openAccelerator + 1_000);
-    expect(await starting).toMatchObject({ success: false, code: 'EXCEPTION' });
+    expect(await starting).toMatchObject({
+      success: false,
+      message: '启动加速超时，请重试',
+      code: 'TIMEOUT',
+    });
     expect(fakes.calls).toContain('closeAccelerator');
     expect(Service.state).toBe('idle');
   });
@@ -147,7 +151,15 @@ describe('every server call of the session carries its bound', () => {
 
     const beats = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls;
     expect(beats.map((call) => call[0])).toEqual([id, id, id, id, 'killed']);
-    for (const call of beats) expect(call[3]).toMatchObject({ timeout: CALL_BOUNDS.heartbeat });
+    // The heartbeats of the running session, then the stop's and the repair's last ones.
+    const bounds = beats.map((call) => call[3]?.timeout);
+    expect(bounds).toEqual([
+      CALL_BOUNDS.heartbeat,
+      CALL_BOUNDS.heartbeat,
+      CALL_BOUNDS.heartbeat,
+      CALL_BOUNDS.lastHeartbeat,
+      CALL_BOUNDS.lastHeartbeat,
+    ]);
     const closes = vi.mocked(AcceleratorService.closeAccelerateSession).mock.calls;
     expect(closes.map((call) => call[0])).toEqual([id, 'killed']);
     for (const call of closes) expect(call[1]).toMatchObject({ timeout: CALL_BOUNDS.close });

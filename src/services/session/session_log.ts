@@ -66,7 +66,16 @@ const events = {
   stopDone: (server: boolean, tunnel: boolean) =>
     `加速会话停止流程完成 (服务端:${server ? '✓' : '✗'}, SDK:${tunnel ? '✓' : '✗'})`,
   stopError: (error: unknown) => `停止加速会话异常 - ${String(error)}`,
-  listenerFailed: (error: unknown) => `通知会话关闭失败 - ${String(error)}`,
+  listenerFailed: (error: unknown) => `通知会话监听器失败 - ${String(error)}`,
+  tunnelDropped: (appName: string) => `加速连接意外断开，尝试重新连接 - app: ${appName}`,
+  tunnelDroppedWhileStarting: () => '启动期间加速连接断开，会话建立后重新连接',
+  tunnelReopenFailed: (attempt: number, message: string) =>
+    `重新连接失败 (第 ${attempt} 次) - ${message}`,
+  tunnelRestored: (attempt: number) => `加速连接已恢复 (第 ${attempt} 次尝试)`,
+  tunnelLost: () => '加速连接无法恢复，关闭加速',
+  lateOpenClosed: () => '超时后返回的 openAccelerator 已被放弃，再次关闭加速器',
+  startOverran: (bound: number) => `启动加速超过 ${bound}ms，放弃本次启动`,
+  pausingAfterStart: () => '会话启动完成时应用已在后台，立即进入后台模式',
   pausing: (sessionId: string) => `暂停会话（进入后台）- sessionId: ${sessionId}`,
   paused: () => '已进入后台模式（Android 前台心跳继续运行）',
   resuming: (sessionId: string) => `恢复会话（回到前台）- sessionId: ${sessionId}`,

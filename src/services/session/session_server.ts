@@ -8,8 +8,11 @@ import { pastGiveUp, SessionStore } from './session_store';
 
 export const RETRY_WAIT_MS = 500;
 const OPEN_ATTEMPTS = 3;
-/** How long a start keeps trying to close earlier sessions before it opens its own anyway. */
-export const EARLIER_CLOSE_WAIT_MS = 60_000;
+/**
+ * How long a start keeps trying to close earlier sessions before it opens its own anyway: well
+ * inside the start's own bound, so that a server out of reach still leaves time for the open.
+ */
+export const EARLIER_CLOSE_WAIT_MS = 10_000;
 const EARLIER_CLOSE_MAX_GAP_MS = 5_000;
 
 /** The start was overtaken by a stop while it talked to the server. */
@@ -38,7 +41,7 @@ export async function closeOnServer(sessionId: string, quiet = false): Promise<C
 /**
  * Closes every remembered session before a new one is opened, so that the server never has to
  * replace one. While the server cannot be reached it tries again, a little less often each time,
- * for up to a minute; then the start goes on and what is left stays remembered.
+ * for up to 10 s; then the start goes on and what is left stays remembered.
  */
 export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
   const giveUpAt = Date.now() + EARLIER_CLOSE_WAIT_MS;

@@ -19,9 +19,10 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { generateRoute } from '../../../routes/generate_route';
 import { NavigatorView } from '../../../routes/navigator_view';
 import type { RouteFactory } from '../../../routes/route_types';
-import {
-  AccelerateSessionService,
-  type SessionResult,
+import type {
+  SessionClosure,
+  SessionPhase,
+  SessionResult,
 } from '../../../services/accelerate_session_service';
 import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
@@ -29,6 +30,7 @@ import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { HomeRefactored } from './home';
+import { NoticeIds } from './home_notices';
 import { QUOTA_NOTICE_ID } from './home_quota_warnings';
 
 const lifecycle = vi.hoisted(() => ({
@@ -115,14 +117,69 @@ const stopped: SessionResult = { success: true, message: '加速已停止' };
 let toasts: string[];
 /** The toasts a screen reader says at once. */
 let alerts: string[];
-let closeListeners: Set<(reason: string) => void>;
+let closeListeners: Set<(closure: SessionClosure) => void>;
 const live = timers.live;
 let registry: StoreRegistry;
 let navigator: AppNavigator;
 
+/**
+ * The session service as home sees it: its phase moves as the real one's does around each call,
+ * and `start` and `stop` answer as each test says.
+ */
+function fakeSession() {
+  const phases = new Set<(phase: SessionPhase) => void>();
+  const fake = {
+    state: 'idle' as SessionPhase,
+    currentSessionId: undefined as string | undefined,
+    enter(phase: SessionPhase) {
+      fake.state = phase;
+      for (const listener of [...phases]) listener(phase);
+    },
+    start: vi.fn<(app: string, user: string) => Promise<SessionResult>>(),
+    stop: vi.fn<() => Promise<SessionResult>>(),
+    async startSession(app: string, user: string): Promise<SessionResult> {
+      fake.enter('starting');
+      try {
+        const result = await fake.start(app, user);
+        fake.enter(result.success ? 'active' : 'idle');
+        return result;
+      } catch (error) {
+        fake.enter('idle');
+        throw error;
+      }
+    },
+    async stopSession(): Promise<SessionResult> {
+      const before = fake.state;
+      fake.enter('stopping');
+      const result = await fake.stop();
+      fake.enter(result.success ? 'idle' : before);
+      return result;
+    },
+    onPhase(listener: (phase: SessionPhase) => void) {
+      phases.add(listener);
+      return () => void phases.delete(listener);
+    },
+    onSessionClosed: vi.fn((listener: (closure: SessionClosure) => void) => {
+      closeListeners.add(listener);
+      return () => void closeListeners.delete(listener);
+    }),
+    onHeartbeatAnswer: vi.fn(
+      (_listener: (result: HeartBeatResult, sessionId: string) => void) => () => {},
+    ),
+    showTimeLeftInNotification: vi.fn((_source: () => number | undefined) => () => {}),
+    pauseSession: vi.fn(async () => {}),
+    resumeSession: vi.fn(async () => {}),
+    checkAndCleanupAbnormalSession: vi.fn(async () => {}),
+    _calculateTotalTime: vi.fn(() => 0),
+  };
+  return fake;
+}
+
+let session: ReturnType<typeof fakeSession>;
+
 const factory: RouteFactory = (settings) =>
   settings.name === '/home'
-    ? { settings, buildContent: () => <HomeRefactored /> }
+    ? { settings, buildContent: () => <HomeRefactored session={session} /> }
     : generateRoute(settings);
 
 async function ready(options: { app?: AppInfo; account?: string; consented?: boolean } = {}) {
@@ -150,15 +207,18 @@ const accelerating = () => registry.read(accelerateProviderProvider).getState().
 /** The next calls of `step` wait until the returned function answers them. */
 function hold(step: 'startSession' | 'stopSession'): (result: SessionResult) => void {
   let answer: (result: SessionResult) => void = () => {};
-  vi.mocked(AccelerateSessionService[step]).mockImplementation(
+  vi.mocked(step === 'startSession' ? session.start : session.stop).mockImplementation(
     () => new Promise((resolve) => (answer = resolve)),
   );
   return (result) => answer(result);
 }
 
 /** The session service closes the session by itself. */
-const serviceCloses = (reason: string) => {
-  for (const listener of closeListeners) listener(reason);
+const serviceCloses = (reason: string, serverMessage?: string) => {
+  session.enter('stopping');
+  session.enter('idle');
+  const closure = { reason, serverMessage } as SessionClosure;
+  for (const listener of closeListeners) listener(closure);
 };
 const lifecycleTo = (state: AppLifecycleState) =>
   act(async () => {
@@ -183,16 +243,9 @@ beforeEach(() => {
   meter.live = 0;
   lifecycle.listeners.clear();
   closeListeners = new Set();
-  vi.spyOn(AccelerateSessionService, 'onSessionClosed').mockImplementation((listener) => {
-    closeListeners.add(listener);
-    return () => closeListeners.delete(listener);
-  });
-  vi.spyOn(AccelerateSessionService, 'checkAndCleanupAbnormalSession').mockResolvedValue();
-  vi.spyOn(AccelerateSessionService, 'startSession').mockResolvedValue(started);
-  vi.spyOn(AccelerateSessionService, 'stopSession').mockResolvedValue(stopped);
-  vi.spyOn(AccelerateSessionService, 'pauseSession').mockResolvedValue();
-  vi.spyOn(AccelerateSessionService, 'resumeSession').mockResolvedValue();
-  vi.spyOn(AccelerateSessionService, '_calculateTotalTime').mockReturnValue(0);
+  session = fakeSession();
+  session.start.mockResolvedValue(started);
+  session.stop.mockResolvedValue(stopped);
   vi.spyOn(AcceleratorService, 'getAccelerateTotalTime').mockResolvedValue(totals(3600, 7200));
   vi.spyOn(NativeSDKService, 'getAccelRecord').mockResolvedValue(liveRecord());
 });
@@ -205,12 +258,10 @@ afterEach(() => {
 describe('HomeRefactored at start', () => {
   it('repairs an interrupted session before it loads the totals', async () => {
     const order: string[] = [];
-    vi.mocked(AccelerateSessionService.checkAndCleanupAbnormalSession).mockImplementation(
-      async () => {
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        order.push('recovery');
-      },
-    );
+    vi.mocked(session.checkAndCleanupAbnormalSession).mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      order.push('recovery');
+    });
     vi.mocked(AcceleratorService.getAccelerateTotalTime).mockImplementation(async () => {
       order.push('totals');
       return totals(3661, 90061);
@@ -230,7 +281,7 @@ describe('HomeRefactored at start', () => {
     await tapSwitch();
     const notice = screen.getByRole('dialog', { name: '温馨提示' });
     expect(notice).toHaveTextContent('请先在加速应用列表中，选择默认的加速应用');
-    expect(AccelerateSessionService.startSession).not.toHaveBeenCalled();
+    expect(session.start).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(within(notice).getByRole('button', { name: '关闭' })));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -281,11 +332,8 @@ describe('the switch', () => {
     await mountHome();
     await tapSwitch();
     await tapSwitch();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledWith(
-      'com.jingge.live',
-      'tw_demo',
-    );
+    expect(session.start).toHaveBeenCalledOnce();
+    expect(session.start).toHaveBeenCalledWith('com.jingge.live', 'tw_demo');
 
     await act(async () => finish(started));
     expect(toasts).toEqual(['加速已启动']);
@@ -307,11 +355,11 @@ describe('the switch', () => {
     await mountHome();
     await tapSwitch();
     expect(screen.getByTestId('daily-total')).toHaveTextContent('1时0分0秒');
-    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(1);
+    vi.mocked(session._calculateTotalTime).mockReturnValue(1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('daily-total')).toHaveTextContent('1时0分1秒');
     expect(screen.getByTestId('monthly-total')).toHaveTextContent('2时0分1秒');
-    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(62);
+    vi.mocked(session._calculateTotalTime).mockReturnValue(62);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('daily-total')).toHaveTextContent('1时1分2秒');
   });
@@ -327,7 +375,7 @@ describe('the switch', () => {
     ['a failed start without a message', {}, { success: false, message: '' }, ['启动加速失败']],
   ])('shows the toast of %s and stays off', async (_, setup, result, expected) => {
     await ready(setup);
-    if (result) vi.mocked(AccelerateSessionService.startSession).mockResolvedValue(result);
+    if (result) vi.mocked(session.start).mockResolvedValue(result);
     await mountHome();
     await tapSwitch();
     expect(toasts).toEqual(expected);
@@ -337,12 +385,12 @@ describe('the switch', () => {
 
   it('a start that throws shows "操作失败: " with the error and frees the switch', async () => {
     await ready();
-    vi.mocked(AccelerateSessionService.startSession).mockRejectedValueOnce(new Error('boom'));
+    vi.mocked(session.start).mockRejectedValueOnce(new Error('boom'));
     await mountHome();
     await tapSwitch();
     expect(toasts).toEqual(['操作失败: 请求失败']);
     await tapSwitch();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
+    expect(session.start).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -354,7 +402,7 @@ describe('the switch', () => {
     await tapSwitch();
     const dialog = screen.getByRole('dialog', { name: '直播加速服务说明' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: button })));
-    expect(vi.mocked(AccelerateSessionService.startSession).mock.calls.length).toBe(starts ? 1 : 0);
+    expect(vi.mocked(session.start).mock.calls.length).toBe(starts ? 1 : 0);
     expect(toasts).toEqual(starts ? ['加速已启动'] : ['您未同意后台服务，无法启动加速']);
     expect(await SpUtil.getData(SpKeys.backgroundServiceConsented, { type: 'bool' })).toBe(
       starts ? true : undefined,
@@ -412,7 +460,7 @@ describe('the switch says what it is doing', () => {
     expect(busy()).toBe('true');
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     await tapSwitch();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    expect(session.start).toHaveBeenCalledOnce();
     await act(async () => finish(started));
     expect(busy()).toBe('false');
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
@@ -433,7 +481,7 @@ describe('the switch says what it is doing', () => {
     expect(busy()).toBe('true');
     await act(async () => finish(started));
     expect(busy()).toBe('false');
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    expect(session.start).toHaveBeenCalledOnce();
   });
 
   it('is busy through a stop until "加速已停止", already showing off, and then takes a tap again', async () => {
@@ -448,12 +496,12 @@ describe('the switch says what it is doing', () => {
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     expect(busy()).toBe('true');
     await tapSwitch();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledOnce();
+    expect(session.start).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(toasts.at(-1)).toBe('加速已停止');
     expect(busy()).toBe('false');
     await tapSwitch();
-    expect(AccelerateSessionService.startSession).toHaveBeenCalledTimes(2);
+    expect(session.start).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -464,13 +512,13 @@ describe('the switch says what it is doing', () => {
   ] as const)('is free again after %s', async (_, setup, how) => {
     await ready(setup);
     if (how === 'fail') {
-      vi.mocked(AccelerateSessionService.startSession).mockResolvedValue({
+      vi.mocked(session.start).mockResolvedValue({
         success: false,
         message: '',
       });
     }
     if (how === 'throw') {
-      vi.mocked(AccelerateSessionService.startSession).mockRejectedValue(new Error('boom'));
+      vi.mocked(session.start).mockRejectedValue(new Error('boom'));
     }
     await mountHome();
     await tapSwitch();
@@ -486,7 +534,7 @@ describe('the switch says what it is doing', () => {
 
   it('a failed stop is said at once with "停止加速失败" and leaves the switch on and free', async () => {
     await ready();
-    vi.mocked(AccelerateSessionService.stopSession).mockResolvedValue({
+    vi.mocked(session.stop).mockResolvedValue({
       success: false,
       message: 'x',
     });
@@ -578,7 +626,7 @@ describe('the totals', () => {
     vi.mocked(AcceleratorService.getAccelerateTotalTime).mockRejectedValue(new Error('network'));
     await mountHome();
     await tapSwitch();
-    vi.mocked(AccelerateSessionService._calculateTotalTime).mockReturnValue(30);
+    vi.mocked(session._calculateTotalTime).mockReturnValue(30);
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(day()).toHaveTextContent(/^--$/);
   });
@@ -634,7 +682,7 @@ describe('the life cycle', () => {
     await tapSwitch();
     expect(live.size).toBe(2);
     await lifecycleTo('paused');
-    expect(AccelerateSessionService.pauseSession).toHaveBeenCalledOnce();
+    expect(session.pauseSession).toHaveBeenCalledOnce();
     expect(live.size).toBe(0);
     expect(meter.live).toBe(0);
     const polls = vi.mocked(NativeSDKService.getAccelRecord).mock.calls.length;
@@ -642,7 +690,7 @@ describe('the life cycle', () => {
     expect(vi.mocked(NativeSDKService.getAccelRecord).mock.calls.length).toBe(polls);
 
     await lifecycleTo('resumed');
-    expect(AccelerateSessionService.resumeSession).toHaveBeenCalledOnce();
+    expect(session.resumeSession).toHaveBeenCalledOnce();
     expect(live.size).toBe(2);
     expect(meter.live).toBe(1);
     expect(accelerating()).toBe(true);
@@ -652,7 +700,7 @@ describe('the life cycle', () => {
     await ready();
     await mountHome();
     await tapSwitch();
-    vi.mocked(AccelerateSessionService.pauseSession).mockImplementation(
+    vi.mocked(session.pauseSession).mockImplementation(
       () => new Promise((resolve) => setTimeout(resolve, 300)),
     );
     act(() => {
@@ -670,8 +718,8 @@ describe('the life cycle', () => {
     await SpUtil.setData(SpKeys.uiNotificationReason, 'quota_exceeded');
     await SpUtil.setData(SpKeys.sessionClosedInBackground, true);
     await lifecycleTo('resumed');
-    expect(AccelerateSessionService.stopSession).toHaveBeenCalledOnce();
-    expect(AccelerateSessionService.resumeSession).not.toHaveBeenCalled();
+    expect(session.stop).toHaveBeenCalledOnce();
+    expect(session.resumeSession).not.toHaveBeenCalled();
     expect(await SpUtil.getData(SpKeys.uiNotificationReason, { type: 'string' })).toBeUndefined();
     expect(
       await SpUtil.getData(SpKeys.sessionClosedInBackground, { type: 'bool' }),
@@ -700,19 +748,14 @@ describe('the life cycle', () => {
     'a new screen over a session that %s shows the switch as it is',
     async (_, active, checked, timersLive) => {
       await ready();
-      registry.read(accelerateProviderProvider).getState().setAccelerating(true);
-      vi.spyOn(AccelerateSessionService, 'isSessionActive', 'get').mockReturnValue(active);
-      vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue(
-        active ? 'active' : 'idle',
-      );
+      registry.read(accelerateProviderProvider).setState({ isAccelerating: true });
+      session.state = active ? 'active' : 'idle';
       await mountHome();
       expect(toggle()).toHaveAttribute('aria-checked', checked);
       expect(accelerating()).toBe(active);
       expect(live.size).toBe(timersLive);
       await tapSwitch();
-      expect(
-        active ? AccelerateSessionService.stopSession : AccelerateSessionService.startSession,
-      ).toHaveBeenCalledOnce();
+      expect(active ? session.stop : session.start).toHaveBeenCalledOnce();
     },
   );
 });
@@ -726,19 +769,17 @@ describe('the time left', () => {
     answerListeners = new Set();
     notificationTimeLeft = undefined;
     notices().length = 0;
-    vi.spyOn(AccelerateSessionService, 'onHeartbeatAnswer').mockImplementation((listener) => {
+    session.onHeartbeatAnswer.mockImplementation((listener) => {
       answerListeners.add(listener);
       return () => answerListeners.delete(listener);
     });
-    vi.spyOn(AccelerateSessionService, 'showTimeLeftInNotification').mockImplementation(
-      (source) => {
-        notificationTimeLeft = source;
-        return () => {
-          if (notificationTimeLeft === source) notificationTimeLeft = undefined;
-        };
-      },
-    );
-    vi.spyOn(AccelerateSessionService, 'currentSessionId', 'get').mockReturnValue('s1');
+    session.showTimeLeftInNotification.mockImplementation((source) => {
+      notificationTimeLeft = source;
+      return () => {
+        if (notificationTimeLeft === source) notificationTimeLeft = undefined;
+      };
+    });
+    session.currentSessionId = 's1';
   });
 
   /** The server took a heartbeat of a time plan with `leftSec` left. */
@@ -826,7 +867,7 @@ describe('the time left', () => {
     expect(line()).toBeUndefined();
     expect(notificationTimeLeft?.()).toBeUndefined();
     await tapSwitch();
-    vi.spyOn(AccelerateSessionService, 'currentSessionId', 'get').mockReturnValue('s2');
+    session.currentSessionId = 's2';
     // Begins below 10 minutes: no warning until it crosses 5.
     await answered(590, 's2');
     await answered(400, 's2');
@@ -849,13 +890,16 @@ describe('the time left', () => {
     expect(notificationTimeLeft).toBeUndefined();
   });
 
-  it('a tap on the warning opens home on its first tab', async () => {
+  it.each([
+    ['the warning', NoticeIds.quota],
+    ['the close notice', NoticeIds.sessionClosed],
+  ])('a tap on %s opens home on its first tab', async (_, id) => {
     await ready();
     await mountHome();
     const push = vi.spyOn(navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
-    act(() => window.tidewingNotifications!.tap(QUOTA_NOTICE_ID + 1));
+    act(() => window.tidewingNotifications!.tap(9_999));
     expect(push).not.toHaveBeenCalled();
-    act(() => window.tidewingNotifications!.tap(QUOTA_NOTICE_ID));
+    act(() => window.tidewingNotifications!.tap(id));
     expect(push).toHaveBeenCalledWith('/appMain', { pageId: 0 });
   });
 });

@@ -10,12 +10,13 @@ import {
   useWatch,
 } from '../../../providers_config';
 import { useRoute } from '../../../routes/route_context';
+import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { formatDailyDuration, formatMonthlyDuration } from '../../../utils';
 import { getBottomNavTotalHeight } from '../bottom_nav';
 import { StatCardEmpty, StatCardView, StatRowView } from './components/stat_card_view';
 import { buildRecordRows, placeholderRecord, speedRow } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
-import { HomeController } from './home_controller';
+import { HomeController, type HomeSession } from './home_controller';
 import { showsBusy } from './home_view';
 import './home.css';
 
@@ -68,13 +69,19 @@ function LiveStatCard({ home }: { home: HomeController }) {
 }
 
 /** The first tab of the main frame: the acceleration switch, the totals and the live data. */
-export function HomeRefactored() {
+export function HomeRefactored({
+  session = AccelerateSessionService,
+}: {
+  /** The session service; tests hand in a fake. */
+  session?: HomeSession;
+} = {}) {
   const page = useBasePageState({ isShowAppBar: false });
   const route = useRoute();
   const registry = useStoreRegistry();
   const [home] = useState(
     () =>
       new HomeController({
+        session,
         accelerate: registry.read(accelerateProviderProvider),
         auth: registry.read(authStoreProvider),
         packages: registry.read(packageProviderProvider),

@@ -9,7 +9,13 @@ import type { AccelerateProvider } from '../../../provider/accelerate';
 import type { AuthStore } from '../../../provider/auth';
 import type { PackageProvider } from '../../../provider/package';
 import type { AppNavigator } from '../../../routes/app_navigator';
-import { AccelerateSessionService } from '../../../services/accelerate_session_service';
+import {
+  holdsSession,
+  type AccelerateSessionService,
+  type SessionClosure,
+  type SessionPhase,
+} from '../../../services/accelerate_session_service';
+import { followSessionInStore } from '../../../services/session/accelerating_flag';
 import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
 import { print } from '../../../log/log_util';
@@ -18,19 +24,38 @@ import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
 import { BackgroundServiceConsentDialog } from './components/consent_dialog';
 import { CustomDialog } from './components/custom_dialog';
-import { Messages } from './home_messages';
+import { closedText, Messages } from './home_messages';
+import { NoticeIds, tellStreamer } from './home_notices';
 import { checkAbnormalSessionOnce, nextFrame, wait } from './home_waits';
 import { RerunningLoad } from './rerunning_load';
 import { showNewUserPackageDialog } from './components/new_user_package_dialog';
-import { isBusy, isOn, type HomePhase, type HomeView } from './home_view';
+import { homePhase, isBusy, isOn, type HomePhase, type HomeTask, type HomeView } from './home_view';
 import { HomeLiveUpdates } from './home_live_updates';
 import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
 
 /** The server books a closed session shortly after the close; the totals wait for it. */
 const BOOKING_WAIT_MS = 1_000;
 
+/** What home needs of the session service: `AccelerateSessionService` itself, or a fake. */
+export type HomeSession = Pick<
+  typeof AccelerateSessionService,
+  | 'state'
+  | 'currentSessionId'
+  | 'onPhase'
+  | 'onSessionClosed'
+  | 'onHeartbeatAnswer'
+  | 'showTimeLeftInNotification'
+  | 'startSession'
+  | 'stopSession'
+  | 'pauseSession'
+  | 'resumeSession'
+  | 'checkAndCleanupAbnormalSession'
+  | '_calculateTotalTime'
+>;
+
 /** What the screen needs from the application around it. */
-interface HomeHost {
+export interface HomeHost {
+  session: HomeSession;
   accelerate: AccelerateProvider;
   auth: AuthStore;
   packages: PackageProvider;
@@ -45,7 +70,8 @@ interface HomeHost {
  */
 export class HomeController {
   readonly view: StoreApi<HomeView> = createStore<HomeView>()(() => ({
-    phase: 'idle',
+    session: 'idle',
+    task: 'none',
     askingUser: false,
     currentRecord: undefined,
     defaultApp: undefined,
@@ -58,14 +84,14 @@ export class HomeController {
 
   private readonly _host: HomeHost;
   private readonly _live = new HomeLiveUpdates({
-    isLive: () => this.phase === 'active' && this.mounted,
+    isLive: () => holdsSession(this.view.getState().session) && this.mounted,
     isMounted: () => this.mounted,
     record: (record) => this._set({ currentRecord: record }),
     speed: (text) => this._set({ speedText: text }),
     tick: () =>
       this._host.accelerate
         .getState()
-        .saveTotalAccelerateTimeSec(AccelerateSessionService._calculateTotalTime()),
+        .saveTotalAccelerateTimeSec(this._host.session._calculateTotalTime()),
   });
   private readonly _quota = new HomeQuotaWarnings((left) => this._set({ timeLeft: left }));
   private _initialised = false;
@@ -78,9 +104,13 @@ export class HomeController {
     () => this.mounted,
   );
   private _choosingApp: Promise<void> | undefined;
+  private _inBackground = false;
+  /** Counts the sessions the service closed by itself, so that a stop they overtook says nothing. */
+  private _forcedCloses = 0;
 
   constructor(host: HomeHost) {
     this._host = host;
+    this._set({ session: host.session.state });
   }
 
   /** True while the screen is shown: attached and its route still in the stack. */
@@ -89,39 +119,37 @@ export class HomeController {
   }
 
   get phase(): HomePhase {
-    return this.view.getState().phase;
+    return homePhase(this.view.getState());
   }
 
   private _set(patch: Partial<HomeView>): void {
     this.view.setState(patch);
   }
 
-  /** The screen is shown: from here on it follows the life cycle and the service's closes. */
+  /** The screen is shown: from here on it follows the life cycle and the session. */
   attach(): void {
     this._attached = true;
+    const session = this._host.session;
     this._detach = [
       onAppLifecycleChange((state) => {
         this._quota.inBackground = state === 'paused';
         this._lifecycle = this._lifecycle.then(() => this.onLifecycleChange(state));
       }),
-      AccelerateSessionService.onSessionClosed((reason) => this._onSessionClosed(reason)),
-      AccelerateSessionService.onHeartbeatAnswer((result, sessionId) =>
-        this._onHeartbeatAnswer(result, sessionId),
-      ),
+      followSessionInStore(this._host.accelerate, session),
+      session.onPhase((phase) => this._onPhase(phase)),
+      session.onSessionClosed((closure) => this._onSessionClosed(closure)),
+      session.onHeartbeatAnswer((result, sessionId) => this._onHeartbeatAnswer(result, sessionId)),
       localNotifications().onTap((id) => {
-        if (id === QUOTA_NOTICE_ID) this._openHome();
+        if (id === QUOTA_NOTICE_ID || id === NoticeIds.sessionClosed) this._openHome();
       }),
-      AccelerateSessionService.showTimeLeftInNotification(() =>
-        this._quota.secondsLeftOf(AccelerateSessionService.currentSessionId),
-      ),
+      session.showTimeLeftInNotification(() => this._quota.secondsLeftOf(session.currentSessionId)),
     ];
+    // A screen made while a session runs (a new login without a stop) shows it and its live data.
+    this._set({ session: session.state });
+    if (holdsSession(session.state)) this._live.start();
     if (!this._initialised) {
       this._initialised = true;
-      this._adoptSession();
       void this._initPage();
-    } else if (this.phase === 'active') {
-      // Shown again by the same tree (a development double mount): the timers were stopped.
-      this._live.start();
     }
   }
 
@@ -133,19 +161,14 @@ export class HomeController {
     this._live.stop();
   }
 
-  /**
-   * A screen made while a session runs (a new login without a stop) shows it and its live data;
-   * a switch left on by a screen that went before its session closed is turned off.
-   */
-  private _adoptSession(): void {
-    const accelerate = this._host.accelerate.getState();
-    if (AccelerateSessionService.isSessionActive) {
-      accelerate.setAccelerating(true);
-      this._set({ phase: 'active' });
-      this._live.start();
-    } else if (AccelerateSessionService.state === 'idle' && accelerate.isAccelerating) {
-      accelerate.setAccelerating(false);
-    }
+  /** The session moved on: its live data follow it, and the totals once it runs. */
+  private _onPhase(phase: SessionPhase): void {
+    const before = this.view.getState().session;
+    this._set({ session: phase });
+    if (phase === 'idle') this._live.stop();
+    if (!this.mounted || holdsSession(before) || !holdsSession(phase)) return;
+    if (!this._inBackground) this._live.start();
+    void this.refreshTotals();
   }
 
   private async _initPage(): Promise<void> {
@@ -176,7 +199,7 @@ export class HomeController {
 
   private async _checkActiveSession(): Promise<void> {
     try {
-      await checkAbnormalSessionOnce();
+      await checkAbnormalSessionOnce(this._host.session);
     } catch (error) {
       print(`Home: 检查异常会话失败 - ${String(error)}`);
     }
@@ -226,64 +249,49 @@ export class HomeController {
       return;
     }
     // Busy from the tap on, in the same frame: nothing else on the way may run first.
-    this._set({ phase: from === 'active' ? 'stopping' : 'starting' });
+    const task: HomeTask = from === 'active' ? 'stopping' : 'starting';
+    this._set({ task });
     try {
-      if (from === 'active') await this._stopAcceleration();
+      if (task === 'stopping') await this._stopAcceleration();
       else await this._startAcceleration();
     } catch (error) {
       print(`Home: 操作失败 - ${String(error)}`);
       Tips.alert(`操作失败: ${userMessageOf(error)}`);
-      this._settle();
+    } finally {
+      this._endTask(task);
     }
   }
 
-  /** Moves on to `to` unless something else (a forced close) moved the phase meanwhile. */
-  private _leave(phase: HomePhase, to: HomePhase): void {
-    if (this.phase === phase) this._set({ phase: to });
-  }
-
-  /** Back to a resting phase that matches the switch. */
-  private _settle(): void {
-    if (isBusy(this.phase)) {
-      this._set({ phase: this._host.accelerate.getState().isAccelerating ? 'active' : 'idle' });
-    }
+  /** The tap's work on this screen is over, unless another task took its place meanwhile. */
+  private _endTask(task: HomeTask): void {
+    if (this.view.getState().task === task) this._set({ task: 'none' });
   }
 
   private async _startAcceleration(): Promise<void> {
-    try {
-      const app = this.view.getState().defaultApp;
-      if (!app?.app) {
-        void this._showDialog(Messages.chooseAppFirst);
-        return;
-      }
-      const user = await UserUtil.getUserInfo();
-      const account = user.tencentAccount ?? '';
-      if (account === '') {
-        Tips.info(Messages.noAccount);
-        return;
-      }
-      if (!(await this._hasConsent())) {
-        Tips.info(Messages.consentRefused);
-        return;
-      }
-
-      const result = await AccelerateSessionService.startSession(app.app, account);
-      if (result.success !== true) {
-        print(`Home: 启动加速失败 - ${result.message}`);
-        Tips.alert(result.message || Messages.startFailed);
-        return;
-      }
-      // The session runs whether or not the screen is still there: the store says so.
-      this._host.accelerate.getState().setAccelerating(true);
-      this._set({ phase: 'active' });
-      Tips.info(Messages.started);
-      if (this.mounted) {
-        this._live.start();
-        void this.refreshTotals();
-      }
-    } finally {
-      this._leave('starting', 'idle');
+    const app = this.view.getState().defaultApp;
+    if (!app?.app) {
+      void this._showDialog(Messages.chooseAppFirst);
+      return;
     }
+    const user = await UserUtil.getUserInfo();
+    const account = user.tencentAccount ?? '';
+    if (account === '') {
+      Tips.info(Messages.noAccount);
+      return;
+    }
+    if (!(await this._hasConsent())) {
+      Tips.info(Messages.consentRefused);
+      return;
+    }
+
+    // The session runs whether or not the screen is still there: the store follows it.
+    const result = await this._host.session.startSession(app.app, account);
+    if (result.success !== true) {
+      print(`Home: 启动加速失败 - ${result.message}`);
+      Tips.alert(result.message || Messages.startFailed);
+      return;
+    }
+    Tips.info(Messages.started);
   }
 
   private async _hasConsent(): Promise<boolean> {
@@ -303,16 +311,15 @@ export class HomeController {
   }
 
   private async _stopAcceleration(): Promise<void> {
-    const result = await AccelerateSessionService.stopSession();
-    // A forced close that ended the session meanwhile has already turned the switch off.
-    if (this.phase !== 'stopping') return;
+    const forcedCloses = this._forcedCloses;
+    const result = await this._host.session.stopSession();
+    // A forced close that ended the session meanwhile has already said so.
+    if (this._forcedCloses !== forcedCloses) return;
     if (result.success !== true) {
-      this._set({ phase: 'active' });
       Tips.alert(Messages.stopFailed);
       return;
     }
-    this._host.accelerate.getState().setAccelerating(false);
-    this._set({ phase: 'finishing' });
+    this._set({ task: 'finishing' });
     this._live.stop();
     this._quota.forget();
     try {
@@ -320,7 +327,7 @@ export class HomeController {
       await this.refreshTotals();
       Tips.info(Messages.stopped);
     } finally {
-      this._leave('finishing', 'idle');
+      this._endTask('finishing');
     }
   }
 
@@ -359,14 +366,13 @@ export class HomeController {
   }
 
   /** The session service closed the session by itself (or after a close in the background). */
-  private _onSessionClosed(reason: string): void {
-    this._host.accelerate.getState().setAccelerating(false);
+  private _onSessionClosed(closure: SessionClosure | { reason: string }): void {
+    this._forcedCloses += 1;
     this._quota.forget();
     if (!this.mounted) return;
-    print(`Home: 会话已关闭 - reason: ${reason}`);
-    this._set({ phase: 'idle' });
+    print(`Home: 会话已关闭 - reason: ${closure.reason}`);
     this._live.stop();
-    Tips.alert(reason === 'heartbeat_failure' ? Messages.stoppedNoServer : Messages.stopped);
+    tellStreamer(closedText(closure), NoticeIds.sessionClosed, this._inBackground);
     void this.refreshTotals();
   }
 
@@ -374,7 +380,7 @@ export class HomeController {
 
   private _onHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
     // An answer that arrives after the switch went off belongs to a session that is gone.
-    if (this.phase !== 'active' && this.phase !== 'starting') return;
+    if (!holdsSession(this.view.getState().session)) return;
     this._quota.observe(result, sessionId);
   }
 
@@ -387,7 +393,8 @@ export class HomeController {
   // ---------------------------------------------------------------- life cycle
 
   async onLifecycleChange(state: AppLifecycleState): Promise<void> {
-    this._quota.inBackground = state === 'paused';
+    this._inBackground = state === 'paused';
+    this._quota.inBackground = this._inBackground;
     switch (state) {
       case 'resumed':
         print('Home: 应用回到前台');
@@ -403,14 +410,17 @@ export class HomeController {
     }
   }
 
+  /** The session service learns it too: a start that ends in the background pauses at once. */
   private async _onAppPaused(): Promise<void> {
-    if (!this.mounted || this.phase !== 'active') return;
-    await AccelerateSessionService.pauseSession();
     this._live.stop();
+    await this._host.session.pauseSession();
   }
 
   private async _onAppResumed(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      await this._host.session.resumeSession();
+      return;
+    }
     const reason = await SpUtil.getData(SpKeys.uiNotificationReason, { type: 'string' });
     if (reason) {
       print(`Home: 检测到后台关闭通知 - ${reason}`);
@@ -420,9 +430,10 @@ export class HomeController {
     }
     // Another device, a purchase or the time in the background may have changed them.
     void this.refreshTotals();
-    if (this.phase !== 'active') return;
-    await AccelerateSessionService.resumeSession();
-    if (this.mounted && this.phase === 'active') this._live.start();
+    await this._host.session.resumeSession();
+    if (this.mounted && !this._inBackground && holdsSession(this.view.getState().session)) {
+      this._live.start();
+    }
   }
 
   private async _handleBackgroundSessionClosure(reason: string): Promise<void> {
@@ -439,11 +450,11 @@ export class HomeController {
       print('Home: 会话未在后台关闭，执行完整清理');
     }
     try {
-      await AccelerateSessionService.stopSession();
+      await this._host.session.stopSession();
       print('Home: 后台会话清理完成');
     } catch (error) {
       print(`Home: 后台会话清理失败 - ${String(error)}`);
     }
-    this._onSessionClosed(reason);
+    this._onSessionClosed({ reason });
   }
 }

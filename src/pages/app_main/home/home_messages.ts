@@ -9,4 +9,20 @@ export const Messages = {
   stopped: '加速已停止',
   stopFailed: '停止加速失败',
   stoppedNoServer: '加速已停止：连接服务器失败，请检查网络',
+  stoppedTunnelLost: '加速已停止：加速连接已断开，请重新开启',
 } as const;
+
+/** What home says when the session closed by itself: why, in the server's words where it gave them. */
+export function closedText(closure: { reason: string; serverMessage?: string }): string {
+  switch (closure.reason) {
+    case 'heartbeat_failure':
+      return Messages.stoppedNoServer;
+    case 'tunnel_lost':
+      return Messages.stoppedTunnelLost;
+    case 'quota_exceeded':
+    case 'session_expired':
+      return closure.serverMessage ? `加速已停止：${closure.serverMessage}` : Messages.stopped;
+    default:
+      return Messages.stopped;
+  }
+}

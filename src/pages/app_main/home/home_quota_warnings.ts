@@ -1,12 +1,9 @@
 import type { HeartBeatResult } from '../../../models/accelerator/session';
-import { localNotifications } from '../../../platform/local_notifications';
-import { print } from '../../../log/log_util';
-import { Tips } from '../../../utils/tool/tips_util';
+import { NoticeIds, tellStreamer } from './home_notices';
 import { QuotaWatch, warningText, type TimeLeft } from './quota_left';
 
 /** One notice for the warnings: a later one replaces the one before in the shade. */
-export const QUOTA_NOTICE_ID = 2401;
-const QUOTA_NOTICE_TITLE = '星帆加速';
+export const QUOTA_NOTICE_ID = NoticeIds.quota;
 
 /**
  * The running session's quota, followed from its heartbeat answers: the time left for the screen
@@ -45,14 +42,7 @@ export class HomeQuotaWarnings {
     this._onLeft(undefined);
   }
 
-  /** In front a toast; in the background a notification, since no toast is seen there. */
   private _warn(text: string): void {
-    if (!this.inBackground) {
-      Tips.alert(text);
-      return;
-    }
-    localNotifications()
-      .show({ id: QUOTA_NOTICE_ID, title: QUOTA_NOTICE_TITLE, body: text })
-      .catch((error: unknown) => print(`Home: 发送本地通知失败 - ${String(error)}`));
+    tellStreamer(text, QUOTA_NOTICE_ID, this.inBackground);
   }
 }

@@ -1,4 +1,4 @@
-import { AccelerateSessionService } from '../../../services/accelerate_session_service';
+import type { AccelerateSessionService } from '../../../services/accelerate_session_service';
 
 let recoveryRun: Promise<void> | undefined;
 
@@ -6,8 +6,10 @@ let recoveryRun: Promise<void> | undefined;
  * Two screens created at once (a development double mount) must not repair the same stored
  * session twice in parallel: the second joins the check under way.
  */
-export function checkAbnormalSessionOnce(): Promise<void> {
-  recoveryRun ??= AccelerateSessionService.checkAndCleanupAbnormalSession().finally(() => {
+export function checkAbnormalSessionOnce(
+  session: Pick<typeof AccelerateSessionService, 'checkAndCleanupAbnormalSession'>,
+): Promise<void> {
+  recoveryRun ??= session.checkAndCleanupAbnormalSession().finally(() => {
     recoveryRun = undefined;
   });
   return recoveryRun;

@@ -1,6 +1,6 @@
 // The account going (logout, deletion) while a session starts or runs: the real session core
 // against the scripted server and native side, fake timers.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { commonConfig } from '../../../config/common_config';
 import { SpKeys } from '../../../constants/sp_keys';
 import { CommonResponse } from '../../../models/common/common_res';
@@ -18,6 +18,7 @@ import {
 import { killSessionProcess } from '../../../test/session_process';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
+import { followSessionInStore } from '../../../services/session/accelerating_flag';
 import { _handleLogout, closeAcceleratorBeforeDeletion } from './logout_flow';
 
 let fakes: SessionFakes;
@@ -81,7 +82,7 @@ describe.each(Object.entries(ways))('%s', (_way, accountGoes) => {
     const started = Service.startSession(APP, 'tw_demo');
     await settle();
     expect((await started).success).toBe(true);
-    accelerate().setAccelerating(true);
+    onTestFinished(followSessionInStore(registry.read(accelerateProviderProvider), Service));
     const releaseClose = fakes.hold('close');
     const atClose = fakes.reach('close');
     const gone = accountGoes();
@@ -99,7 +100,7 @@ describe.each(Object.entries(ways))('%s', (_way, accountGoes) => {
   it('keeps the account when the stop fails, with the logout message', async () => {
     void Service.startSession(APP, 'tw_demo');
     await settle();
-    accelerate().setAccelerating(true);
+    onTestFinished(followSessionInStore(registry.read(accelerateProviderProvider), Service));
     vi.spyOn(Service, 'stopSession').mockResolvedValue({
       success: false,
       message: '停止加速会话异常: boom',

@@ -1,6 +1,16 @@
 // Logging out while accelerating, end to end: the stand-in server in this process, the
 // accelerator simulator as the native side, real timers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { startStandIn, type StandIn } from '../../../../server/test/helper';
 import { AppConfig } from '../../../config/app_config';
 import { commonConfig } from '../../../config/common_config';
@@ -11,6 +21,7 @@ import { installNativeStatusHandler } from '../../../services/native_status_hand
 import { quietSessionSurroundings } from '../../../test/session_process';
 import { DioManager } from '../../../utils/request/dio_manager';
 import { SpUtil } from '../../../utils/tool/sp_util';
+import { followSessionInStore } from '../../../services/session/accelerating_flag';
 import { _handleLogout } from './logout_flow';
 
 const APP = 'com.jingge.live';
@@ -53,7 +64,9 @@ describe('logging out while accelerating', () => {
   it('closes the server session and the accelerator, then ends the token', async () => {
     const started = await AccelerateSessionService.startSession(APP, 'tw_demo');
     expect(started, JSON.stringify(started)).toMatchObject({ success: true });
-    accelerate().setAccelerating(true);
+    onTestFinished(
+      followSessionInStore(registry.read(accelerateProviderProvider), AccelerateSessionService),
+    );
     const simulator = window.tidewingSimulator!;
     simulator.calls = [];
 

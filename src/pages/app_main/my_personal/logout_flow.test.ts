@@ -52,7 +52,7 @@ describe('logging out', () => {
   });
 
   it('stops a running acceleration while shutting down, tells the screens, then calls the server', async () => {
-    accelerate().setAccelerating(true);
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
     expect(await _handleLogout()).toBe(true);
     expect(steps).toEqual(['stop while shutting down=true', 'logout while accelerating=false']);
     expect(await shuttingDown()).toBeUndefined();
@@ -67,7 +67,8 @@ describe('logging out', () => {
       },
     ],
   ])('does not log out when the stop %s', async (_case, stop) => {
-    accelerate().setAccelerating(true);
+    registry.read(accelerateProviderProvider).setState({ isAccelerating: true });
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
     vi.mocked(AccelerateSessionService.stopSession).mockImplementation(stop);
     expect(await _handleLogout()).toBe(false);
     expect(steps).toEqual(['toast 登出失败，请稍后重试']);

@@ -1,18 +1,9 @@
-import { commonConfig, type BuildContext } from '../../../config/common_config';
 import { SpKeys } from '../../../constants/sp_keys';
-import { accelerateProviderProvider } from '../../../providers_config';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { logout } from '../../../services/login_service';
 import { print } from '../../../log/log_util';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
-
-function globalContext(): BuildContext {
-  const context = commonConfig.getGlobalContext();
-  // Without it the running acceleration cannot be seen, and logging out would leave it charging.
-  if (!context) throw new Error('the navigator is not mounted');
-  return context;
-}
 
 /**
  * Switches acceleration off before the account goes: a running one, and a start still waiting
@@ -21,24 +12,17 @@ function globalContext(): BuildContext {
  * removed whatever the stop's outcome; a failed stop is passed on, so that the account stays.
  */
 export async function _handleCloseAccelerator(): Promise<void> {
-  const context = globalContext();
-  const accelerating = context.read(accelerateProviderProvider).getState().isAccelerating;
-  if (!accelerating && AccelerateSessionService.state === 'idle') {
+  // The session service is the one holder of whether acceleration runs (or is starting).
+  if (AccelerateSessionService.state === 'idle') {
     print('加速器未运行，不关闭加速器');
     return;
   }
   print('加速器正在运行，关闭加速器');
   await SpUtil.setData(SpKeys.isShuttingDown, true);
   try {
-    // The stop closes the native accelerator as one of its steps.
+    // The stop closes the native accelerator as one of its steps, and the switch follows it.
     const stopped = await AccelerateSessionService.stopSession();
     if (!stopped.success) throw new Error(stopped.message);
-    try {
-      globalContext().read(accelerateProviderProvider).getState().notifyAcceleratorClosed();
-      print('MyPersonal: UI notification sent via Provider');
-    } catch (error) {
-      print(`MyPersonal: Error notifying UI via Provider: ${String(error)}`);
-    }
   } finally {
     await SpUtil.remove(SpKeys.isShuttingDown);
   }

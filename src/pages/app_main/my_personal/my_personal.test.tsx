@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../../constants/sp_keys';
 import { CommonResponse } from '../../../models/common/common_res';
 import { User } from '../../../models/login/user';
-import { accelerateProviderProvider } from '../../../providers_config';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
 import { UserInfoModel } from '../../../models/login/user_info_model';
 import * as loginService from '../../../services/login_service';
@@ -82,7 +81,7 @@ describe('MyPersonal', () => {
 
   it('logging out stops the acceleration, ends the login here and in storage, leaving "/login" alone', async () => {
     const app = await showAccountPages('/personal', { user: demoUser });
-    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
     act(() => void app.navigator.pushNamed('/other'));
     act(() => app.navigator.pop());
 
@@ -102,7 +101,7 @@ describe('MyPersonal', () => {
       message: '停止加速会话异常: boom',
     });
     const app = await showAccountPages('/personal', { user: demoUser });
-    app.registry.read(accelerateProviderProvider).getState().setAccelerating(true);
+    vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
 
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await waitFor(() => expect(Tips.info).toHaveBeenCalledWith('登出失败，请稍后重试'));
