@@ -15,6 +15,19 @@ function globalContext(): BuildContext {
 }
 
 /**
+ * Sets or removes "is_shutting_down". The mark only quiets heartbeats during the stop, so a store
+ * that fails is logged and never turns a clean stop into a failed one.
+ */
+async function markShuttingDown(on: boolean): Promise<void> {
+  try {
+    if (on) await SpUtil.setData(SpKeys.isShuttingDown, true);
+    else await SpUtil.remove(SpKeys.isShuttingDown);
+  } catch (error) {
+    print(`MyPersonal: 写入本地状态失败 (${SpKeys.isShuttingDown}) - ${String(error)}`);
+  }
+}
+
+/**
  * Switches acceleration off before the account goes: a running one, and a start still waiting
  * for its tunnel or its server session, which the session's own stop cancels, closing what it
  * got. "is_shutting_down" keeps a heartbeat that falls due meanwhile from running, and is
@@ -28,7 +41,7 @@ export async function _handleCloseAccelerator(): Promise<void> {
     return;
   }
   print('加速器正在运行，关闭加速器');
-  await SpUtil.setData(SpKeys.isShuttingDown, true);
+  await markShuttingDown(true);
   try {
     // The stop closes the native accelerator as one of its steps.
     const stopped = await AccelerateSessionService.stopSession();
@@ -40,7 +53,7 @@ export async function _handleCloseAccelerator(): Promise<void> {
       print(`MyPersonal: Error notifying UI via Provider: ${String(error)}`);
     }
   } finally {
-    await SpUtil.remove(SpKeys.isShuttingDown);
+    await markShuttingDown(false);
   }
 }
 
