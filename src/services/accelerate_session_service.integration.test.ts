@@ -139,7 +139,7 @@ describe('a session against the server', () => {
     expect(await SpUtil.getData('pending_cleanup_session_id')).toBeUndefined();
   });
 
-  it('closes the session of a killed process at the next start, with the seconds since it began', async () => {
+  it('closes the session of a killed process at the next start, with its booked seconds and those since', async () => {
     const id = await startedSession();
     await server.advance(5_500);
     // Killed: memory is gone, the preference store stays, the tunnel died with the process.

@@ -600,8 +600,22 @@ describe('checkAndCleanupAbnormalSession', () => {
     ],
     [
       'an active session',
+      {
+        is_session_active: true,
+        session_id: 's7',
+        session_start_time: -90_000,
+        last_heartbeat_timestamp: -2_000,
+        total_accelerate_time_sec: 85,
+      },
+      ['heartbeat s7 87', 'close s7', 'native close'],
+      [],
+    ],
+    // Killed before a heartbeat was booked: nothing shows that it lived more than one period
+    // past its start.
+    [
+      'an active session without a booked heartbeat',
       { is_session_active: true, session_id: 's7', session_start_time: -90_000 },
-      ['heartbeat s7 90', 'close s7', 'native close'],
+      ['heartbeat s7 5', 'close s7', 'native close'],
       [],
     ],
     [
@@ -629,7 +643,7 @@ describe('checkAndCleanupAbnormalSession', () => {
     const absolute = Object.fromEntries(
       Object.entries(record).map(([k, v]) => [
         k,
-        k.endsWith('_time') && typeof v === 'number' ? now() + v : v,
+        /_time(stamp)?$/.test(k) && typeof v === 'number' ? now() + v : v,
       ]),
     );
     await seed(absolute);

@@ -30,11 +30,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Starts a 5 s timer with a 4 s gap and returns the times (ms after its start) it ticked. */
+/**
+ * Starts a 5 s timer with a 4 s gap and returns the times it ticked, in ms after its start on the
+ * monotonic clock (faked with the timers; `vi.setSystemTime` moves only the phone clock).
+ */
 function startTimer(outside: ReturnType<typeof outsideSource>): number[] {
-  const start = Date.now();
+  const start = performance.now();
   const ticks: number[] = [];
-  timer = new PeriodicTimer(5_000, () => ticks.push(Date.now() - start), {
+  timer = new PeriodicTimer(5_000, () => ticks.push(performance.now() - start), {
     source: outside.source,
     minGapMs: 4_000,
   });
@@ -79,17 +82,39 @@ describe('PeriodicTimer with outside ticks', () => {
     expect(ticks).toEqual(Array.from({ length: 24 }, (_, i) => 4_700 + i * 5_000));
   });
 
-  it('a clock set back does not make the outside ticks wait for it to catch up', async () => {
-    const outside = outsideSource();
-    const ticks: number[] = [];
-    timer = new PeriodicTimer(5_000, () => ticks.push(Date.now()), {
-      source: outside.source,
-      minGapMs: 4_000,
-    });
-    vi.setSystemTime(Date.now() - 3_600_000);
-    outside.fire();
-    expect(ticks).toHaveLength(1);
-  });
+  const clockChanges = [
+    ['set back 1 h', -3_600_000],
+    ['set forward 1 h', 3_600_000],
+  ] as const;
+
+  it.each(clockChanges)(
+    'a phone clock %s neither lets an outside tick in too soon nor holds one back',
+    async (_name, change) => {
+      const outside = outsideSource();
+      const ticks = startTimer(outside);
+      vi.setSystemTime(Date.now() + change);
+      await vi.advanceTimersByTimeAsync(1_000);
+      outside.fire();
+      await vi.advanceTimersByTimeAsync(3_000);
+      outside.fire();
+      // The grid's tick at 5 s is 1 s after the outside one; its next, at 10 s, is not.
+      await vi.advanceTimersByTimeAsync(6_500);
+      expect(ticks).toEqual([4_000, 10_000]);
+    },
+  );
+
+  it.each(clockChanges)(
+    'a phone clock %s just after an outside tick does not let the grid tick in too soon',
+    async (_name, change) => {
+      const outside = outsideSource();
+      const ticks = startTimer(outside);
+      await vi.advanceTimersByTimeAsync(4_500);
+      outside.fire();
+      vi.setSystemTime(Date.now() + change);
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(ticks).toEqual([4_500, 10_000]);
+    },
+  );
 
   it('stops listening to the outside source when cancelled, and ignores a tick after that', () => {
     const outside = outsideSource();

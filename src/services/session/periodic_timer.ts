@@ -5,7 +5,8 @@ export interface OutsideTicks {
   source: TickSource;
   /**
    * An outside tick this soon after the previous tick is dropped, and so is the timer's own tick
-   * this soon after an outside one: two sources never double the rate.
+   * this soon after an outside one: two sources never double the rate. Measured on the monotonic
+   * clock, which a phone clock set back or forward does not move.
    */
   minGapMs: number;
 }
@@ -25,6 +26,7 @@ export class PeriodicTimer {
   private readonly _period: number;
   private readonly _tick: () => void;
   private readonly _minGapMs: number;
+  /** `performance.now()` of the last tick, and of the last outside one. */
   private _lastTick: number;
   private _lastOutsideTick = Number.NEGATIVE_INFINITY;
   private _stopOutside: (() => void) | undefined;
@@ -33,21 +35,19 @@ export class PeriodicTimer {
     this._period = period;
     this._tick = tick;
     this._minGapMs = outside?.minGapMs ?? 0;
-    this._lastTick = Date.now();
-    this._next = this._lastTick + period;
+    this._lastTick = performance.now();
+    this._next = Date.now() + period;
     this._schedule();
     this._stopOutside = outside?.source(() => this._outsideTick());
   }
 
-  /** Less than the minimum gap since `since`; a clock set back counts as a gap long enough. */
   private _tooSoonAfter(since: number, now: number): boolean {
-    const gap = now - since;
-    return gap >= 0 && gap < this._minGapMs;
+    return now - since < this._minGapMs;
   }
 
   private _outsideTick(): void {
     if (this._handle === undefined) return;
-    const now = Date.now();
+    const now = performance.now();
     if (this._tooSoonAfter(this._lastTick, now)) return;
     this._lastTick = now;
     this._lastOutsideTick = now;
@@ -62,8 +62,9 @@ export class PeriodicTimer {
       this._next += this._period;
       while (this._next <= now) this._next += this._period;
       this._schedule();
-      if (this._tooSoonAfter(this._lastOutsideTick, now)) return;
-      this._lastTick = now;
+      const at = performance.now();
+      if (this._tooSoonAfter(this._lastOutsideTick, at)) return;
+      this._lastTick = at;
       this._tick();
     }, delay);
   }

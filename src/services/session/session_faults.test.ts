@@ -12,6 +12,7 @@ import {
   type SessionFakes,
   type Step,
 } from '../../test/session_fakes';
+import { killSessionProcess } from '../../test/session_process';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { CALL_BOUNDS, NATIVE_BOUNDS } from './bounds';
@@ -273,5 +274,56 @@ describe('elapsed time', () => {
     await starting;
     const first = vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls[0];
     expect(first?.[1]).toBe(0);
+  });
+});
+
+describe('the repair of a session whose process was killed', () => {
+  const HOUR = 3_600_000;
+  const stored = (key: string) => SpUtil.getData(key, { type: 'int', defValue: 0 });
+
+  /** Runs the repair at `at` on the phone clock; the session and seconds its heartbeat reports. */
+  async function repairedAt(at: number) {
+    vi.setSystemTime(at);
+    const repair = Service.checkAndCleanupAbnormalSession();
+    await settle();
+    await repair;
+    return vi.mocked(AcceleratorService.heartbeatAccelerateSession).mock.calls.at(-1)?.slice(0, 2);
+  }
+
+  // Whether heartbeats were answered before the kill (a 60 s session whose phone clock is set by
+  // `jump` at 30 s), or the kill came while the first one was unanswered; the phone clock at the
+  // repair, from the last answered heartbeat or else from the start; the seconds the repair's
+  // heartbeat reports.
+  it.each([
+    ['the clock set forward 2 h mid-session', true, 2 * HOUR, 2_000, 62],
+    ['the clock set back 1 h after the last heartbeat', true, 0, -HOUR, 60],
+    ['a kill 3 h before the repair', true, 0, 3 * HOUR, 65],
+    ['no heartbeat answered, repaired 3 s after the start', false, 0, 3_000, 3],
+    ['no heartbeat answered, the clock set forward 2 h', false, 0, 2 * HOUR, 5],
+  ])(
+    '%s: reports the booked total and at most 5 s more',
+    async (_case, answered, jump, later, reported) => {
+      if (!answered) fakes.hold('heartbeat');
+      const id = await startedSession();
+      if (answered) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        vi.setSystemTime(Date.now() + jump);
+        await vi.advanceTimersByTimeAsync(30_000);
+      }
+      await killSessionProcess();
+      expect(await stored(SpKeys.totalAccelerateTimeSec)).toBe(answered ? 60 : 0);
+      const since = answered ? SpKeys.lastHeartbeatTimestamp : SpKeys.sessionStartTime;
+      expect(await repairedAt((await stored(since)) + later)).toEqual([id, reported]);
+      expect(fakes.server.open.has(id)).toBe(false);
+    },
+  );
+
+  it('takes no heartbeat of an earlier session as this one’s', async () => {
+    // An earlier stop whose clearing of the record failed left its booked hour behind.
+    await SessionStore.noteHeartbeat(3_600);
+    fakes.hold('heartbeat');
+    const id = await startedSession();
+    await killSessionProcess();
+    expect(await repairedAt((await stored(SpKeys.sessionStartTime)) + 3_000)).toEqual([id, 3]);
   });
 });

@@ -1,6 +1,7 @@
 import { SpKeys } from '../../constants/sp_keys';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { closeSession } from './close_session';
+import { HEARTBEAT_PERIOD_MS } from './heartbeat';
 import { closeOnServer } from './session_server';
 import { detail, log } from './session_log';
 import { pastGiveUp, SessionStore, type Unclosed } from './session_store';
@@ -100,9 +101,27 @@ async function cleanupPendingServerSession(entry: Unclosed): Promise<void> {
   }
 }
 
-/** Whole seconds since `startTime` (ms since the epoch): a killed process left no other clock. */
-export function secondsSince(startTime: number, now = Date.now()): number {
-  return Math.max(0, Math.trunc((now - startTime) / 1000));
+/** What a killed process left of its session's time, ms since the epoch for the two times. */
+export interface LeftTime {
+  startTime: number;
+  /** When the last heartbeat was answered; 0 when none was. */
+  lastHeartbeat: number;
+  /** The seconds that heartbeat reported. */
+  total: number;
+}
+
+/**
+ * The seconds the repair's last heartbeat reports. A killed process left no clock the phone's
+ * settings cannot move, so the wall clock adds at most one heartbeat period to the last booked
+ * total: the process was alive at its last heartbeat and a dead one sends no more. A clock set
+ * back adds nothing.
+ */
+export function recoveredSeconds(left: LeftTime, now = Date.now()): number {
+  const beaten = left.lastHeartbeat > 0;
+  const since = beaten ? left.lastHeartbeat : left.startTime;
+  if (since <= 0) return 0;
+  const added = Math.min(HEARTBEAT_PERIOD_MS, Math.max(0, now - since));
+  return (beaten ? left.total : 0) + Math.trunc(added / 1000);
 }
 
 /** Ends the session of a process that died while accelerating. */
@@ -115,8 +134,14 @@ async function cleanupAbnormalSession(scope: RecoveryScope): Promise<void> {
       await SessionStore.clearActive();
       return;
     }
-    const startedAt = await SpUtil.getData(SpKeys.sessionStartTime, { type: 'int', defValue: 0 });
-    const total = startedAt > 0 ? secondsSince(startedAt) : 0;
+    const total = recoveredSeconds({
+      startTime: await SpUtil.getData(SpKeys.sessionStartTime, { type: 'int', defValue: 0 }),
+      lastHeartbeat: await SpUtil.getData(SpKeys.lastHeartbeatTimestamp, {
+        type: 'int',
+        defValue: 0,
+      }),
+      total: await SpUtil.getData(SpKeys.totalAccelerateTimeSec, { type: 'int', defValue: 0 }),
+    });
     log('abnormalLastHeartbeat');
     detail('abnormalSessionId', sessionId);
     detail('abnormalTotal', total);

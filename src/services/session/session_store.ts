@@ -63,9 +63,12 @@ export const SessionStore = {
       await SpUtil.setData(SpKeys.isSessionActive, true);
       await SpUtil.setData(SpKeys.heartbeatFailCount, 0);
       // Marks of earlier sessions: a flag left by a process that died while closing must not
-      // silence this one, and the normal-close mark of the last stop is not this one's.
+      // silence this one, the normal-close mark of the last stop is not this one's, and neither
+      // is a booked total a repair would report for this one.
       await SpUtil.remove(SpKeys.isShuttingDown);
       await SpUtil.remove(SpKeys.sessionClosedNormally);
+      await SpUtil.remove(SpKeys.lastHeartbeatTimestamp);
+      await SpUtil.remove(SpKeys.totalAccelerateTimeSec);
       log('recordSaved');
     } catch (error) {
       log('recordSaveFailed', error);

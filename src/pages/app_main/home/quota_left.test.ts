@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HeartBeatResult } from '../../../models/accelerator/session';
 import type { JsonMap } from '../../../models/json';
-import { QuotaWatch, timeLeftOf, warningText, type Booking } from './quota_left';
+import { dataRate, QuotaWatch, timeLeftOf, warningText, type Booking } from './quota_left';
 
 interface Beat {
   type?: string;
@@ -33,6 +33,41 @@ function steady(from: number, to: number, kbPerSec: number, startKb = 0): Bookin
     out.push({ sec, dataKb: startKb + (sec - from) * kbPerSec });
   return out;
 }
+
+/** Bookings every 5 s from 0, through phases of `[seconds, KB per second]`. */
+function phases(...list: [number, number][]): Booking[] {
+  const out: Booking[] = [{ sec: 0, dataKb: 0 }];
+  for (const [seconds, kbPerSec] of list) {
+    for (let i = 0; i < seconds; i += 5) {
+      const last = out.at(-1)!;
+      out.push({ sec: last.sec + 5, dataKb: last.dataKb + 5 * kbPerSec });
+    }
+  }
+  return out;
+}
+
+describe('the data rate', () => {
+  it.each([
+    ['a steady rate', phases([600, 10]), 10],
+    ['exactly a minute of data', phases([60, 10]), 10],
+    ['less than a minute of data', phases([55, 10]), undefined],
+    // The last minute's rate, well above the five minutes' 28 KB/s.
+    ['a jump to 10 times the rate a minute ago', phases([540, 10], [60, 100]), 100],
+    ['a jump half a minute ago', phases([570, 10], [30, 100]), 55],
+    // The five minutes' rate, above the last minute's 10 KB/s.
+    ['a drop to a tenth a minute ago', phases([540, 100], [60, 10]), 82],
+    [
+      'a gap of more than the window between two bookings',
+      [
+        { sec: 0, dataKb: 0 },
+        { sec: 400, dataKb: 4_000 },
+      ],
+      10,
+    ],
+  ])('%s', (_name, bookings, expected) => {
+    expect(dataRate(bookings)).toBe(expected);
+  });
+});
 
 describe('the time left of one heartbeat answer', () => {
   const changing = [...steady(0, 600, 10), ...steady(605, 900, 40, 6_000 + 40 * 5)];
@@ -179,6 +214,27 @@ describe('the warnings before the cut', () => {
     expect(readings.slice(0, 12).every((r) => r.left === undefined)).toBe(true);
     expect(readings[12]!.left).toEqual({ seconds: 640, estimated: true });
     expect(readings.map((r) => r.warnMinutes).filter(Boolean)).toEqual([10]);
+  });
+
+  it('a data plan warns in time after its rate jumps tenfold', () => {
+    const watch = new QuotaWatch();
+    // 10 KB/s for 10 minutes, then 100 KB/s with 12 minutes' data left at that rate.
+    const fired: [number, number][] = [];
+    for (const { sec, dataKb } of phases([600, 10], [720, 100])) {
+      const leftKb = 78_000 - dataKb;
+      const { warnMinutes } = watch.observe(
+        answer({ type: 'quota_data_based', sec, dataKb, leftKb }),
+      );
+      // The seconds truly left at 100 KB/s when the warning came.
+      if (warnMinutes !== undefined) fired.push([warnMinutes, leftKb / 100]);
+    }
+    // 30 within the minute after the jump; 10, 5 and 1 at the heartbeat they fall due.
+    expect(fired).toEqual([
+      [30, 700],
+      [10, 600],
+      [5, 300],
+      [1, 60],
+    ]);
   });
 
   it('a data estimate that rises when the rate falls does not warn again', () => {

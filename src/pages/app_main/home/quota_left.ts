@@ -3,7 +3,7 @@ import type { HeartBeatResult } from '../../../models/accelerator/session';
 /** Minutes left at which the streamer is warned, highest first; each once per session. */
 export const QUOTA_WARNING_MINUTES = [30, 10, 5, 1] as const;
 
-/** The data rate is taken over this much of the latest booked time. */
+/** The data rate is taken over this much of the latest booked time, and over the last minute. */
 export const RATE_WINDOW_SEC = 5 * 60;
 /** No estimate from less booked time than this. */
 export const RATE_MIN_SPAN_SEC = 60;
@@ -23,14 +23,21 @@ export interface Booking {
 const finite = (value: number | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** KB per second over the latest `RATE_WINDOW_SEC` of bookings; undefined before a minute of data. */
+const perSec = (from: Booking, to: Booking) => (to.dataKb - from.dataKb) / (to.sec - from.sec);
+
+/**
+ * KB per second: the higher of the last minute's rate and the rate over the latest
+ * `RATE_WINDOW_SEC`, so that a rate that jumps shortens the estimate within a minute and the
+ * warnings still come in time. Undefined before a minute of data.
+ */
 export function dataRate(bookings: readonly Booking[]): number | undefined {
   const last = bookings.at(-1);
-  if (!last) return undefined;
-  const first = bookings.find((b) => b.sec >= last.sec - RATE_WINDOW_SEC) ?? last;
-  const span = last.sec - first.sec;
-  if (span < RATE_MIN_SPAN_SEC) return undefined;
-  return (last.dataKb - first.dataKb) / span;
+  const minuteAgo = last && bookings.findLast((b) => b.sec <= last.sec - RATE_MIN_SPAN_SEC);
+  if (!last || !minuteAgo) return undefined;
+  // After a gap in the bookings the window may hold less than the minute.
+  const windowStart = bookings.find((b) => b.sec >= last.sec - RATE_WINDOW_SEC);
+  const from = windowStart && windowStart.sec < minuteAgo.sec ? windowStart : minuteAgo;
+  return Math.max(perSec(minuteAgo, last), perSec(from, last));
 }
 
 /**

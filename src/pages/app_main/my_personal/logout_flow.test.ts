@@ -8,7 +8,7 @@ import { AccelerateSessionService } from '../../../services/accelerate_session_s
 import * as loginService from '../../../services/login_service';
 import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
-import { _handleLogout } from './logout_flow';
+import { _handleLogout, closeAcceleratorBeforeDeletion } from './logout_flow';
 
 let registry: StoreRegistry;
 let steps: string[];
@@ -86,4 +86,38 @@ describe('logging out', () => {
     expect(await _handleLogout()).toBe(false);
     expect(steps).toEqual(['toast 登出失败，请稍后重试']);
   });
+});
+
+describe('the shutting-down mark', () => {
+  /** Every write (`setData`) or removal of the mark fails from now on. */
+  function failMark(how: 'setData' | 'remove'): void {
+    const original = SpUtil[how].bind(SpUtil) as (key: string, value?: unknown) => Promise<boolean>;
+    vi.spyOn(SpUtil, how).mockImplementation(async (key: string, value?: unknown) => {
+      if (key === SpKeys.isShuttingDown) throw new Error('disk full');
+      return original(key, value);
+    });
+  }
+  const logged = () => vi.mocked(console.log).mock.calls.map((args) => String(args[0]));
+
+  // The mark as the stop saw it. One left behind is removed by the next session's start.
+  it.each([
+    ['setData', undefined],
+    ['remove', true],
+  ] as const)(
+    'that fails at %s still lets a clean stop log out and delete the account',
+    async (how, seen) => {
+      failMark(how);
+      accelerate().setAccelerating(true);
+      expect(await _handleLogout()).toBe(true);
+      expect(steps).toEqual([
+        `stop while shutting down=${String(seen)}`,
+        'logout while accelerating=false',
+      ]);
+      accelerate().setAccelerating(true);
+      expect(await closeAcceleratorBeforeDeletion()).toBe(true);
+      expect(logged()).toContain(
+        'MyPersonal: 写入本地状态失败 (is_shutting_down) - Error: disk full',
+      );
+    },
+  );
 });

@@ -6,6 +6,19 @@ import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 
 /**
+ * Sets or removes "is_shutting_down". The mark only quiets heartbeats during the stop, so a store
+ * that fails is logged and never turns a clean stop into a failed one.
+ */
+async function markShuttingDown(on: boolean): Promise<void> {
+  try {
+    if (on) await SpUtil.setData(SpKeys.isShuttingDown, true);
+    else await SpUtil.remove(SpKeys.isShuttingDown);
+  } catch (error) {
+    print(`MyPersonal: 写入本地状态失败 (${SpKeys.isShuttingDown}) - ${String(error)}`);
+  }
+}
+
+/**
  * Switches acceleration off before the account goes: a running one, and a start still waiting
  * for its tunnel or its server session, which the session's own stop cancels, closing what it
  * got. "is_shutting_down" keeps a heartbeat that falls due meanwhile from running, and is
@@ -18,13 +31,13 @@ export async function _handleCloseAccelerator(): Promise<void> {
     return;
   }
   print('加速器正在运行，关闭加速器');
-  await SpUtil.setData(SpKeys.isShuttingDown, true);
+  await markShuttingDown(true);
   try {
     // The stop closes the native accelerator as one of its steps, and the switch follows it.
     const stopped = await AccelerateSessionService.stopSession();
     if (!stopped.success) throw new Error(stopped.message);
   } finally {
-    await SpUtil.remove(SpKeys.isShuttingDown);
+    await markShuttingDown(false);
   }
 }
 
