@@ -73,7 +73,6 @@ const events = {
     `重新连接失败 (第 ${attempt} 次) - ${message}`,
   tunnelRestored: (attempt: number) => `加速连接已恢复 (第 ${attempt} 次尝试)`,
   tunnelLost: () => '加速连接无法恢复，关闭加速',
-  lateSessionClosing: (sessionId: string) => `放弃启动后会话才创建成功，关闭该会话 - ${sessionId}`,
   lateOpenClosed: () => '超时后返回的 openAccelerator 已被放弃，再次关闭加速器',
   startOverran: (bound: number) => `启动加速超过 ${bound}ms，放弃本次启动`,
   pausingAfterStart: () => '会话启动完成时应用已在后台，立即进入后台模式',

@@ -4,7 +4,7 @@ import { AcceleratorService } from '../accelerator_service';
 import { CALL_BOUNDS } from './bounds';
 import type { Cancel } from './cancel';
 import { log } from './session_log';
-import { bestEffort, pastGiveUp, SessionStore } from './session_store';
+import { pastGiveUp, SessionStore } from './session_store';
 
 export const RETRY_WAIT_MS = 500;
 const OPEN_ATTEMPTS = 3;
@@ -72,45 +72,6 @@ export async function closeEarlierSessions(cancel: Cancel): Promise<void> {
   }
 }
 
-/**
- * An open that answers after its start was given up opened a session nobody runs: it is closed,
- * or remembered for the next start when the close fails.
- */
-function closeWhenLateOpenLands(open: Promise<SessionOpenModel>): void {
-  open.then(
-    async (answer) => {
-      const sessionId = answer.result?.session?.session_id;
-      if (!sessionId) return;
-      log('lateSessionClosing', sessionId);
-      if ((await closeOnServer(sessionId, true)) !== 'closed') {
-        await bestEffort('unclosed', () => SessionStore.remember(sessionId));
-      }
-    },
-    () => undefined,
-  );
-}
-
-/** The open call, given up at once when the start is cancelled. */
-function openOrCancel(appName: string, cancel: Cancel): Promise<SessionOpenModel> {
-  const open = AcceleratorService.openAccelerateSession(appName, { timeout: CALL_BOUNDS.open });
-  return new Promise((resolve, reject) => {
-    const off = cancel.onCancel(() => {
-      closeWhenLateOpenLands(open);
-      reject(new StartCancelled());
-    });
-    open.then(
-      (answer) => {
-        off();
-        resolve(answer);
-      },
-      (error: unknown) => {
-        off();
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Opens the server session: up to 3 attempts, 500 ms apart, for network failures only. */
 export async function openAccelerateSessionWithRetry(
   appName: string,
@@ -119,7 +80,9 @@ export async function openAccelerateSessionWithRetry(
   for (let attempt = 1; ; attempt++) {
     log('openAttempt', attempt, OPEN_ATTEMPTS);
     try {
-      const answer = await openOrCancel(appName, cancel);
+      const answer = await AcceleratorService.openAccelerateSession(appName, {
+        timeout: CALL_BOUNDS.open,
+      });
       if (answer.success !== true || answer.result === undefined) {
         log('openAnswerRefused', answer.resultMessage);
         return answer;
@@ -127,7 +90,6 @@ export async function openAccelerateSessionWithRetry(
       if (attempt > 1) log('openRetrySucceeded', attempt);
       return answer;
     } catch (error) {
-      if (error instanceof StartCancelled) throw error;
       if (!isNetworkOrTimeout(error) || attempt >= OPEN_ATTEMPTS) {
         log('openFailed', error);
         throw error;
