@@ -107,13 +107,13 @@ describe('the shutting-down mark', () => {
     'that fails at %s still lets a clean stop log out and delete the account',
     async (how, seen) => {
       failMark(how);
-      accelerate().setAccelerating(true);
+      vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
       expect(await _handleLogout()).toBe(true);
       expect(steps).toEqual([
         `stop while shutting down=${String(seen)}`,
         'logout while accelerating=false',
       ]);
-      accelerate().setAccelerating(true);
+      vi.spyOn(AccelerateSessionService, 'state', 'get').mockReturnValue('active');
       expect(await closeAcceleratorBeforeDeletion()).toBe(true);
       expect(logged()).toContain(
         'MyPersonal: 写入本地状态失败 (is_shutting_down) - Error: disk full',
