@@ -903,3 +903,49 @@ describe('the time left', () => {
     expect(push).toHaveBeenCalledWith('/appMain', { pageId: 0 });
   });
 });
+
+describe('what a close by the service says', () => {
+  const notices = () => window.tidewingNotifications!.shown;
+  beforeEach(() => {
+    notices().length = 0;
+  });
+
+  it.each([
+    ['quota_exceeded', '套餐额度已用完，请续费', '加速已停止：套餐额度已用完，请续费'],
+    ['session_expired', '套餐已到期', '加速已停止：套餐已到期'],
+    ['quota_exceeded', undefined, '加速已停止'],
+    ['tunnel_lost', undefined, '加速已停止：加速连接已断开，请重新开启'],
+  ])('(%s, the server said %s) in front: "%s"', async (reason, words, text) => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await act(async () => serviceCloses(reason, words));
+    expect(alerts).toEqual([text]);
+    expect(notices()).toEqual([]);
+  });
+
+  it('behind: a notice of its own with the same words, and no toast', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await lifecycleTo('paused');
+    await act(async () => serviceCloses('quota_exceeded', '套餐额度已用完'));
+    expect(alerts).toEqual([]);
+    expect(notices()).toEqual([
+      { id: NoticeIds.sessionClosed, title: '星帆加速', body: '加速已停止：套餐额度已用完' },
+    ]);
+  });
+
+  it('while the tunnel is reopened the switch stays on and busy', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    act(() => session.enter('reconnecting'));
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    expect(toggle()).toHaveAttribute('aria-busy', 'true');
+    await tapSwitch();
+    expect(session.stop).not.toHaveBeenCalled();
+    act(() => session.enter('active'));
+    expect(toggle()).toHaveAttribute('aria-busy', 'false');
+  });
+});
