@@ -129,11 +129,15 @@ test.describe('the home screen', () => {
 });
 
 test.describe('forced closes', () => {
-  test('the plan runs out: "加速已停止" and the switch is off', async ({ page }) => {
+  test('the plan runs out: "加速已停止：" in the server\'s words and the switch is off', async ({
+    page,
+  }) => {
     await openHome(page, { app: JINGGE, consented: true });
     await startAccelerating(page);
     await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
-    await expect(page.getByText('加速已停止', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(
+      page.getByText('加速已停止：套餐额度已用完，加速已停止', { exact: true }),
+    ).toBeVisible({ timeout: 20_000 });
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByText('暂无加速数据')).toBeVisible();
     await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');

@@ -79,9 +79,12 @@ async function startWithElevenMinutes(page: Page): Promise<void> {
   await expect.poll(() => shownLeft(page), { timeout: 15_000 }).toBeLessThan(first);
 }
 
+/** The cut, in the server's own words, after "加速已停止：". */
+const QUOTA_CUT = '加速已停止：套餐额度已用完，加速已停止';
+
 async function expectEndedForQuota(page: Page): Promise<void> {
   await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
-  await expect(urgentRegion(page).getByText('加速已停止', { exact: true })).toBeVisible({
+  await expect(urgentRegion(page).getByText(QUOTA_CUT, { exact: true })).toBeVisible({
     timeout: 20_000,
   });
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
@@ -126,4 +129,21 @@ test('in the background the warnings are local notifications, not toasts', async
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true');
   await expect(timeLeft(page)).toHaveText(/^剩余可加速 \d+秒$/, { timeout: 10_000 });
   await expectEndedForQuota(page);
+});
+
+test("a quota cut in the background is a notice in the server's words, with no error toast", async ({
+  page,
+}) => {
+  await startWithElevenMinutes(page);
+  await setPageHidden(page, true);
+  await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
+  await expect.poll(() => notices(page), { timeout: 20_000 }).toContain(QUOTA_CUT);
+  await expect
+    .poll(async () => (await demoSessions()).map((s) => s.state), { timeout: 20_000 })
+    .toContain('quota_exhausted');
+  // Neither the cut nor the close the server no longer needed showed a toast.
+  expect((await toastTexts(page)).filter((text) => text.startsWith('加速已停止'))).toEqual([]);
+  expect((await toastTexts(page)).filter((text) => text.includes('会话不存在'))).toEqual([]);
+  await setPageHidden(page, false);
+  await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
 });

@@ -16,7 +16,7 @@ import { killSessionProcess } from '../../test/session_process';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AccelerateSessionService as Service } from '../accelerate_session_service';
 import { CALL_BOUNDS, NATIVE_BOUNDS } from './bounds';
-import { SessionStore } from './session_store';
+import { SessionStore, STORE_BOUND_MS } from './session_store';
 
 const fakesOfTest = sessionFakesPerTest();
 let fakes: SessionFakes;
@@ -72,6 +72,20 @@ describe('a store write that fails during a stop', () => {
       expect(fakes.tunnel.up).toBe(true);
     },
   );
+
+  it.each([
+    ['a mark', 'setData'],
+    ['the record', 'remove'],
+  ] as const)('that never finishes (%s) holds a stop no longer than its bound', async (_, call) => {
+    const id = await startedSession();
+    vi.spyOn(SpUtil, call).mockReturnValue(new Promise(() => {}));
+    const stopping = Service.stopSession();
+    await settle(STORE_BOUND_MS * 4);
+    expect(await stopping).toEqual({ success: true, message: '加速已停止' });
+    expect(Service.state).toBe('idle');
+    expect(fakes.tunnel.up).toBe(false);
+    expect(fakes.server.open.has(id)).toBe(false);
+  });
 
   it('a heartbeat whose counters cannot be stored still counts and closes at the fifth', async () => {
     await startedSession();

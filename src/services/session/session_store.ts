@@ -20,13 +20,29 @@ export interface Unclosed {
 
 const GIVE_UP_HOURS = 24;
 
+/** A store that takes a write and never finishes it must not hold a stop. */
+export const STORE_BOUND_MS = 5_000;
+
+/** Fails when `write` has not finished within `STORE_BOUND_MS`; the write itself goes on. */
+function withinStoreBound(write: () => Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overrun = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`store write over ${STORE_BOUND_MS} ms`)),
+      STORE_BOUND_MS,
+    );
+  });
+  return Promise.race([write(), overrun]).finally(() => clearTimeout(timer));
+}
+
 /**
  * A write that must not stop what it is part of: a stop goes on to close the tunnel and a
- * heartbeat goes on counting whatever the store does. The failure is logged.
+ * heartbeat goes on counting whatever the store does, or however long it takes. The failure
+ * is logged.
  */
 export async function bestEffort(what: string, write: () => Promise<unknown>): Promise<void> {
   try {
-    await write();
+    await withinStoreBound(write);
   } catch (error) {
     log('storeWriteFailed', what, error);
   }
@@ -77,7 +93,9 @@ export const SessionStore = {
 
   async clearActive(): Promise<void> {
     try {
-      for (const key of sessionClearKeys) await SpUtil.remove(key);
+      await withinStoreBound(async () => {
+        for (const key of sessionClearKeys) await SpUtil.remove(key);
+      });
       log('recordCleared');
     } catch (error) {
       log('recordClearFailed', error);
