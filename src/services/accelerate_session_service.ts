@@ -8,7 +8,7 @@ import { setNotificationTimeLeft } from './session/native_tunnel';
 import { log } from './session/session_log';
 
 export { HeartbeatFailureReason, closeReasonText, reasonText } from './session/failure_reason';
-export type { CloseReason, SessionClosure } from './session/failure_reason';
+export type { SessionClosure } from './session/failure_reason';
 export { FAILURE_THRESHOLD, HEARTBEAT_PERIOD_MS } from './session/heartbeat';
 export type { SessionPhase, SessionResult } from './session/session_core';
 export { holdsSession };
