@@ -14,6 +14,18 @@ vi.mock('../platform/permissions', () => ({
   permissionService: () => ({ isGranted: async () => false, request: async () => true }),
 }));
 
+function renderNavigator() {
+  render(
+    <ProvidersConfig registry={new StoreRegistry()}>
+      <NavigatorView
+        navigator={appNavigator}
+        initialRoute="/testDemo"
+        onGenerateRoute={generateRoute}
+      />
+    </ProvidersConfig>,
+  );
+}
+
 let uninstall: (() => void) | undefined;
 afterEach(() => {
   uninstall?.();
@@ -33,15 +45,7 @@ it('leaves the hosts alone until the start-up installs them, and takes them back
 
 it('shows explanations from code without a page as dialogs of the navigator', async () => {
   uninstall = installNavigatorHosts(appNavigator);
-  render(
-    <ProvidersConfig registry={new StoreRegistry()}>
-      <NavigatorView
-        navigator={appNavigator}
-        initialRoute="/testDemo"
-        onGenerateRoute={generateRoute}
-      />
-    </ProvidersConfig>,
-  );
+  renderNavigator();
   let answer: Promise<boolean | undefined> | undefined;
   act(() => {
     answer = globalDialogHost()((close) => (
@@ -60,15 +64,7 @@ it('shows explanations from code without a page as dialogs of the navigator', as
 
 it('explains a permission on the navigator before the system is asked', async () => {
   uninstall = installNavigatorHosts(appNavigator);
-  render(
-    <ProvidersConfig registry={new StoreRegistry()}>
-      <NavigatorView
-        navigator={appNavigator}
-        initialRoute="/testDemo"
-        onGenerateRoute={generateRoute}
-      />
-    </ProvidersConfig>,
-  );
+  renderNavigator();
   let granted: Promise<boolean> | undefined;
   act(() => {
     granted = PermUtil.notificationPerm();
