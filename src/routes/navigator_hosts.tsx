@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { setReLoginPrompt } from '../utils/request/relogin';
 import { setGlobalDialogHost } from '../utils/tool/dialog_host';
-import { setPermissionExplanations } from '../utils/tool/perm_util';
+import { setPermissionExplanations } from '../utils/tool/permission_explanations';
 import type { AppNavigator } from './app_navigator';
 import { ReLoginDialog } from './relogin_dialog';
 import { useRoute } from './route_context';
@@ -36,8 +36,8 @@ export function installNavigatorHosts(navigator: AppNavigator): () => void {
     }),
   );
   setPermissionExplanations({
-    storage: async (host) => (await permissionDialog()).permissionExplanations.storage(host),
-    notification: async () => (await permissionDialog()).permissionExplanations.notification(),
+    storage: async (host) => (await permissionDialog()).dialogExplanations.storage(host),
+    notification: async () => (await permissionDialog()).dialogExplanations.notification(),
   });
   return () => {
     setReLoginPrompt(undefined);

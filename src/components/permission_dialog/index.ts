@@ -1,1 +1,1 @@
-export { permissionExplanations } from './permission_dialog';
+export { dialogExplanations } from './permission_dialog';

@@ -1,6 +1,6 @@
 import { Modal } from 'antd-mobile';
 import { registeredDialogHost, type DialogHost } from '../../utils/tool/dialog_host';
-import type { PermissionExplanations } from '../../utils/tool/perm_util';
+import type { PermissionExplanations } from '../../utils/tool/permission_explanations';
 import './permission_dialog.css';
 
 export interface PermissionDialogProps {
@@ -106,7 +106,7 @@ export function showNotificationPermission(host?: DialogHost): Promise<boolean> 
 }
 
 /** What the permission helper shows before it asks the system. */
-export const permissionExplanations: PermissionExplanations = {
+export const dialogExplanations: PermissionExplanations = {
   storage: showStoragePermission,
   notification: () => showNotificationPermission(globalDialogHost()),
 };

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { permissionExplanations } from '../../components/permission_dialog/permission_dialog';
+import { dialogExplanations } from '../../components/permission_dialog/permission_dialog';
 import type { AppPermission } from '../../platform/permissions';
 import { setGlobalDialogHost, type DialogHost } from './dialog_host';
-import { PermUtil, setPermissionExplanations } from './perm_util';
+import { PermUtil } from './perm_util';
+import { setPermissionExplanations } from './permission_explanations';
 
 const device = vi.hoisted(() => ({
   sdk: 30,
@@ -61,7 +62,7 @@ beforeEach(() => {
     requested: [],
   });
   lines = [];
-  setPermissionExplanations(permissionExplanations);
+  setPermissionExplanations(dialogExplanations);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
