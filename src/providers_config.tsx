@@ -1,18 +1,13 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
+import type { StoreProvider } from './config/common_config';
 import { createCounterStore, type CounterState } from './pages/app_main/home/provider/counterStore';
 import { createAccelerateProvider, type AccelerateState } from './provider/accelerate';
 import { createAuthStore, type AuthState } from './provider/auth';
 import { createGlobalStore, type GlobalState } from './provider/global';
 import { createPackageProvider, type PackageState } from './provider/package';
 import { createThemeStore, type ThemeState } from './provider/theme_store';
-
-/** How one global store is made; the descriptor is also the key it is looked up by. */
-export interface StoreProvider<S> {
-  readonly name: string;
-  create(): StoreApi<S>;
-}
 
 export const themeStoreProvider: StoreProvider<ThemeState> = {
   name: 'ThemeStore',

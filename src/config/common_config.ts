@@ -1,6 +1,11 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { StoreProvider } from '../providers_config';
 import type { AppNavigator } from '../routes/app_navigator';
+
+/** How one global store is made; the descriptor is also the key it is looked up by. */
+export interface StoreProvider<S> {
+  readonly name: string;
+  create(): StoreApi<S>;
+}
 
 /** What code without a page of its own may use: the navigator and the global stores. */
 export interface BuildContext {

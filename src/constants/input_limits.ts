@@ -1,7 +1,7 @@
 /**
- * The longest text each field of the account pages may hold. The stand-in server validates
- * against the same numbers, so a text the client lets through is never refused for its length.
- * No imports: the server imports this file as it is.
+ * The longest text each field of the account pages may hold. The stand-in server keeps its own
+ * list; a test of the stand-in holds the two equal, so a text the client lets through is never
+ * refused for its length.
  */
 export const INPUT_LIMITS = {
   /** Mainland mobile number, digits. */

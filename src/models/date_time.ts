@@ -8,44 +8,52 @@ dayjs.extend(customParseFormat);
 export { dayjs };
 export type { Dayjs };
 
-// Date, optional time with fractions, optional zone: 2024-05-01, 2024-05-01 09:05,
-// 20240501T090503, 2024-05-01T09:05:03.123456Z, 2024-05-01T09:05:03+08:00.
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+// The forms read: a date, basic or extended, then optionally a time after "T" or a blank (hours;
+// minutes; seconds; a fraction of any length after "." or ","), then optionally a zone ("Z",
+// "+08", "+0800", "+08:00"). 2024-05-01, 2024-05-01 09:05, 20240501T090503,
+// 2024-05-01T09:05:03.123456Z, 2024-05-01T09:05:03+08:00.
+const DATES = ['YYYY-MM-DD', 'YYYYMMDD'];
+const TIMES = ['HH:mm:ss', 'HH:mm', 'HH:mm:ss.SSS', 'HHmmss', 'HHmmss.SSS', 'HHmm', 'HH'];
+const FORMATS = DATES.flatMap((date) => [
+  ...TIMES.flatMap((time) => [`${date}T${time}`, `${date} ${time}`]),
+  date,
+]);
+
+/** A zone designator, only after a time of day. */
+const ZONE = /(?<=[T ]\d\d(?::?\d\d){0,2}(?:[.,]\d+)?)\s?([zZ]|[+-]\d\d(?::?\d\d)?)$/;
+/** Fractions of a second; dayjs reads milliseconds, so longer ones are cut and shorter padded. */
+const FRACTION = /[.,](\d+)$/;
+
+/** The text read strictly by the first form that fits, its fields taken as UTC wall-clock time. */
+function asWrittenInUtc(fields: string): Dayjs | undefined {
+  for (const format of FORMATS) {
+    const value = dayjs.utc(fields, format, true);
+    if (value.isValid()) return value;
+  }
+  return undefined;
+}
 
 /**
  * Parses an ISO-8601 date-time. A text with a zone designator gives a UTC value whose fields are
- * shown in UTC; one without gives local fields as written. Undefined for a text that does not parse.
+ * shown in UTC; one without gives local fields as written. Undefined for a text that does not
+ * parse or names a day or time that does not exist (2023-02-29, 24:00).
  */
 export function parseIsoDateTime(text: string): Dayjs | undefined {
-  const m = ISO.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
-    p === undefined ? 0 : Number(p),
+  const trimmed = text.trim();
+  const zone = ZONE.exec(trimmed)?.[1];
+  const fields = (zone === undefined ? trimmed : trimmed.slice(0, trimmed.search(ZONE))).replace(
+    FRACTION,
+    (_, digits: string) => `.${digits.padEnd(3, '0').slice(0, 3)}`,
   );
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month - 1, day);
-  const calendarDay = probe.getUTCDate();
-  if (month < 1 || month > 12 || calendarDay !== day || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  const zone = m[8];
-  let value: Dayjs;
   if (zone === undefined) {
-    value = dayjs(new Date(year, month - 1, day, hour, minute, second, ms));
-    if (year >= 0 && year < 100) value = value.year(year);
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
-    value = dayjs.utc(utcMs);
+    const local = dayjs(fields, FORMATS, true);
+    return local.isValid() ? local : undefined;
   }
-  return value.isValid() ? value : undefined;
+  const asWritten = asWrittenInUtc(fields);
+  if (!asWritten) return undefined;
+  // The fields as written are the zone's wall clock; dayjs moves them to the instant they name.
+  const offset = /^[zZ]$/.test(zone) ? 0 : zone.length === 3 ? `${zone}00` : zone;
+  return asWritten.utcOffset(offset, true).utc();
 }
 
 /** ISO-8601 text of a date-time, with milliseconds, and "Z" for a UTC value. */

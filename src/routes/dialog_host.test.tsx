@@ -1,13 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import {
   globalDialogHost,
   modalDialogHost,
 } from '../components/permission_dialog/permission_dialog';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
 import { reLoginPrompt } from '../test/seams';
+import { PermUtil } from '../utils/tool/perm_util';
 import { generateRoute } from './generate_route';
 import { appNavigator, installNavigatorHosts, NavigatorView } from './navigator';
+
+vi.mock('../platform/permissions', () => ({
+  permissionService: () => ({ isGranted: async () => false, request: async () => true }),
+}));
+
+function renderNavigator() {
+  render(
+    <ProvidersConfig registry={new StoreRegistry()}>
+      <NavigatorView
+        navigator={appNavigator}
+        initialRoute="/testDemo"
+        onGenerateRoute={generateRoute}
+      />
+    </ProvidersConfig>,
+  );
+}
 
 let uninstall: (() => void) | undefined;
 afterEach(() => {
@@ -28,15 +45,7 @@ it('leaves the hosts alone until the start-up installs them, and takes them back
 
 it('shows explanations from code without a page as dialogs of the navigator', async () => {
   uninstall = installNavigatorHosts(appNavigator);
-  render(
-    <ProvidersConfig registry={new StoreRegistry()}>
-      <NavigatorView
-        navigator={appNavigator}
-        initialRoute="/testDemo"
-        onGenerateRoute={generateRoute}
-      />
-    </ProvidersConfig>,
-  );
+  renderNavigator();
   let answer: Promise<boolean | undefined> | undefined;
   act(() => {
     answer = globalDialogHost()((close) => (
@@ -51,4 +60,17 @@ it('shows explanations from code without a page as dialogs of the navigator', as
   fireEvent.click(screen.getByText('去开启'));
   await expect(answer).resolves.toBe(true);
   expect(screen.queryByText('去开启')).toBeNull();
+});
+
+it('explains a permission on the navigator before the system is asked', async () => {
+  uninstall = installNavigatorHosts(appNavigator);
+  renderNavigator();
+  let granted: Promise<boolean> | undefined;
+  act(() => {
+    granted = PermUtil.notificationPerm();
+  });
+  expect(await screen.findByText('通知权限')).toBeInTheDocument();
+  expect(appNavigator.canPop()).toBe(true);
+  fireEvent.click(screen.getByText('确定'));
+  await expect(granted).resolves.toBe(true);
 });

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
-import { setGlobalDialogHost } from '../components/permission_dialog/dialog_host';
 import { setReLoginPrompt } from '../utils/request/relogin';
+import { setGlobalDialogHost } from '../utils/tool/dialog_host';
+import { setPermissionExplanations } from '../utils/tool/permission_explanations';
 import type { AppNavigator } from './app_navigator';
 import { ReLoginDialog } from './relogin_dialog';
 import { useRoute } from './route_context';
+
+/** The dialog and its library load when an explanation is first needed, not with the first screen. */
+const permissionDialog = () => import('../components/permission_dialog');
 
 /** A dialog built by code that has no page of its own, closed through its route. */
 function HostedDialog({ build }: { build: (close: (result: boolean) => void) => ReactNode }) {
@@ -14,7 +18,7 @@ function HostedDialog({ build }: { build: (close: (result: boolean) => void) => 
 /**
  * Lets code without a page of its own reach the user through `navigator`: the request layer's
  * re-login prompt and the permission explanations become dialogs of its stack, so back and the
- * barrier behave as for any other dialog. Returns the removal of both hosts.
+ * barrier behave as for any other dialog. Returns the removal of all three.
  */
 export function installNavigatorHosts(navigator: AppNavigator): () => void {
   setReLoginPrompt({
@@ -31,8 +35,13 @@ export function installNavigatorHosts(navigator: AppNavigator): () => void {
       barrierDismissible: false,
     }),
   );
+  setPermissionExplanations({
+    storage: async (host) => (await permissionDialog()).dialogExplanations.storage(host),
+    notification: async () => (await permissionDialog()).dialogExplanations.notification(),
+  });
   return () => {
     setReLoginPrompt(undefined);
     setGlobalDialogHost(undefined);
+    setPermissionExplanations(undefined);
   };
 }

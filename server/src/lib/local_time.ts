@@ -2,16 +2,15 @@
 // ("2025-03-01T08:05:09"), the form the client shows as written. Texts that carry a zone
 // designator are accepted on input and read as the instant they name.
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import utc from 'dayjs/plugin/utc.js';
+
+dayjs.extend(utc);
+dayjs.extend(customParseFormat);
 
 export function formatLocal(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return dayjs(ms).format('YYYY-MM-DDTHH:mm:ss');
 }
 
 export interface ParsedDateTime {
@@ -20,53 +19,56 @@ export interface ParsedDateTime {
   atMidnight: boolean;
 }
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+// A date, then optionally a time after "T" or a blank (minutes, seconds, a fraction of up to nine
+// digits), then optionally a zone ("Z", "+08:00", "+0800").
+const FORMATS = ['YYYY-MM-DD', 'HH:mm', 'HH:mm:ss', 'HH:mm:ss.SSS'].flatMap((time, index) =>
+  index === 0 ? [time] : [`YYYY-MM-DDT${time}`, `YYYY-MM-DD ${time}`],
+);
+const ZONE = /(?<=\d)(Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
+const FRACTION = /[.,](\d{1,9})$/;
+
+/** The text read strictly by the first form that fits, its fields taken as UTC wall-clock time. */
+function asWrittenInUtc(fields: string): Dayjs | undefined {
+  for (const format of FORMATS) {
+    const value = dayjs.utc(fields, format, true);
+    if (value.isValid()) return value;
+  }
+  return undefined;
+}
 
 export function parseDateTime(text: string): ParsedDateTime | undefined {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [m[4], m[5], m[6]].map((p) => (p === undefined ? 0 : Number(p)));
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCDate() !== day) return undefined;
-  const zone = m[8];
-  let ms: number;
+  const trimmed = text.trim();
+  const zone = ZONE.exec(trimmed)?.[1];
+  const fields = (zone === undefined ? trimmed : trimmed.slice(0, -zone.length)).replace(
+    FRACTION,
+    (_, digits: string) => `.${digits.padEnd(3, '0').slice(0, 3)}`,
+  );
+  // Read strictly, so that a day or a time that does not exist (2025-02-29, 24:00) is refused.
+  const asWritten = asWrittenInUtc(fields);
+  if (!asWritten) return undefined;
+  const atMidnight = asWritten.valueOf() === asWritten.startOf('day').valueOf();
   if (zone === undefined) {
-    ms = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const [offsetHour, offsetMinute] = [Number(digits.slice(0, 2)), Number(digits.slice(2))];
-      if (offsetHour > 23 || offsetMinute > 59) return undefined;
-      offsetMin = sign * (offsetHour * 60 + offsetMinute);
-    }
-    ms = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMin * 60_000;
+    const local = dayjs(fields, FORMATS, true);
+    return local.isValid() ? { ms: local.valueOf(), atMidnight } : undefined;
   }
-  return { ms, atMidnight: hour === 0 && minute === 0 && second === 0 && millis === 0 };
+  const instant = zone === 'Z' ? asWritten : asWritten.utcOffset(zone, true);
+  return { ms: instant.valueOf(), atMidnight };
 }
 
 export function startOfLocalDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return dayjs(ms).startOf('day').valueOf();
 }
 
 export function startOfLocalMonth(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+  return dayjs(ms).startOf('month').valueOf();
 }
 
 /** The start of the local day after the one that holds `ms`. */
 export function startOfNextLocalDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return dayjs(ms).startOf('day').add(1, 'day').valueOf();
 }
 
 /** Compact local stamp for order codes: 20250301080509. */
 export function compactStamp(ms: number): string {
-  return formatLocal(ms).replace(/[-T:]/g, '');
+  return dayjs(ms).format('YYYYMMDDHHmmss');
 }

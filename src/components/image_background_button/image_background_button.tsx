@@ -1,8 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { pictureUrl } from '../../common/asset';
 import { LogUtil } from '../../log/log_util';
 import { TOUCH_AREA } from '../touch_area/touch_area';
-import { ImageType } from './image_type';
+import { ImageType, pictureUrl } from './image_type';
 import './image_background_button.css';
 
 /** How the picture fills the button's box. */

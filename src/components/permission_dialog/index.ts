@@ -1,6 +1,1 @@
-export { type DialogHost } from './dialog_host';
-export {
-  globalDialogHost,
-  showNotificationPermission,
-  showStoragePermission,
-} from './permission_dialog';
+export { dialogExplanations } from './permission_dialog';

@@ -1,5 +1,6 @@
 import { Modal } from 'antd-mobile';
-import { registeredDialogHost, type DialogHost } from './dialog_host';
+import { registeredDialogHost, type DialogHost } from '../../utils/tool/dialog_host';
+import type { PermissionExplanations } from '../../utils/tool/permission_explanations';
 import './permission_dialog.css';
 
 export interface PermissionDialogProps {
@@ -103,3 +104,9 @@ export function showStoragePermission(host?: DialogHost): Promise<boolean> {
 export function showNotificationPermission(host?: DialogHost): Promise<boolean> {
   return showPermissionDialog(NOTIFICATION_PERMISSION_NAME, NOTIFICATION_PERMISSION_PURPOSE, host);
 }
+
+/** What the permission helper shows before it asks the system. */
+export const dialogExplanations: PermissionExplanations = {
+  storage: showStoragePermission,
+  notification: () => showNotificationPermission(globalDialogHost()),
+};

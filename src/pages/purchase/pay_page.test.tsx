@@ -44,6 +44,24 @@ describe('PayPage', () => {
     vi.restoreAllMocks();
   });
 
+  it('says it is loading, and shows no figure, while the order is on its way', async () => {
+    let answer: ((value: OrderDetailModel) => void) | undefined;
+    vi.spyOn(OrderService, 'getOrderDetail').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await openPay();
+    expect(screen.getByRole('status')).toHaveTextContent('加载中...');
+    expect(screen.queryByText(/¥/)).toBeNull();
+    expect(screen.queryByText(/内完成支付/)).toBeNull();
+
+    await act(async () => answer?.(order));
+    expect(await screen.findAllByText('¥98.00')).toHaveLength(2);
+    expect(screen.getByText(/内完成支付/)).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each([
     [
       'fails',

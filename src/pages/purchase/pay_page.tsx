@@ -1,8 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
-import { TopBar, TopBarIconButton } from '../../components/top_bar/top_bar';
-import { assetUrl } from '../../common/asset';
 import { toIsoText } from '../../models/date_time';
 import { billingTypeText } from '../../models/order/order_values';
 import { clockCountdownText, paymentSecondsLeft } from '../../models/order/payment_window';
@@ -14,23 +11,11 @@ import { convertPackageToCapacity } from '../../utils';
 import { userMessageOf } from '../../utils/request/errors';
 import { print } from '../../log/log_util';
 import { Tips } from '../../utils/tool/tips_util';
-import {
-  OrderPendingItem,
-  PAY_TYPES,
-  PayToolbar,
-  PayTypeList,
-  type OrderSummary,
-} from './components/pay_components';
+import { PayAppBar, PayView, type PayOrder } from './components/pay_view';
 import './purchase.css';
 
 /** The order list's tabs: unpaid, paid, closed. */
 export const ORDERS_TAB = { pending: 0, paid: 1, closed: 2 } as const;
-
-interface PayOrder extends OrderSummary {
-  amount: number;
-  /** ISO-8601 text of the order's creation, or empty. */
-  createTime: string;
-}
 
 function summaryOf(order: OrderDetailResult, orderCode: string): PayOrder {
   const billingType = order.billingType ?? '';
@@ -53,46 +38,10 @@ function summaryOf(order: OrderDetailResult, orderCode: string): PayOrder {
   };
 }
 
-/** The payment screens' bar: the title in white, and a back button that leaves for the orders. */
-export function PayAppBar({ title, onLeave }: { title: string; onLeave: () => void }) {
-  return (
-    <TopBar
-      title={title}
-      background="transparent"
-      color="#fff"
-      leading={<LeaveButton onLeave={onLeave} />}
-    />
-  );
-}
-
-/** The back control of a page whose back leads elsewhere than the page below. */
-function LeaveButton({ onLeave }: { onLeave: () => void }) {
-  const icon = assetUrl('asset/icons/arrow_left.svg');
-  return (
-    <TopBarIconButton label="返回" onClick={onLeave}>
-      <span
-        className="tw-base-page__back-icon"
-        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
-      />
-    </TopBarIconButton>
-  );
-}
-
-/** In place of the order that could not be fetched: why, and a way to try again. */
-function OrderFailure({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  return (
-    <div className="tw-pay__failure" role="alert">
-      <p className="tw-pay__failure-text">{text}</p>
-      {onRetry && (
-        <button type="button" className="tw-pay__retry" onClick={onRetry}>
-          重新加载
-        </button>
-      )}
-    </div>
-  );
-}
-
-/** An unpaid order: its amount, the time left to pay it, and the payment. */
+/**
+ * The payment screen's container: fetches the unpaid order, runs the count-down to the end of
+ * its payment window, sends the payment and leaves; `PayView` draws what it holds.
+ */
 export function PayPage({ params }: { params?: unknown }) {
   const page = useBasePageState({ title: '立即支付', isShowBack: true });
   const route = useRoute();
@@ -204,32 +153,16 @@ export function PayPage({ params }: { params?: unknown }) {
       state={page}
       appBar={<PayAppBar title={page.title} onLeave={() => toOrders(ORDERS_TAB.pending)} />}
     >
-      {loading ? (
-        <div className="tw-pay__loading">
-          <SpinLoading color="primary" aria-label="加载中" />
-        </div>
-      ) : (
-        <div className="tw-pay-screen">
-          <div className="tw-pay">
-            {order ? (
-              <>
-                <div className="tw-pay__amount">{`¥${order.amount.toFixed(2)}`}</div>
-                <p className="tw-pay__deadline">
-                  请在<span className="tw-pay__countdown">{countdown}</span>内完成支付
-                </p>
-                <OrderPendingItem order={order} />
-              </>
-            ) : (
-              <OrderFailure
-                text={failure ?? '获取订单详情失败'}
-                onRetry={typeof orderCode === 'string' ? reload : undefined}
-              />
-            )}
-            <PayTypeList types={PAY_TYPES} chosen={chosen} onChoose={setChosen} />
-          </div>
-          <PayToolbar amount={order?.amount} onPay={() => void pay()} />
-        </div>
-      )}
+      <PayView
+        loading={loading}
+        order={order}
+        failure={failure}
+        countdown={countdown}
+        chosen={chosen}
+        onChoose={setChosen}
+        onRetry={typeof orderCode === 'string' ? reload : undefined}
+        onPay={() => void pay()}
+      />
     </BasePage>
   );
 }

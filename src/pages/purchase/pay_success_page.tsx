@@ -6,7 +6,8 @@ import { WideButton } from '../../components/image_background_button/wide_button
 import type { SimulatePayData } from '../../models/payment/simulate_pay_model';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../routes/route_context';
 import { OrderService } from '../../services/order_service';
-import { ORDERS_TAB, PayAppBar } from './pay_page';
+import { PayAppBar } from './components/pay_view';
+import { ORDERS_TAB } from './pay_page';
 import { PaymentStatusPoller, type PayResultView } from './payment_status_poller';
 import './pay_success_page.css';
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  setGlobalDialogHost,
-  type DialogHost,
-} from '../../components/permission_dialog/dialog_host';
+import { dialogExplanations } from '../../components/permission_dialog/permission_dialog';
 import type { AppPermission } from '../../platform/permissions';
+import { setGlobalDialogHost, type DialogHost } from './dialog_host';
 import { PermUtil } from './perm_util';
+import { setPermissionExplanations } from './permission_explanations';
 
 const device = vi.hoisted(() => ({
   sdk: 30,
@@ -63,11 +62,13 @@ beforeEach(() => {
     requested: [],
   });
   lines = [];
+  setPermissionExplanations(dialogExplanations);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
 afterEach(() => {
   setGlobalDialogHost(undefined);
+  setPermissionExplanations(undefined);
   vi.restoreAllMocks();
 });
 
@@ -143,6 +144,13 @@ describe('PermUtil.notificationPerm', () => {
     setGlobalDialogHost(answeringHost(new Error('navigator not mounted')).host);
     expect(await PermUtil.notificationPerm()).toBe(true);
     expect(lines).toEqual(['无法显示权限说明弹窗: Error: navigator not mounted']);
+    expect(device.requested).toEqual(['notification']);
+  });
+
+  it('asks the system without the explanation before the navigator has installed it', async () => {
+    setPermissionExplanations(undefined);
+    expect(await PermUtil.notificationPerm()).toBe(true);
+    expect(lines).toEqual(['无法显示权限说明弹窗: Error: 权限说明尚未就绪']);
     expect(device.requested).toEqual(['notification']);
   });
 });

@@ -1,11 +1,7 @@
-import {
-  globalDialogHost,
-  showNotificationPermission,
-  showStoragePermission,
-  type DialogHost,
-} from '../../components/permission_dialog';
 import { permissionService, type AppPermission } from '../../platform/permissions';
 import { getAndroidInfoSdkVersion } from './deviceInfo_util';
+import type { DialogHost } from './dialog_host';
+import { permissionExplanations } from './permission_explanations';
 import { print } from '../../log/log_util';
 
 /** Android 11 (SDK 30) replaced the classic storage permission with all-files access. */
@@ -19,7 +15,7 @@ export const PermUtil = {
       sdk >= ALL_FILES_ACCESS_SDK ? 'manageExternalStorage' : 'storage';
     const service = permissionService();
     if (await service.isGranted(permission)) return true;
-    if (!(await showStoragePermission(host))) return false;
+    if (!(await permissionExplanations().storage(host))) return false;
     return service.request(permission);
   },
 
@@ -28,7 +24,7 @@ export const PermUtil = {
     const service = permissionService();
     if (await service.isGranted('notification')) return true;
     try {
-      if (!(await showNotificationPermission(globalDialogHost()))) return false;
+      if (!(await permissionExplanations().notification())) return false;
     } catch (error) {
       print(`无法显示权限说明弹窗: ${String(error)}`);
     }

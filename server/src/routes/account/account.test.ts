@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as secrets from '../../lib/secrets';
-import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
+import { INPUT_LIMITS } from './input_limits';
 import { User } from '../../../../src/models/login/user';
 import {
   DEMO_LOGIN,

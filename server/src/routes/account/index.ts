@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
+import { INPUT_LIMITS } from './input_limits';
 import { done, ok, refuse, ResultCode } from '../../lib/envelope';
 import { callerOf } from '../../plugins/app/auth';
 import {

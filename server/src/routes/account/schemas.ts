@@ -1,4 +1,4 @@
-import { INPUT_LIMITS } from '../../../../src/constants/input_limits';
+import { INPUT_LIMITS } from './input_limits';
 import { anyValue, arrayOf, bool, envelope, int, obj, text, type Schema } from '../../lib/schema';
 
 function input(properties: Record<string, Schema>): Schema {
