@@ -25,7 +25,7 @@ const finite = (value: number | undefined): value is number =>
 
 /** KB per second over the latest `RATE_WINDOW_SEC` of bookings; undefined before a minute of data. */
 export function dataRate(bookings: readonly Booking[]): number | undefined {
-  const last = bookings.at(-1);
+  const last = bookings[bookings.length - 1];
   if (!last) return undefined;
   const first = bookings.find((b) => b.sec >= last.sec - RATE_WINDOW_SEC) ?? last;
   const span = last.sec - first.sec;
@@ -120,7 +120,7 @@ export class QuotaWatch {
     const sec = answer.session?.total_accelerate_time_sec;
     const dataKb = answer.session?.total_accelerate_data_kb;
     if (!finite(sec) || !finite(dataKb)) return;
-    const last = this._bookings.at(-1);
+    const last = this._bookings[this._bookings.length - 1];
     if (last && (sec < last.sec || dataKb < last.dataKb)) this._bookings = [];
     if (!last || sec > last.sec) this._bookings.push({ sec, dataKb });
     const oldest = sec - 2 * RATE_WINDOW_SEC;
