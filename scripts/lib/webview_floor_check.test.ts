@@ -44,7 +44,19 @@ describe('checkScript', () => {
     expect(constructsOf(code, 83).some((found) => found.startsWith(construct))).toBe(true);
   });
 
-  it('reads the floor from the Chromium version: logical assignment needs 85', () => {
+  it.each([
+    ['a?.b;', 'optional chaining `?.` (ES2020)'],
+    ['a ?? b;', 'nullish coalescing `??` (ES2020)'],
+    ["import('./a.js');", 'dynamic `import()` (ES2020)'],
+    ['import.meta.url;', '`import.meta` (ES2020)'],
+    ['const big = 1n;', 'BigInt literal (ES2020)'],
+    ["export * as parts from './a.js';", '`export * as name` (ES2020)'],
+  ])('names what Chromium 79 lacks: %s', (code, construct) => {
+    expect(constructsOf(code, 79)).toContain(construct);
+  });
+
+  it('draws the line at the Chromium version that brought each construct', () => {
+    expect(constructsOf('const n = 1_000;', 84)).toEqual(['numeric separator `1_000` (ES2021)']);
     expect(constructsOf('a ||= b;', 84)).toEqual(['logical assignment `&&=` `||=` `??=` (ES2021)']);
     expect(constructsOf('a ||= b;', 85)).toEqual([]);
     expect(constructsOf('list.at(-1);', 92)).toEqual([]);

@@ -45,13 +45,8 @@ const hasAttributes = (node: AnyNode) =>
     (node.attributes?.length ?? 0) > 0) ||
   (node.type === 'ImportExpression' && node.options != null);
 
-/** Syntax by the edition that brought it (acorn's `latest` parses all of it). */
+/** Syntax by the edition that brought it, from the first after the oldest floor webview_floor.ts knows. */
 const SYNTAX: SyntaxRule[] = [
-  {
-    name: 'optional catch binding',
-    edition: 2019,
-    matches: (n) => n.type === 'CatchClause' && n.param == null,
-  },
   {
     name: 'optional chaining `?.`',
     edition: 2020,
