@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { WEBVIEW_FLOOR } from './webview_floor.ts';
 
 const config: CapacitorConfig = {
   appId: 'com.corvane.tidewing',
@@ -6,9 +7,12 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     // The WebView origin is https://localhost; the API must allow it in CORS.
+    // Below the floor the bundle cannot run: Capacitor opens `server.errorPath` instead.
+    minWebViewVersion: WEBVIEW_FLOOR,
   },
   server: {
     androidScheme: 'https',
+    errorPath: 'webview_too_old.html',
   },
 };
 

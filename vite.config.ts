@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { WEBVIEW_FLOOR, buildTargetOf } from './webview_floor.ts';
 
 /** The default of every API address, as in src/config/build_settings.ts. */
 const STAND_IN = 'http://127.0.0.1:8787';
@@ -142,7 +143,7 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), pageChunkHints()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 700, manifest: true },
+  build: { target: buildTargetOf(WEBVIEW_FLOOR), chunkSizeWarningLimit: 700, manifest: true },
   test: {
     projects: [
       {
@@ -163,7 +164,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           globals: true,
-          include: ['server/**/*.test.ts', 'src/**/*.node.test.ts'],
+          include: ['server/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

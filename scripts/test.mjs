@@ -56,6 +56,7 @@ const steps = [
   ['unit tests', [node, bin('vitest/vitest.mjs'), 'run']],
   ['production build', [node, bin('vite/bin/vite.js'), 'build']],
   ['first-screen size', [node, `${root}scripts/check_bundle_size.mjs`]],
+  ['WebView floor', [node, '--import', 'tsx', `${root}scripts/check_webview_floor.ts`]],
   ['browser tests', [node, bin('@playwright/test/cli.js'), 'test']],
 ];
 
@@ -68,7 +69,7 @@ if (process.env.E2E_STANDIN_PORT) {
 }
 
 // Steps that read dist/ and cannot run without a build.
-const needsBuild = new Set(['first-screen size', 'browser tests']);
+const needsBuild = new Set(['first-screen size', 'WebView floor', 'browser tests']);
 const failed = [];
 for (const [name, [command, ...args]] of steps) {
   if (needsBuild.has(name) && failed.includes('production build')) {

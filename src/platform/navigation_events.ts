@@ -24,7 +24,7 @@ const handlers: SystemBackHandler[] = [];
 let source: Unsubscribe | undefined;
 
 function currentHandler(): SystemBackHandler | undefined {
-  return handlers.at(-1);
+  return handlers[handlers.length - 1];
 }
 
 function pressBack(): void {

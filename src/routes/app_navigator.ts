@@ -48,7 +48,7 @@ export class AppNavigator {
   }
 
   get currentRoute(): AppRoute | undefined {
-    return this._stack.at(-1);
+    return this._stack[this._stack.length - 1];
   }
 
   /** True while the route is in the stack. */
@@ -74,7 +74,7 @@ export class AppNavigator {
     params?: unknown,
     result?: unknown,
   ): Promise<T | undefined> {
-    const old = this._stack.at(-1);
+    const old = this._stack[this._stack.length - 1];
     if (!old) return this.pushNamed<T>(name, params);
     const [entry, popped] = this._pageEntry<T>({ name, arguments: params });
     this._setStack([...this._stack.slice(0, -1), entry]);
@@ -88,7 +88,7 @@ export class AppNavigator {
     const removed = this._stack;
     const [entry, result] = this._pageEntry<T>({ name, arguments: params });
     this._setStack([entry]);
-    this._notify((o) => o.didPush?.(entry, removed.at(-1)));
+    this._notify((o) => o.didPush?.(entry, removed[removed.length - 1]));
     for (let i = removed.length - 1; i >= 0; i--) {
       const route = removed[i];
       this._complete(route, undefined);
@@ -99,7 +99,7 @@ export class AppNavigator {
 
   /** Pops the top route with `result`. The last route stays: there is nothing to show below it. */
   pop(result?: unknown): void {
-    const top = this._stack.at(-1);
+    const top = this._stack[this._stack.length - 1];
     if (!top) return;
     if (this._stack.length === 1) {
       print(`Navigator: 最后一个路由不能出栈 ${top.settings.name ?? top.kind}`);
@@ -116,7 +116,7 @@ export class AppNavigator {
    * is nothing to pop, so the caller may leave the app.
    */
   async maybePop(): Promise<boolean> {
-    const top = this._stack.at(-1);
+    const top = this._stack[this._stack.length - 1];
     if (!top) return false;
     for (const guard of [...top.guards]) {
       let allowed: boolean;
@@ -130,7 +130,7 @@ export class AppNavigator {
       if (!allowed) return true;
     }
     // A guard may have navigated while it was deciding: only the route that was asked is popped.
-    if (this._stack.at(-1) !== top) return true;
+    if (this._stack[this._stack.length - 1] !== top) return true;
     if (this._stack.length === 1) return false;
     this.pop();
     return true;

@@ -97,7 +97,7 @@ export function NavigatorView({
 
 /** The id of the top page while its enter transition runs. */
 function useEntering(stack: readonly RouteEntry[]): number | undefined {
-  const top = stack.at(-1);
+  const top = stack[stack.length - 1];
   const candidate = top?.kind === 'page' && top.animateIn ? top.id : undefined;
   const [state, setState] = useState<{ id: number | undefined; done: boolean }>({
     id: undefined,

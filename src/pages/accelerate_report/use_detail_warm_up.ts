@@ -31,7 +31,10 @@ export function useDetailWarmUp(
   loadDetail: (() => Promise<void>) | undefined,
 ): void {
   const { navigator, id } = useRoute();
-  const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.routes.at(-1)?.id === id);
+  const onTop = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.routes[navigator.routes.length - 1]?.id === id,
+  );
   const latest = useRef({ firstReport, loadDetail });
   useEffect(() => {
     latest.current = { firstReport, loadDetail };

@@ -211,7 +211,9 @@ export class AcceleratorSimulator {
   }
 
   async handle(method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ method, arguments: args === undefined ? null : structuredClone(args) });
+    // Recorded as it would cross the bridge to a native side: as JSON.
+    const sent: unknown = args === undefined ? null : JSON.parse(JSON.stringify(args));
+    this.calls.push({ method, arguments: sent });
     if (this.calls.length > KEPT_CALLS) this.calls.splice(0, this.calls.length - KEPT_CALLS);
     const failure = this._failures.get(method)?.shift();
     if (failure) throw new SimulatedNativeError(failure.code, failure.message);

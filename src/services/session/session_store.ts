@@ -156,7 +156,7 @@ function serially(change: () => Promise<void>): Promise<void> {
 }
 
 async function writeUnclosed(list: Unclosed[]): Promise<void> {
-  const newest = list.at(-1);
+  const newest = list[list.length - 1];
   if (newest === undefined) {
     await SpUtil.remove(SpKeys.unclosedSessions);
     await SpUtil.remove(SpKeys.pendingCleanupSessionId);

@@ -107,9 +107,9 @@ export class AnaPageLoop {
 
   private _change(update: () => void, route: AppRoute): void {
     if (route.kind !== 'page') return;
-    const before = this._pages.at(-1);
+    const before = this._pages[this._pages.length - 1];
     update();
-    const after = this._pages.at(-1);
+    const after = this._pages[this._pages.length - 1];
     if (before?.id === after?.id) return;
     try {
       if (before?.settings.name) this.endPageView(before.settings.name);

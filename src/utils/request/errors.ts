@@ -33,7 +33,13 @@ export class RequestError extends Error {
       cause?: unknown;
     } = {},
   ) {
-    super(message, { cause: details.cause });
+    super(message);
+    // As Error's own `cause` option sets it; WebViews before Chromium 93 ignore that option.
+    Object.defineProperty(this, 'cause', {
+      value: details.cause,
+      writable: true,
+      configurable: true,
+    });
     this.name = 'RequestError';
     this.kind = kind;
     this.status = details.status;

@@ -31,9 +31,13 @@ const perSec = (from: Booking, to: Booking) => (to.dataKb - from.dataKb) / (to.s
  * warnings still come in time. Undefined before a minute of data.
  */
 export function dataRate(bookings: readonly Booking[]): number | undefined {
-  const last = bookings.at(-1);
-  const minuteAgo = last && bookings.findLast((b) => b.sec <= last.sec - RATE_MIN_SPAN_SEC);
-  if (!last || !minuteAgo) return undefined;
+  const last = bookings[bookings.length - 1];
+  if (!last) return undefined;
+  let minuteAgo: Booking | undefined;
+  for (let i = bookings.length - 1; i >= 0 && !minuteAgo; i--) {
+    if (bookings[i]!.sec <= last.sec - RATE_MIN_SPAN_SEC) minuteAgo = bookings[i];
+  }
+  if (!minuteAgo) return undefined;
   // After a gap in the bookings the window may hold less than the minute.
   const windowStart = bookings.find((b) => b.sec >= last.sec - RATE_WINDOW_SEC);
   const from = windowStart && windowStart.sec < minuteAgo.sec ? windowStart : minuteAgo;
@@ -127,7 +131,7 @@ export class QuotaWatch {
     const sec = answer.session?.total_accelerate_time_sec;
     const dataKb = answer.session?.total_accelerate_data_kb;
     if (!finite(sec) || !finite(dataKb)) return;
-    const last = this._bookings.at(-1);
+    const last = this._bookings[this._bookings.length - 1];
     if (last && (sec < last.sec || dataKb < last.dataKb)) this._bookings = [];
     if (!last || sec > last.sec) this._bookings.push({ sec, dataKb });
     const oldest = sec - 2 * RATE_WINDOW_SEC;

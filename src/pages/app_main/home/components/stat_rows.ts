@@ -80,7 +80,7 @@ function streamTexts(record: AccelRecord): [string, string] {
     'Error calculating stream data: ',
     (): [string, string] => {
       const pushes = halfAwayFromZero(record.liveTimestamp.length / 2);
-      const last = record.bitrate.at(-1);
+      const last = record.bitrate[record.bitrate.length - 1];
       return [`${pushes}次`, last === undefined ? NONE : `${fixed(last, 1)}kbps`];
     },
     [NONE, NONE],
