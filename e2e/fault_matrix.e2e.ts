@@ -33,8 +33,13 @@ interface Row {
   viewAsksAgain?: boolean;
   /** What the screen shows once the failed call has ended (beyond "not loading"). */
   settled: (page: Page) => Locator;
-  /** Texts that would be a figure the screen could not load. */
+  /**
+   * Texts that would be a figure or an empty state the screen could not load: absent while the
+   * answer is held and after the call failed.
+   */
   falseFigure?: RegExp;
+  /** What says the screen is loading while the answer is held (beyond the loading overlay). */
+  whileHeld?: (page: Page) => Locator;
   /** The control that leads away from the screen. */
   wayBack: (page: Page) => Locator;
   /** With the fault lifted: what brings the data and what then shows. Without it only the call's
@@ -85,6 +90,7 @@ function listRow(call: string, path: string, route: string, title: string, rows:
     },
     settled: (page) => topRoute(page).getByRole('heading', { name: title }),
     falseFigure: /暂无数据/,
+    whileHeld: (page) => topRoute(page).getByRole('status').filter({ hasText: '加载中...' }),
     wayBack: backButton,
     recover: async (page) => {
       await expect(topRoute(page).getByText('加载失败')).toBeVisible();
@@ -169,7 +175,9 @@ const ROWS: readonly Row[] = [
       await page.goto('/#/purchase');
     },
     settled: (page) => page.getByRole('alert'),
-    falseFigure: /暂无数据/,
+    // No plan has come: the pay bar names no amount.
+    falseFigure: /暂无数据|¥/,
+    whileHeld: (page) => page.getByRole('button', { name: '立即支付', exact: true }),
     wayBack: backButton,
     recover: async (page) => {
       await page.getByRole('button', { name: '重新加载' }).click();
@@ -222,6 +230,13 @@ const ROWS: readonly Row[] = [
     },
   },
   listRow('order list', '/api/app/order/v1/my-orders', '/orders', '我的订单', '.tw-order'),
+  listRow(
+    'plan details',
+    '/api/app/order/package/v1/user-packages',
+    '/packageDetail',
+    '套餐明细',
+    '.tw-detail',
+  ),
   listRow(
     'report list',
     '/api/app/accelerate/v1/session/accelerate-sessions-report',
@@ -330,7 +345,16 @@ for (const row of ROWS) {
         const armed = await armFault(page, row, fault);
         await row.trigger(page);
         await expect.poll(armed.struck).toBeGreaterThan(0);
+        const expectNoFalseFigure = async () => {
+          if (!row.falseFigure) return;
+          await expect(
+            topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
+          ).toHaveCount(0);
+        };
         if (fault === '40 s hang') {
+          // While the answer is held, the screen says it is loading and shows nothing it lacks.
+          if (row.whileHeld) await expect(row.whileHeld(page)).toBeVisible();
+          await expectNoFalseFigure();
           // The client gives up after 30 s without an answer; the server would take 40.
           await page.clock.runFor(HANG_MS - 9_000);
         }
@@ -353,11 +377,7 @@ for (const row of ROWS) {
         }
         await expect(loadingOverlay(page)).toHaveCount(0);
         await expect(row.settled(page)).toBeVisible();
-        if (row.falseFigure) {
-          await expect(
-            topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
-          ).toHaveCount(0);
-        }
+        await expectNoFalseFigure();
         await expect(row.wayBack(page)).toBeVisible();
         await armed.lift();
         await row.recover?.(page);
