@@ -12,6 +12,9 @@ import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stan
 type Fault = '500' | '401' | 'not JSON' | 'empty' | 'dropped' | '40 s hang';
 const FAULTS: readonly Fault[] = ['500', '401', 'not JSON', 'empty', 'dropped', '40 s hang'];
 
+/** The server's words with its 401; shown as they are only where a 401 is no expired login. */
+const REFUSED_401 = '未登录或登录已失效';
+
 /** Beyond the client's 30 s wait for an answer to begin. */
 const HANG_MS = 40_000;
 
@@ -29,6 +32,8 @@ interface Row {
    * After the failure (and the re-login dialog) has been dealt with: brings the screen into view.
    */
   view?: (page: Page) => Promise<void>;
+  /** A call that signs in: a 401 is its refusal, told with the server's message, no dialog. */
+  signsIn?: boolean;
   /** Showing the screen asks again (the plan tab), so a 401 then opens the dialog once more. */
   viewAsksAgain?: boolean;
   /** What the screen shows once the failed call has ended (beyond "not loading"). */
@@ -105,6 +110,7 @@ const ROWS: readonly Row[] = [
   {
     call: 'login',
     path: '/api/app/v1/login',
+    signsIn: true,
     prepare: async (page) => {
       await page.goto('/#/login');
       await page.getByRole('tab', { name: '密码登录' }).click();
@@ -292,7 +298,7 @@ async function armFault(page: Page, row: Row, fault: Fault) {
         await json(401, {
           success: false,
           resultCode: 40100,
-          resultMessage: '登录已过期，请重新登录',
+          resultMessage: REFUSED_401,
         });
         return;
       case 'not JSON':
@@ -366,7 +372,10 @@ for (const row of ROWS) {
           await relogin.getByRole('button', { name: '取消' }).click();
           await expect(relogin).toHaveCount(0);
         };
-        if (fault === '401') await dismissRelogin();
+        if (fault === '401' && row.signsIn) {
+          await expect(page.getByText(REFUSED_401).filter({ visible: true })).toBeVisible();
+          await expect(relogin).toHaveCount(0);
+        } else if (fault === '401') await dismissRelogin();
         if (row.view) {
           const asked = armed.struck();
           await row.view(page);
