@@ -283,10 +283,14 @@ describe('password attempts', { timeout: 60_000 }, () => {
     expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
   });
 
-  it('share one name between its login name and its number', async () => {
-    for (let i = 0; i < 3; i++) await login(DEMO_LOGIN, 'wrong');
-    for (let i = 0; i < 2; i++) await login(DEMO_PHONE, 'wrong');
-    expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
+  it('tell nothing of which phone a login name owns: a lock on one leaves the other as any', async () => {
+    for (let i = 0; i < 5; i++) await login(DEMO_LOGIN, 'wrong');
+    expectRefusal((await login(DEMO_LOGIN, 'wrong')).body, '密码错误次数过多');
+    // Its own phone and an unrelated one answer alike.
+    for (const phone of [DEMO_PHONE, '13900000077']) {
+      expectRefusal((await login(phone, 'wrong')).body, '账号或密码错误');
+    }
+    expect((await login(DEMO_PHONE, DEMO_PASSWORD)).body.success).toBe(true);
   });
 
   /** A password login sent from another loopback address (all of 127/8 reaches the server). */
@@ -344,7 +348,6 @@ describe('password attempts', { timeout: 60_000 }, () => {
     expectRefusal(await loginFrom('127.0.0.3', DEMO_LOGIN, 'wrong-x'), '密码错误次数过多');
     for (const elsewhere of ['127.0.0.1', '127.0.0.4', '127.0.0.6']) {
       expectRefusal(await loginFrom(elsewhere, DEMO_LOGIN, DEMO_PASSWORD), '密码错误次数过多');
-      expectRefusal(await loginFrom(elsewhere, DEMO_PHONE, DEMO_PASSWORD), '密码错误次数过多');
     }
     // Its last login address still has its own tries.
     expect((await loginFrom('127.0.0.5', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
