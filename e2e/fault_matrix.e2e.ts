@@ -12,6 +12,9 @@ import { DEMO_LOGIN, DEMO_PASSWORD, signInAsDemo, standIn } from './support/stan
 type Fault = '500' | '401' | 'not JSON' | 'empty' | 'dropped' | '40 s hang';
 const FAULTS: readonly Fault[] = ['500', '401', 'not JSON', 'empty', 'dropped', '40 s hang'];
 
+/** The server's words with its 401; shown as they are only where a 401 is no expired login. */
+const REFUSED_401 = '未登录或登录已失效';
+
 /** Beyond the client's 30 s wait for an answer to begin. */
 const HANG_MS = 40_000;
 
@@ -29,12 +32,19 @@ interface Row {
    * After the failure (and the re-login dialog) has been dealt with: brings the screen into view.
    */
   view?: (page: Page) => Promise<void>;
+  /** A call that signs in: a 401 is its refusal, told with the server's message, no dialog. */
+  signsIn?: boolean;
   /** Showing the screen asks again (the plan tab), so a 401 then opens the dialog once more. */
   viewAsksAgain?: boolean;
   /** What the screen shows once the failed call has ended (beyond "not loading"). */
   settled: (page: Page) => Locator;
-  /** Texts that would be a figure the screen could not load. */
+  /**
+   * Texts that would be a figure or an empty state the screen could not load: absent while the
+   * answer is held and after the call failed.
+   */
   falseFigure?: RegExp;
+  /** What says the screen is loading while the answer is held (beyond the loading overlay). */
+  whileHeld?: (page: Page) => Locator;
   /** The control that leads away from the screen. */
   wayBack: (page: Page) => Locator;
   /** With the fault lifted: what brings the data and what then shows. Without it only the call's
@@ -85,6 +95,7 @@ function listRow(call: string, path: string, route: string, title: string, rows:
     },
     settled: (page) => topRoute(page).getByRole('heading', { name: title }),
     falseFigure: /暂无数据/,
+    whileHeld: (page) => topRoute(page).getByRole('status').filter({ hasText: '加载中...' }),
     wayBack: backButton,
     recover: async (page) => {
       await expect(topRoute(page).getByText('加载失败')).toBeVisible();
@@ -99,6 +110,7 @@ const ROWS: readonly Row[] = [
   {
     call: 'login',
     path: '/api/app/v1/login',
+    signsIn: true,
     prepare: async (page) => {
       await page.goto('/#/login');
       await page.getByRole('tab', { name: '密码登录' }).click();
@@ -169,7 +181,9 @@ const ROWS: readonly Row[] = [
       await page.goto('/#/purchase');
     },
     settled: (page) => page.getByRole('alert'),
-    falseFigure: /暂无数据/,
+    // No plan has come: the pay bar names no amount.
+    falseFigure: /暂无数据|¥/,
+    whileHeld: (page) => page.getByRole('button', { name: '立即支付', exact: true }),
     wayBack: backButton,
     recover: async (page) => {
       await page.getByRole('button', { name: '重新加载' }).click();
@@ -222,6 +236,13 @@ const ROWS: readonly Row[] = [
     },
   },
   listRow('order list', '/api/app/order/v1/my-orders', '/orders', '我的订单', '.tw-order'),
+  listRow(
+    'plan details',
+    '/api/app/order/package/v1/user-packages',
+    '/packageDetail',
+    '套餐明细',
+    '.tw-detail',
+  ),
   listRow(
     'report list',
     '/api/app/accelerate/v1/session/accelerate-sessions-report',
@@ -277,7 +298,7 @@ async function armFault(page: Page, row: Row, fault: Fault) {
         await json(401, {
           success: false,
           resultCode: 40100,
-          resultMessage: '登录已过期，请重新登录',
+          resultMessage: REFUSED_401,
         });
         return;
       case 'not JSON':
@@ -330,7 +351,16 @@ for (const row of ROWS) {
         const armed = await armFault(page, row, fault);
         await row.trigger(page);
         await expect.poll(armed.struck).toBeGreaterThan(0);
+        const expectNoFalseFigure = async () => {
+          if (!row.falseFigure) return;
+          await expect(
+            topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
+          ).toHaveCount(0);
+        };
         if (fault === '40 s hang') {
+          // While the answer is held, the screen says it is loading and shows nothing it lacks.
+          if (row.whileHeld) await expect(row.whileHeld(page)).toBeVisible();
+          await expectNoFalseFigure();
           // The client gives up after 30 s without an answer; the server would take 40.
           await page.clock.runFor(HANG_MS - 9_000);
         }
@@ -342,7 +372,10 @@ for (const row of ROWS) {
           await relogin.getByRole('button', { name: '取消' }).click();
           await expect(relogin).toHaveCount(0);
         };
-        if (fault === '401') await dismissRelogin();
+        if (fault === '401' && row.signsIn) {
+          await expect(page.getByText(REFUSED_401).filter({ visible: true })).toBeVisible();
+          await expect(relogin).toHaveCount(0);
+        } else if (fault === '401') await dismissRelogin();
         if (row.view) {
           const asked = armed.struck();
           await row.view(page);
@@ -353,11 +386,7 @@ for (const row of ROWS) {
         }
         await expect(loadingOverlay(page)).toHaveCount(0);
         await expect(row.settled(page)).toBeVisible();
-        if (row.falseFigure) {
-          await expect(
-            topRoute(page).getByText(row.falseFigure).filter({ visible: true }),
-          ).toHaveCount(0);
-        }
+        await expectNoFalseFigure();
         await expect(row.wayBack(page)).toBeVisible();
         await armed.lift();
         await row.recover?.(page);

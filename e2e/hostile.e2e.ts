@@ -149,6 +149,59 @@ test('a plain-text policy shows its tags as text', async ({ page }) => {
   expect(await frame.locator('.content img, .content b').count()).toBe(0);
 });
 
+test.describe('a document too large or too deep to draw', () => {
+  const nested = (levels: number) =>
+    '<div>'.repeat(levels) + '<p>条款的最后一行</p>' + '</div>'.repeat(levels);
+  // 4,000 nodes with the document's own four: the most the app draws.
+  const atTheBounds = '<p>条款</p>'.repeat(1_997) + '<p>条款的最后一行</p>';
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const longTasks: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+      Object.assign(window, { longTaskObserver: observer, longTasks });
+    });
+  });
+
+  /** Durations of the long tasks begun since `since`, those not yet handed out included. */
+  function longTasksSince(page: Page, since: number) {
+    return page.evaluate((from) => {
+      const { longTaskObserver, longTasks } = window as unknown as {
+        longTaskObserver: PerformanceObserver;
+        longTasks: PerformanceEntry[];
+      };
+      return [...longTasks, ...longTaskObserver.takeRecords()]
+        .filter((entry) => entry.startTime >= from)
+        .map((entry) => Math.round(entry.duration));
+    }, since);
+  }
+
+  for (const [what, content, shown] of [
+    ['1.4 MB of nested tags', nested(127_000), '版本号：1.0.0'],
+    ['a document at the bounds', atTheBounds, '条款的最后一行'],
+  ]) {
+    test(`${what}: no task holds the screen over 100 ms`, async ({ page }) => {
+      await page.route(`**${POLICY}?*`, async (route) => {
+        const response = await route.fetch();
+        const json = await response.json();
+        json.result.content = content;
+        await route.fulfill({ response, json });
+      });
+      await page.goto('/');
+      // From the first-run dialog, before any login, as a new user would.
+      const link = page.getByRole('button', { name: '《隐私政策》' });
+      await expect(link).toBeVisible();
+      const openedAt = await page.evaluate(() => performance.now());
+      await link.click();
+      const frame = page.frameLocator('iframe[title="隐私政策"]');
+      await expect(frame.getByText(shown, { exact: true })).toBeVisible();
+      await expect(topRoute(page).getByRole('status', { name: '加载中' })).toHaveCount(0);
+      expect((await longTasksSince(page, openedAt)).filter((ms) => ms > 100)).toEqual([]);
+    });
+  }
+});
+
 test.describe('the update package', () => {
   const updateDialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
 

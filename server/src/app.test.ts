@@ -216,6 +216,19 @@ describe('every answer is the envelope', () => {
     ],
     ['no HTTP at all', 'HELLO WORLD\r\n\r\n', 400, '请求格式无效'],
     [
+      'no Host header',
+      'GET /api/app/v1/getInfo HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      '请求格式无效',
+    ],
+    [
+      // Node reads 2,000 headers and drops the rest: here the Host line among them.
+      '2,000 headers before the Host line',
+      `GET /api/app/v1/getInfo HTTP/1.1\r\n${Array.from({ length: 2_000 }, (_, i) => `X-H${i}: v\r\n`).join('')}${HOST}Connection: close\r\n\r\n`,
+      400,
+      '请求格式无效',
+    ],
+    [
       'an unknown route',
       `GET /api/app/v9/nothing HTTP/1.1\r\n${HOST}Connection: close\r\n\r\n`,
       404,

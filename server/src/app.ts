@@ -102,6 +102,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     http: {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Node answers a request without Host with a bare 400 of its own; the hook below answers
+      // it with the envelope instead.
+      requireHostHeader: false,
     },
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -125,6 +128,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     keepForControl: withDevRoutes,
     limits: { ...defaultLimits, ...options.limits },
     version: { ...defaultVersion, ...options.version },
+  });
+
+  // An HTTP/1.1 request must name its host. One whose Host header Node dropped (past the 2,000
+  // headers it reads) counts as without one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      reply.header('connection', 'close');
+      return reply.code(400).send(refuse(ResultCode.badRequest, '请求格式无效'));
+    }
+    return undefined;
   });
 
   app.decorate('publicUrl', () => {

@@ -225,6 +225,8 @@ export function HarnessListPage({ empty = false }: { empty?: boolean }) {
       <CustomListContainerPull
         hasMore={rows.length < total}
         isLoading={isLoading}
+        loaded
+        label="我的加速报告"
         onRefresh={() => load(true)}
         onLoadMore={async () => {
           if (rows.length < total) await load(false);

@@ -8,6 +8,7 @@ interface Setup {
   rows?: string[];
   hasMore?: boolean;
   isLoading?: boolean;
+  loaded?: boolean;
   loadFailed?: boolean;
   onRefresh?: () => Promise<void>;
   onLoadMore?: () => Promise<void>;
@@ -20,7 +21,9 @@ function list(setup: Setup, ref = createRef<RefreshController>()): ReactNode {
       ref={ref}
       hasMore={hasMore}
       isLoading={isLoading}
+      loaded={setup.loaded ?? true}
       loadFailed={setup.loadFailed}
+      label="我的加速报告"
       onRefresh={setup.onRefresh ?? (async () => {})}
       onLoadMore={setup.onLoadMore ?? (async () => {})}
     >
@@ -86,6 +89,31 @@ describe('CustomListContainerPull status texts', () => {
     expect(header()).toHaveAttribute('data-status', 'canRefresh');
     await act(async () => fireEvent.touchEnd(scroller, { touches: [] }));
     expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('says "加载中..." instead of "暂无数据" until a first page has come', () => {
+    const view = mount({ rows: [], loaded: false, isLoading: true });
+    expect(screen.getByRole('status')).toHaveTextContent('加载中...');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(document.querySelector('.tw-list__empty-picture')).toBeNull();
+    view.rebuild({ loaded: true, isLoading: false });
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('is a named region to a screen reader, which does not read the pull hints', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { controller } = mount();
+    const region = screen.getByRole('region', { name: '我的加速报告' });
+    expect(region).toHaveAttribute('tabindex', '0');
+    expect(screen.getByText('下拉刷新').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText('上拉加载更多').closest('[aria-hidden="true"]')).not.toBeNull();
+    // What is under way, or at an end, is read.
+    act(() => controller().setHeaderStatus('refreshing'));
+    act(() => controller().setFooterStatus('noMore'));
+    expect(screen.getByText('正在加载...').closest('[aria-hidden]')).toBeNull();
+    expect(screen.getByText('没有更多数据了').closest('[aria-hidden]')).toBeNull();
+    log.mockRestore();
   });
 
   it('says "加载失败" instead of "暂无数据" when the rows could not be loaded, and loads again', async () => {

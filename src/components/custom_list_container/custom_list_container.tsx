@@ -38,8 +38,15 @@ export interface CustomListContainerPullProps {
   /** Rows loaded so far fewer than the server's total. */
   hasMore: boolean;
   isLoading: boolean;
+  /**
+   * A first page has come for what the list shows: until then no rows mean nothing yet, and the
+   * list says it is loading instead of "暂无数据".
+   */
+  loaded: boolean;
   /** The last load of page 1 failed: with no rows, the list says so instead of "暂无数据". */
   loadFailed?: boolean;
+  /** The name of the scrolling list, read by screen readers. */
+  label: string;
   padding?: CSSProperties['padding'];
   /** Reaches the list's controller. */
   ref?: Ref<RefreshController>;
@@ -47,9 +54,21 @@ export interface CustomListContainerPullProps {
 
 const grey = '#B5B5B5';
 
-function StatusRow({ Icon, text }: { Icon: (p: IconProps) => ReactNode; text: string }) {
+/**
+ * One status line. A gesture hint ("下拉刷新", "上拉加载更多") is drawn for the eye only: a screen
+ * reader's user does not pull, and reaches every row by moving through them.
+ */
+function StatusRow({
+  Icon,
+  text,
+  hint = false,
+}: {
+  Icon: (p: IconProps) => ReactNode;
+  text: string;
+  hint?: boolean;
+}) {
   return (
-    <div className="tw-list__status">
+    <div className="tw-list__status" aria-hidden={hint || undefined}>
       <Icon size={18} color={grey} />
       <span>{text}</span>
     </div>
@@ -63,7 +82,7 @@ function headerRow(status: RefreshStatus) {
     case 'completed':
       return <StatusRow Icon={CheckIcon} text="刷新完成" />;
     default:
-      return <StatusRow Icon={ArrowDownIcon} text="下拉刷新" />;
+      return <StatusRow Icon={ArrowDownIcon} text="下拉刷新" hint />;
   }
 }
 
@@ -71,7 +90,7 @@ function footerRow(status: LoadStatus) {
   switch (status) {
     case 'idle':
     case 'canLoading':
-      return <StatusRow Icon={ArrowUpIcon} text="上拉加载更多" />;
+      return <StatusRow Icon={ArrowUpIcon} text="上拉加载更多" hint />;
     case 'loading':
       return <StatusRow Icon={RefreshIcon} text="加载中..." />;
     case 'noMore':
@@ -123,6 +142,15 @@ function EmptyView() {
   );
 }
 
+/** In place of rows not loaded yet: an empty list would read as a true "no data". */
+function LoadingView() {
+  return (
+    <div className="tw-list__empty" role="status">
+      <StatusRow Icon={RefreshIcon} text="加载中..." />
+    </div>
+  );
+}
+
 /** In place of rows that could not be loaded: an empty list would read as a true "no data". */
 function FailedView({ onRetry }: { onRetry: () => void }) {
   return (
@@ -138,7 +166,8 @@ function FailedView({ onRetry }: { onRetry: () => void }) {
 
 /**
  * The paged list of server rows: pull down to reload, pull up (or scroll to the end) for the
- * next page, and "暂无数据" while there are no rows ("加载失败" when the rows could not be loaded).
+ * next page, and "暂无数据" while a loaded page has no rows ("加载中..." before the first page,
+ * "加载失败" when the rows could not be loaded).
  */
 export function CustomListContainerPull(props: CustomListContainerPullProps) {
   const { children, padding, ref } = props;
@@ -256,14 +285,23 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
 
   return (
     <div className="tw-list">
-      {/* A Tab stop, so that rows without controls can be scrolled with the keys. */}
-      <div ref={scrollRef} className="tw-list__scroll" tabIndex={0} onScroll={onScroll}>
+      {/* A named Tab stop, so that rows without controls can be scrolled with the keys. */}
+      <div
+        ref={scrollRef}
+        className="tw-list__scroll"
+        role="region"
+        aria-label={props.label}
+        tabIndex={0}
+        onScroll={onScroll}
+      >
         <div className="tw-list__track" style={trackStyle}>
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}
           </div>
           {empty && props.loadFailed === true ? (
             <FailedView onRetry={() => controller.requestRefresh()} />
+          ) : empty && !props.loaded ? (
+            <LoadingView />
           ) : empty ? (
             <EmptyView />
           ) : (

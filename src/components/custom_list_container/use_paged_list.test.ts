@@ -39,6 +39,7 @@ function pagedList() {
     asked,
     rows: () => list.rows,
     loadFailed: () => list.loadFailed,
+    loaded: () => list.loaded,
     refresh: () => call(() => list.refresh()),
     loadMore: () => call(() => list.loadMore()),
     restart: (query: Query) => call(() => list.restart(query)),
@@ -70,6 +71,23 @@ describe('usePagedList', () => {
       expect(list.rows()).not.toContain('b');
     }
     expect(list.rows()).toEqual(['x']);
+  });
+
+  it('has loaded only once a first page of the current query has come', async () => {
+    const list = pagedList();
+    expect(list.loaded()).toBe(false);
+    await list.refresh();
+    expect(list.loaded()).toBe(false);
+    await list.asked[0].answer(page([], 0));
+    expect(list.loaded()).toBe(true);
+    // A changed query starts again from nothing loaded; a failed first page loads nothing.
+    await list.restart({ tab: 1 });
+    expect(list.loaded()).toBe(false);
+    await list.asked[1].answer(undefined);
+    expect(list.loaded()).toBe(false);
+    await list.refresh();
+    await list.asked[2].answer(page(['a'], 1));
+    expect(list.loaded()).toBe(true);
   });
 
   it('keeps the newest first page when an older one answers last', async () => {

@@ -23,6 +23,7 @@ export function usePagedList<Q, R>(
   const [total, setTotal] = useState(0);
   const [isLoading, setIsLoading] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const pageNum = useRef(1);
   const generation = useRef(0);
   const firstPageLoading = useRef(false);
@@ -55,7 +56,10 @@ export function usePagedList<Q, R>(
             const got = answer.rows;
             setRows((before) => (isLoadMore ? [...before, ...got] : got));
             setTotal(answer.total);
-            if (!isLoadMore) setLoadFailed(false);
+            if (!isLoadMore) {
+              setLoadFailed(false);
+              setLoaded(true);
+            }
           } else if (!isLoadMore) {
             setLoadFailed(true);
           } else {
@@ -81,6 +85,7 @@ export function usePagedList<Q, R>(
       setQuery(next);
       setRows([]);
       setLoadFailed(false);
+      setLoaded(false);
       pageNum.current = 1;
       void load();
     },
@@ -111,6 +116,8 @@ export function usePagedList<Q, R>(
     rows,
     total,
     isLoading,
+    /** A first page of the current query has come: only then do no rows mean no data. */
+    loaded,
     /** A next page is being loaded. */
     isLoadingMore: nextPagesLoading > 0,
     /** The latest load of page 1 failed; rows are those of the last good load, if any. */

@@ -163,7 +163,9 @@ export function AccelerateReportPage({ loadDetail }: { loadDetail?: () => Promis
             onLoadMore={list.loadMore}
             hasMore={list.hasMore}
             isLoading={list.isLoading}
+            loaded={list.loaded}
             loadFailed={list.loadFailed}
+            label="我的加速报告"
             padding="12px 16px"
           >
             {list.rows.map((item, index) => (

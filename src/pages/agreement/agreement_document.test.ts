@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgreementModel } from '../../models/app/agreement_model/agreement_model';
 import * as service from '../../services/common_service';
+import { fakeMeasureWorker } from '../../test/fake_worker';
 import {
   agreementBody,
   agreementKindOf,
@@ -14,7 +15,10 @@ vi.mock('../../services/common_service', () => ({
   getPrivacyPolicy: vi.fn(),
 }));
 
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('which agreement a route argument asks for', () => {
   it.each([
@@ -68,7 +72,12 @@ describe('wrapHtmlWithStyle', () => {
   });
 });
 
+const serving = (content: string) => AgreementModel.fromMap({ success: true, result: { content } });
+const nestedDivs = (levels: number) => '<div>'.repeat(levels) + '字' + '</div>'.repeat(levels);
+
 describe('loadAgreement', () => {
+  beforeEach(() => vi.stubGlobal('Worker', fakeMeasureWorker().Worker));
+
   it('takes the server document, with blanks for "T" and "--" for what is missing', async () => {
     vi.mocked(service.getUserAgreement).mockResolvedValue(
       AgreementModel.fromMap({
@@ -88,6 +97,8 @@ describe('loadAgreement', () => {
     ['a refusal', () => Promise.resolve(AgreementModel.fromMap({ success: false }))],
     ['no result', () => Promise.resolve(AgreementModel.fromMap({ success: true }))],
     ['a failed call', () => Promise.reject(new Error('offline'))],
+    ['a document nested too deep to draw', () => Promise.resolve(serving(nestedDivs(40)))],
+    ['a document too large to draw', () => Promise.resolve(serving('<p>条款</p>'.repeat(30_000)))],
   ])('falls back to the built-in policy after %s', async (_, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.mocked(service.getPrivacyPolicy).mockImplementation(answer);

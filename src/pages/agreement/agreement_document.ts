@@ -3,6 +3,7 @@ import type { AgreementModel } from '../../models/app/agreement_model/agreement_
 import { getPrivacyPolicy, getUserAgreement } from '../../services/common_service';
 import { LogUtil } from '../../log/log_util';
 import { builtInPrivacyPolicy, builtInUserAgreement } from './agreement_texts';
+import { fitsDocumentBounds } from './document_bounds';
 import { escapeHtml, sanitizeServerHtml } from './safe_html';
 
 export type AgreementKind = 'user' | 'privacy';
@@ -41,7 +42,25 @@ function builtIn(kind: AgreementKind): AgreementDocument {
 const shownTime = (time: string | undefined) =>
   time === undefined ? '--' : time.replaceAll('T', ' ');
 
-/** The server's document, or the built-in one when the server has none to give. */
+/** Whether the content is drawn as HTML (sanitised) rather than as plain lines. */
+function isHtml(content: string): boolean {
+  return content.trim().startsWith('<') && content.includes('</');
+}
+
+/** Whether the content may be drawn; a failed measurement draws nothing either. */
+async function drawable(content: string): Promise<boolean> {
+  try {
+    return await fitsDocumentBounds(content, isHtml(content));
+  } catch (error) {
+    LogUtil.d(`协议内容无法测量: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * The server's document, or the built-in one when the server has none to give or gives one
+ * too large or too deep to draw without holding the screen.
+ */
 export async function loadAgreement(kind: AgreementKind): Promise<AgreementDocument> {
   let answer: AgreementModel;
   try {
@@ -52,8 +71,13 @@ export async function loadAgreement(kind: AgreementKind): Promise<AgreementDocum
   }
   const result = answer.result;
   if (answer.success !== true || !result) return builtIn(kind);
+  const content = result.content ?? '';
+  if (!(await drawable(content))) {
+    LogUtil.d(`协议内容超出可显示的范围，显示内置文本（${content.length} 字符）`);
+    return builtIn(kind);
+  }
   return {
-    content: result.content ?? '',
+    content,
     version: result.version ?? '--',
     createTime: shownTime(result.createTime),
     updateTime: shownTime(result.updateTime),
@@ -65,7 +89,7 @@ export async function loadAgreement(kind: AgreementKind): Promise<AgreementDocum
  * a bullet.
  */
 export function agreementBody(content: string): string {
-  if (content.trim().startsWith('<') && content.includes('</')) return sanitizeServerHtml(content);
+  if (isHtml(content)) return sanitizeServerHtml(content);
   return escapeHtml(content).replaceAll('\n', '<br/>').replaceAll('- ', '• ');
 }
 

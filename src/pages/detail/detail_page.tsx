@@ -89,6 +89,7 @@ export function DetailPage() {
   return (
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
       <ListPageLayout
+        label="套餐明细"
         tabTitles={TAB_TITLES}
         tabIndex={query.tabIndex}
         onTabChosen={(tabIndex) => restart({ ...queryRef.current, tabIndex })}

@@ -57,7 +57,7 @@ async function openPurchase(...answers: ReturnType<typeof onSale>[]) {
   return available;
 }
 
-const payButton = () => screen.getByRole('button', { name: /^立即支付¥/ });
+const payButton = () => screen.getByRole('button', { name: /^立即支付/ });
 
 describe('PurchasePage', () => {
   beforeEach(async () => {
@@ -70,12 +70,18 @@ describe('PurchasePage', () => {
   });
 
   it.each([
-    ['no plan on sale', [], '请先选择套餐'],
-    ['a plan without a price', [plan({ packagePrice: undefined })], '金额不能小于零'],
-    ['a plan without a version stamp', [plan({ updateTime: undefined })], '套餐已过期'],
-  ])('refuses to pay for %s', async (_what, plans, message) => {
+    ['no plan on sale', [], '请先选择套餐', '立即支付'],
+    ['a plan without a price', [plan({ packagePrice: undefined })], '金额不能小于零', '立即支付'],
+    [
+      'a plan without a version stamp',
+      [plan({ updateTime: undefined })],
+      '套餐已过期',
+      '立即支付¥98.00',
+    ],
+  ])('refuses to pay for %s', async (_what, plans, message, named) => {
     const create = vi.spyOn(OrderService, 'createOrder');
     await openPurchase(onSale(...plans));
+    expect(payButton()).toHaveAccessibleName(named);
     await userEvent.click(payButton());
     expect(Tips.info).toHaveBeenCalledWith(message);
     expect(create).not.toHaveBeenCalled();
@@ -113,6 +119,7 @@ describe('PurchasePage', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByText('暂无数据')).toBeNull();
       expect(payButton()).toBeDisabled();
+      expect(payButton()).toHaveAccessibleName('立即支付');
       await userEvent.click(payButton());
       expect(create).not.toHaveBeenCalled();
       await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
@@ -121,6 +128,18 @@ describe('PurchasePage', () => {
       expect(payButton()).toHaveTextContent('立即支付¥98.00');
     },
   );
+
+  it('names no amount while the plans load, and the loaded price once they come', async () => {
+    let answer: (value: ReturnType<typeof onSale>) => void = () => {};
+    const available = vi.spyOn(PackageService, 'getAvailablePackages');
+    available.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderPurchase();
+    await vi.waitFor(() => expect(available).toHaveBeenCalled());
+    expect(payButton()).toHaveAccessibleName('立即支付');
+    expect(payButton()).toBeDisabled();
+    await act(async () => answer(onSale(plan({}))));
+    expect(payButton()).toHaveAccessibleName('立即支付¥98.00');
+  });
 
   it('types 0 as 1 and 150 as 99, while plus goes past 99', async () => {
     await openPurchase(onSale(plan({})));

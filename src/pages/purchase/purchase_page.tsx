@@ -50,7 +50,9 @@ export function PurchasePage() {
   const paying = useRef(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
 
-  const total = selection ? (selection.plan.packagePrice ?? 0) * quantity : 0;
+  // Only a price the list brought makes a figure; without one the button names no amount.
+  const price = listLoaded ? selection?.plan.packagePrice : undefined;
+  const total = price === undefined ? undefined : price * quantity;
 
   const userId = useCallback(async () => {
     if (userIdRef.current < 0) userIdRef.current = await storedUserId();
@@ -146,7 +148,7 @@ export function PurchasePage() {
   };
 
   const handlePay = () => {
-    const refusal = payRefusal(selection?.plan, total, selection?.versionStamp ?? '');
+    const refusal = payRefusal(selection?.plan, total ?? 0, selection?.versionStamp ?? '');
     if (refusal !== undefined) {
       Tips.info(refusal);
       return;

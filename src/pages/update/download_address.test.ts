@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedDownloadUrl, type DownloadSources } from './download_address';
+import { checkedDownloadUrl, type DownloadSources } from './download_address';
 
 const service: DownloadSources = {
   apiBaseUrls: [
@@ -21,7 +21,7 @@ const standIn: DownloadSources = {
   downloadHosts: [],
 };
 
-describe('isAllowedDownloadUrl for a build of the service', () => {
+describe('checkedDownloadUrl for a build of the service', () => {
   it.each([
     ['https on an API host', 'https://api.tidewing.example/downloads/t.apk', true],
     [
@@ -55,11 +55,11 @@ describe('isAllowedDownloadUrl for a build of the service', () => {
     ['nothing', '', false],
     ['loopback over http', 'http://127.0.0.1:8787/downloads/t.apk', false],
   ])('%s: %s is %s', (_, url, allowed) => {
-    expect(isAllowedDownloadUrl(url, service)).toBe(allowed);
+    expect(checkedDownloadUrl(url, service) !== undefined).toBe(allowed);
   });
 });
 
-describe('isAllowedDownloadUrl for a build against the stand-in on this machine', () => {
+describe('checkedDownloadUrl for a build against the stand-in on this machine', () => {
   it.each([
     ['its own address over http', 'http://127.0.0.1:8787/downloads/t.apk', true],
     ['another port', 'http://127.0.0.1:9999/downloads/t.apk', false],
@@ -68,12 +68,12 @@ describe('isAllowedDownloadUrl for a build against the stand-in on this machine'
     ['http on a foreign host', 'http://evil.example/t.apk', false],
     ['the @ trick', 'http://127.0.0.1:8787@evil.example/t.apk', false],
   ])('%s: %s is %s', (_, url, allowed) => {
-    expect(isAllowedDownloadUrl(url, standIn)).toBe(allowed);
+    expect(checkedDownloadUrl(url, standIn) !== undefined).toBe(allowed);
   });
 
   it('takes no http package from a non-loopback API even on its own origin', () => {
     const lan = { apiBaseUrls: ['http://10.0.0.2:8787'], downloadHosts: [] };
-    expect(isAllowedDownloadUrl('http://10.0.0.2:8787/t.apk', lan)).toBe(false);
+    expect(checkedDownloadUrl('http://10.0.0.2:8787/t.apk', lan) !== undefined).toBe(false);
   });
 
   it('ignores a download-host setting that is not https', () => {
@@ -81,7 +81,21 @@ describe('isAllowedDownloadUrl for a build against the stand-in on this machine'
       apiBaseUrls: [],
       downloadHosts: ['http://dl.tidewing.example', 'evil@dl.tidewing.example'],
     };
-    expect(isAllowedDownloadUrl('https://dl.tidewing.example/t.apk', sources)).toBe(false);
-    expect(isAllowedDownloadUrl('http://dl.tidewing.example/t.apk', sources)).toBe(false);
+    expect(checkedDownloadUrl('https://dl.tidewing.example/t.apk', sources) !== undefined).toBe(
+      false,
+    );
+    expect(checkedDownloadUrl('http://dl.tidewing.example/t.apk', sources) !== undefined).toBe(
+      false,
+    );
+  });
+});
+
+describe('the address checkedDownloadUrl hands on', () => {
+  it.each([
+    ['https://API.tidewing.example:443/a/../t.apk', 'https://api.tidewing.example/t.apk'],
+    ['  https://dl.tidewing.example/t%20 1.apk\n', 'https://dl.tidewing.example/t%20%201.apk'],
+    ['https://cdn.tidewing.example:9443/t.apk#x', 'https://cdn.tidewing.example:9443/t.apk#x'],
+  ])('is %j parsed and normalised: %s', (raw, checked) => {
+    expect(checkedDownloadUrl(raw, service)).toBe(checked);
   });
 });

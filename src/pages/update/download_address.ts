@@ -37,14 +37,20 @@ function downloadHost(entry: string): string | undefined {
  * download host, on the same port. The one exception is a build whose API is a stand-in
  * server on this machine: it may download from that same loopback address over http. A build
  * for the real service has https API addresses, so it never takes a plain-http package.
- * Redirects are refused by the downloader, so the address checked is the one fetched.
+ * Redirects are refused by the downloader, and the downloader is handed the address as parsed
+ * here (normalised), never the server's text, so the address checked is the one fetched.
+ * Undefined for an address not allowed.
  */
-export function isAllowedDownloadUrl(
+export function checkedDownloadUrl(
   url: string,
   sources: DownloadSources = buildDownloadSources,
-): boolean {
-  const address = parsed(url);
-  if (!address || address.username !== '' || address.password !== '') return false;
+): string | undefined {
+  const address = parsed(url.trim());
+  if (!address || address.username !== '' || address.password !== '') return undefined;
+  return isAllowed(address, sources) ? address.href : undefined;
+}
+
+function isAllowed(address: URL, sources: DownloadSources): boolean {
   const apis = sources.apiBaseUrls.map(parsed).filter((api) => api !== undefined);
   if (address.protocol === 'https:') {
     const hosts = new Set([

@@ -57,6 +57,12 @@ describe('the update dialog', () => {
     expect(progressText(value)).toBe(text);
   });
 
+  it('hands the downloader the address it checked, not the text the server sent', async () => {
+    open(` ${STAND_IN_PACKAGE.replace('/downloads/', '/x/../downloads/')}\n`);
+    await tapUpgrade();
+    expect(installer.downloadInstaller).toHaveBeenCalledWith(STAND_IN_PACKAGE);
+  });
+
   it('shows the progress of the download and closes when the installer takes over', async () => {
     open();
     expect(screen.getByText('1、')).toBeInTheDocument();

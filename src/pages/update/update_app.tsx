@@ -7,7 +7,7 @@ import { Tips } from '../../utils/tool/tips_util';
 import { rpx } from '../../components/layouts/basic_layout';
 import { UpdateHeader } from './components/update_header';
 import { UpdateInstr } from './components/update_instr';
-import { isAllowedDownloadUrl } from './download_address';
+import { checkedDownloadUrl } from './download_address';
 import './update_app.css';
 
 const FAILED = '更新失败，请稍后再试';
@@ -78,14 +78,15 @@ export function UpdateAppVersion({
     if (!shown.current) return;
     // The system installer runs whatever arrives: only addresses that cannot be tampered with
     // on the way are downloaded.
-    if (!isAllowedDownloadUrl(downloadUrl)) {
+    const address = checkedDownloadUrl(downloadUrl);
+    if (address === undefined) {
       LogUtil.d(`拒绝下载地址: ${downloadUrl}`);
       fail();
       return;
     }
     setIsDownloading(true);
     setProgress(0);
-    subscription.current = downloadInstaller(downloadUrl).listen(onEvent, {
+    subscription.current = downloadInstaller(address).listen(onEvent, {
       onError: () => {
         LogUtil.d(FAILED);
         if (shown.current) setIsDownloading(false);

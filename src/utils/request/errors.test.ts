@@ -150,6 +150,14 @@ describe('isExpiredLogin', () => {
     ['HTTP 500', { status: 500, body: { success: false, resultCode: 50000 } }, false],
     ['HTTP 403', { status: 403, body: '' }, false],
     ['a body that is not an object', { status: 200, body: 'token' }, false],
+    ['HTTP 401 to a password login', { status: 401, url: '/api/app/v1/login' }, false],
+    ['HTTP 401 to an SMS code request', { status: 401, url: '/api/app/v1/getSmsCode' }, false],
+    [
+      'the unauthorized result code to an SMS login',
+      { status: 200, url: '/api/app/v1/smsLogin?x=1', body: { success: false, resultCode: 40100 } },
+      false,
+    ],
+    ['HTTP 401 to the user record', { status: 401, url: '/api/app/v1/getInfo' }, true],
   ])('reads %s', (_name, answer, expired) => {
     expect(isExpiredLogin(answer)).toBe(expired);
   });

@@ -6,11 +6,28 @@ import { print } from '../../log/log_util';
 export const UNAUTHORIZED_RESULT_CODE = 40100;
 
 /**
- * Whether an answer says the login has expired: HTTP status 401, a body "code" 401, or a refusal
- * with the unauthorized result code. Only a refusal that carries no result code at all is read by
- * its words ("token" in the message), for servers that send no code.
+ * The calls that sign in: they carry no login that could have expired, so their refusal (a 401
+ * for a wrong password included) is told like any other, with the server's message.
  */
-export function isExpiredLogin(answer: { status?: number; body?: unknown }): boolean {
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  '/api/app/v1/login',
+  '/api/app/v1/getSmsCode',
+  '/api/app/v1/smsLogin',
+]);
+
+function isSignIn(url: string | undefined): boolean {
+  if (url === undefined) return false;
+  return SIGN_IN_PATHS.has(new URL(url, 'http://base.invalid').pathname);
+}
+
+/**
+ * Whether an answer says the login has expired: HTTP status 401, a body "code" 401, or a refusal
+ * with the unauthorized result code, except on a call that signs in. Only a refusal that carries
+ * no result code at all is read by its words ("token" in the message), for servers that send no
+ * code.
+ */
+export function isExpiredLogin(answer: { status?: number; body?: unknown; url?: string }): boolean {
+  if (isSignIn(answer.url)) return false;
   if (answer.status === 401) return true;
   const { body } = answer;
   if (isJsonMap(body) && body.code === 401) return true;

@@ -172,6 +172,16 @@ describe('LoadingInterceptor', () => {
     expect(loading.showError).not.toHaveBeenCalled();
   });
 
+  it.each(['/api/app/v1/login', '/api/app/v1/getSmsCode', '/api/app/v1/smsLogin'])(
+    "tells a 401 to %s with the server's message, not as an expired login",
+    async (path) => {
+      server.json(401, { success: false, resultCode: 40100, resultMessage: '账号或密码错误' });
+      await expect(Request.post(path, envelope)).rejects.toThrow();
+      expect(prompt.ask).not.toHaveBeenCalled();
+      expect(loading.showError).toHaveBeenCalledWith('账号或密码错误');
+    },
+  );
+
   it('shows one dialog for a burst of failures, and again once it was answered', async () => {
     let answer: (relogin: boolean) => void = () => {};
     prompt.ask.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));

@@ -283,10 +283,14 @@ describe('password attempts', { timeout: 60_000 }, () => {
     expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
   });
 
-  it('share one name between its login name and its number', async () => {
-    for (let i = 0; i < 3; i++) await login(DEMO_LOGIN, 'wrong');
-    for (let i = 0; i < 2; i++) await login(DEMO_PHONE, 'wrong');
-    expectRefusal((await login(DEMO_LOGIN, DEMO_PASSWORD)).body, '密码错误次数过多');
+  it('tell nothing of which phone a login name owns: a lock on one leaves the other as any', async () => {
+    for (let i = 0; i < 5; i++) await login(DEMO_LOGIN, 'wrong');
+    expectRefusal((await login(DEMO_LOGIN, 'wrong')).body, '密码错误次数过多');
+    // Its own phone and an unrelated one answer alike.
+    for (const phone of [DEMO_PHONE, '13900000077']) {
+      expectRefusal((await login(phone, 'wrong')).body, '账号或密码错误');
+    }
+    expect((await login(DEMO_PHONE, DEMO_PASSWORD)).body.success).toBe(true);
   });
 
   /** A password login sent from another loopback address (all of 127/8 reaches the server). */
@@ -344,7 +348,6 @@ describe('password attempts', { timeout: 60_000 }, () => {
     expectRefusal(await loginFrom('127.0.0.3', DEMO_LOGIN, 'wrong-x'), '密码错误次数过多');
     for (const elsewhere of ['127.0.0.1', '127.0.0.4', '127.0.0.6']) {
       expectRefusal(await loginFrom(elsewhere, DEMO_LOGIN, DEMO_PASSWORD), '密码错误次数过多');
-      expectRefusal(await loginFrom(elsewhere, DEMO_PHONE, DEMO_PASSWORD), '密码错误次数过多');
     }
     // Its last login address still has its own tries.
     expect((await loginFrom('127.0.0.5', DEMO_LOGIN, DEMO_PASSWORD)).success).toBe(true);
@@ -519,6 +522,15 @@ describe('nickname', () => {
     ['a line separator', '主\u2028播', '不可见字符或控制字符'],
     ['a private-use character', '主播\ue000', '不可见字符或控制字符'],
     ['a zero-width joiner between letters', '主\u200d播', '不可见字符或控制字符'],
+    ['a combining grapheme joiner', '主\u034f播', '不可见字符或控制字符'],
+    ['a Khmer inherent vowel', '主播\u17b4', '不可见字符或控制字符'],
+    ['a Mongolian variation selector', '主\u180b播', '不可见字符或控制字符'],
+    ['a hair space', '夜航\u200a主播', '不可见字符或控制字符'],
+    ['an ideographic space between words', '夜航\u3000主播', '不可见字符或控制字符'],
+    ['a run of braille blanks', '夜航\u2800\u2800\u2800主播', '不可见字符或控制字符'],
+    ['an unassigned code point', '主播\u{50000}', '不可见字符或控制字符'],
+    ['tag characters without a flag', '主播\u{e0067}\u{e0062}\u{e007f}', '不可见字符或控制字符'],
+    ['a variation selector after a letter', '主\ufe0f播', '不可见字符或控制字符'],
     ['ideographic blanks only', '\u3000\u3000', '昵称不能为空'],
     ['braille blanks only', '\u2800\u2800', '昵称不能为空'],
     ['Hangul fillers only', '\u3164\uffa0', '昵称不能为空'],
@@ -536,6 +548,12 @@ describe('nickname', () => {
   it.each([
     ['an emoji family joined by zero-width joiners', '主播👨\u200d👩\u200d👧'],
     ['an emoji with a variation selector', '主播❤\ufe0f'],
+    [
+      'the England flag (a tag sequence)',
+      '主播🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}',
+    ],
+    ['a keycap', '主播1\ufe0f\u20e3'],
+    ['a skin tone', '主播👋🏽'],
     ['a decomposed accent', 'Jose\u0301'],
     ['Arabic letters', 'مذيع'],
     ['a blank between words', '夜航 主播'],

@@ -387,6 +387,99 @@ describe('time booked is bounded by the time that passed', () => {
   });
 });
 
+// Hundreds of calls a case: a loaded machine needs more than the default 5 s.
+describe(
+  'time booked over a run of sessions is bounded by the time that passed',
+  { timeout: 60_000 },
+  () => {
+    async function remainingSec(as = token): Promise<number> {
+      const opened = await open(as);
+      const id = opened.body.result.session.session_id as string;
+      await close(id, as);
+      return opened.body.result.package.remaining_sec as number;
+    }
+
+    async function todayTotal(): Promise<number> {
+      return (await api.get(`${BASE}/total`, { token })).body.result.today_total as number;
+    }
+
+    /** Opens, reports `claimSec` once and closes, `cycles` times, the clock moving `stepMs` each. */
+    async function cycle(cycles: number, stepMs: number, claimSec: number, as = token) {
+      for (let i = 0; i < cycles; i++) {
+        const id = await openId(as);
+        clock.advance(stepMs);
+        // Beside a parallel run the session may have been replaced already: its beat books nothing.
+        await api.post(`${BASE}/heartbeat`, { token: as, json: heartbeatBody(id, claimSec) });
+        await close(id, as);
+      }
+    }
+
+    it.each([
+      // [cycles, clock step per cycle (ms), seconds each claims, seconds booked in all]
+      [300, 0, 5, 1],
+      [100, 0, 1, 1],
+      [100, 100, 1, 11],
+      [40, 500, 1, 21],
+      [20, 5_000, 5, 100],
+      [10, 5_000, 60, 51],
+    ])(
+      '%d cycles %d ms apart claiming %d s each book %d s',
+      async (cycles, stepMs, claimSec, booked) => {
+        const before = await remainingSec();
+        const today = await todayTotal();
+        await cycle(cycles, stepMs, claimSec);
+        expect(before - (await remainingSec())).toBe(booked);
+        expect((await todayTotal()) - today).toBe(booked);
+      },
+    );
+
+    it('books one user once for sessions run in parallel from two logins', async () => {
+      const other = await api.loginDemo();
+      const before = await remainingSec();
+      await Promise.all([cycle(50, 0, 5), cycle(50, 0, 5, other)]);
+      expect(before - (await remainingSec())).toBe(1);
+    });
+
+    it('keeps the bound per user: another user running beside them books their own time', async () => {
+      const { token: fresh } = await api.smsLogin('13700000005');
+      const mine = await remainingSec();
+      const theirs = await remainingSec(fresh);
+      await Promise.all([cycle(10, 0, 5), cycle(10, 0, 5, fresh)]);
+      expect(mine - (await remainingSec())).toBe(1);
+      expect(theirs - (await remainingSec(fresh))).toBe(1);
+    });
+
+    it('books a session opened after a claim ran ahead only from where that claim ended', async () => {
+      const first = await openId();
+      clock.advance(10_000);
+      // 11 s booked by the 10th second: the next second is already paid for.
+      await api.post(`${BASE}/heartbeat`, { token, json: heartbeatBody(first, 100) });
+      const second = await openId();
+      const early = await api.post(`${BASE}/heartbeat`, { token, json: heartbeatBody(second, 5) });
+      expect(early.body.result.session.total_accelerate_time_sec).toBe(0);
+      clock.advance(5_000);
+      const later = await api.post(`${BASE}/heartbeat`, { token, json: heartbeatBody(second, 5) });
+      expect(later.body.result.session.total_accelerate_time_sec).toBe(5);
+    });
+
+    it('charges no data again for a replayed older heartbeat whose total is above what was booked', async () => {
+      const { fresh, id, start } = await openOnDataPlan('13700000006');
+      const send = (seconds: number, samples: number) =>
+        api.post(`${BASE}/heartbeat`, {
+          token: fresh,
+          json: heartbeatBody(id, seconds, accelRecord(samples)),
+        });
+      clock.advance(5_000);
+      // Claims a minute after five seconds: 6 s are booked, the data of all 12 samples.
+      expect((await send(60, 12)).body.result.session.total_accelerate_time_sec).toBe(6);
+      clock.advance(5_000);
+      const replay = await send(50, 10);
+      expect(replay.body.result.session.total_accelerate_data_kb).toBe(Math.round(kbOf(12)));
+      expect(replay.body.result.package.remaining_data_kb).toBe(start - Math.round(kbOf(12)));
+    });
+  },
+);
+
 describe('bad session input', () => {
   it.each([
     [

@@ -17,8 +17,11 @@ export interface ListPageLayoutProps {
     loadMore: () => Promise<void>;
     hasMore: boolean;
     isLoading: boolean;
+    loaded: boolean;
     loadFailed: boolean;
   };
+  /** The name of the paged list, read by screen readers: the screen's title. */
+  label: string;
   rows: readonly ReactNode[];
 }
 
@@ -44,7 +47,9 @@ export function ListPageLayout(props: ListPageLayoutProps) {
           onLoadMore={list.loadMore}
           hasMore={list.hasMore}
           isLoading={list.isLoading}
+          loaded={list.loaded}
           loadFailed={list.loadFailed}
+          label={props.label}
           padding="8px 0"
         >
           {props.rows}

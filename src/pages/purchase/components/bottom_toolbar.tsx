@@ -7,8 +7,8 @@ import { typedQuantity } from '../purchase_rules';
 
 export interface BottomToolbarProps {
   quantity: number;
-  /** In fen. */
-  total: number;
+  /** In fen; none while no plan with a price has been loaded and chosen. */
+  total: number | undefined;
   onDecrease: () => void;
   onIncrease: () => void;
   onQuantityChanged: (quantity: number) => void;
@@ -26,7 +26,11 @@ export function BottomToolbar({ total, onPay, payDisabled, ref, ...counter }: Bo
         <span className="tw-pay-panel__label">购买数量</span>
         <QuantityCounter {...counter} />
       </div>
-      <WideButton text={`立即支付${yuanText(total)}`} onTap={onPay} disabled={payDisabled} />
+      <WideButton
+        text={total === undefined ? '立即支付' : `立即支付${yuanText(total)}`}
+        onTap={onPay}
+        disabled={payDisabled}
+      />
     </div>
   );
 }

@@ -26,7 +26,7 @@ export class LoadingInterceptor {
     const envelope = envelopeOfBody(body);
     const code = isJsonMap(body) ? body.code : undefined;
     if (envelope.success === true || code === 0) return response;
-    if (isExpiredLogin({ status: response.status, body })) {
+    if (isExpiredLogin({ status: response.status, body, url: response.config.url })) {
       this._showReLoginDialog();
     } else if (!skip) {
       Loading.showError(messageOf(body) ?? FALLBACK_ERROR);
@@ -39,7 +39,11 @@ export class LoadingInterceptor {
     if (!skip) Loading.dismiss();
     if (
       error.response &&
-      isExpiredLogin({ status: error.response.status, body: error.response.data })
+      isExpiredLogin({
+        status: error.response.status,
+        body: error.response.data,
+        url: error.config?.url,
+      })
     ) {
       this._showReLoginDialog();
     } else if (!skip) {

@@ -157,15 +157,17 @@ export class AccountsRepository {
    * names exist. An attempt counts as a failure from its start: parallel guesses cannot slip past
    * the limit while the first ones are still being checked.
    *
-   * Failures are counted per name and source address: too many from one address lock the name
-   * for that address only, so nobody can lock another user out from their own address. Only
+   * Failures are counted per name as typed and source address: too many from one address lock
+   * the name for that address only, so nobody can lock another user out from their own address.
+   * A login name and its account's phone count apart: were a lock on one to show on the other, a
+   * locked name would tell which phone it owns. Only
    * when the failures of a name come from several addresses and reach twice the limit is the
    * name locked for every address; even then the address of its last successful login still
    * gets its own tries.
    */
   async passwordLogin(username: string, password: string, address: string): Promise<PasswordLogin> {
     const account = this.findByLogin(username);
-    const key = account ? `user:${account.userId}` : `name:${username}`;
+    const key = `name:${username}`;
     const pairKey = `${key} from ${address}`;
     const now = this.#clock.now();
     const { maxFailures, lockSec } = this.#options.login;

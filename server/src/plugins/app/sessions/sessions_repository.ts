@@ -33,8 +33,8 @@ export const sessionStateNames: Record<SessionStatusValue, string> = {
 };
 
 /**
- * Seconds a session may book beyond the whole seconds since it opened: the client counts from
- * the open's answer, so its total trails the server's clock, but it may round up.
+ * Seconds a user may book ahead of the clock: the client counts from the open's answer, so its
+ * total trails the server's clock, but it may round up.
  */
 export const BOOKING_SLACK_SEC = 1;
 
@@ -50,6 +50,11 @@ interface Collected {
   exactDataKb: number;
   run?: RunBooking;
   last?: RecordSummary;
+  /**
+   * The largest total the client reported. A total above what time allowed to be booked may be
+   * followed by older heartbeats above the booked total: only one above this is the newest.
+   */
+  claimedSec: number;
 }
 
 export interface KeptHeartbeat {
@@ -111,6 +116,12 @@ export class SessionsRepository {
   /** Open sessions, least recently fed first (a heartbeat moves its session to the end). */
   #open = new Map<string, Session>();
   #openByUser = new Map<number, Session>();
+  /**
+   * Per user, the moment their booked seconds reach when laid end to end from the first
+   * session's open: a session books from here (or its own open, if later) up to the clock plus
+   * the slack, so no run of opens, replays or parallel sessions books more time than passed.
+   */
+  #bookedUntil = new Map<number, number>();
   /** Ended sessions that still hold heartbeat bodies, oldest first. */
   #endedWithBodies: Session[] = [];
   #nextId = 1;
@@ -131,6 +142,7 @@ export class SessionsRepository {
     this.#sessions.clear();
     this.#open.clear();
     this.#openByUser.clear();
+    this.#bookedUntil.clear();
     this.#endedWithBodies = [];
     this.#nextId = 1;
   }
@@ -157,7 +169,7 @@ export class SessionsRepository {
       lastHeartbeatAt: now,
       beforeRemainingSec: this.#plans.remainingSec(plan),
       beforeRemainingDataKb: this.#plans.remainingDataKb(plan),
-      collected: { series: emptySeries(), exactDataKb: 0 },
+      collected: { series: emptySeries(), exactDataKb: 0, claimedSec: 0 },
       heartbeatCount: 0,
       heartbeats: [],
     };
@@ -170,8 +182,8 @@ export class SessionsRepository {
   /**
    * Books the seconds the client reports (a running total, so only its growth is charged) and the
    * new samples of its record against the session's plan. Everything is worked out before
-   * anything is booked. A session never books more seconds than have passed since it opened
-   * (plus a second of slack): a total beyond that is booked only as time catches up with it.
+   * anything is booked. A user is never booked more seconds than have passed (plus a second of
+   * slack) across all their sessions: a total beyond that is booked only as time catches up.
    */
   heartbeat(userId: number, sessionId: string, input: HeartbeatInput): HeartbeatOutcome {
     this.sweepIdle();
@@ -179,9 +191,9 @@ export class SessionsRepository {
     if (!session || session.userId !== userId || !session.collected) return { kind: 'gone' };
     const collected = session.collected;
     const now = this.#clock.now();
-    const newest = input.totalSec > session.totalSec;
-    const bookable =
-      Math.floor((now - session.createTime) / 1000) + BOOKING_SLACK_SEC - session.totalSec;
+    const newest = input.totalSec > collected.claimedSec;
+    const from = Math.max(this.#bookedUntil.get(userId) ?? 0, session.createTime);
+    const bookable = Math.floor((now + BOOKING_SLACK_SEC * 1000 - from) / 1000);
     const seconds = Math.max(0, Math.min(input.totalSec - session.totalSec, bookable));
     const booking = input.record && planBooking(collected.run, input.record, newest);
     const exactDataKb = collected.exactDataKb + (booking?.dataKb ?? 0);
@@ -197,6 +209,8 @@ export class SessionsRepository {
     this.#open.delete(sessionId);
     this.#open.set(sessionId, session);
     session.totalSec += seconds;
+    if (seconds > 0) this.#bookedUntil.set(userId, from + seconds * 1000);
+    collected.claimedSec = Math.max(collected.claimedSec, input.totalSec);
     if (input.record && booking) {
       commitBooking(collected.series, input.record, booking);
       collected.run = booking.run;
@@ -239,6 +253,7 @@ export class SessionsRepository {
   removeUser(userId: number): void {
     const open = this.#openByUser.get(userId);
     if (open) this.#release(open);
+    this.#bookedUntil.delete(userId);
     for (const [id, s] of this.#sessions) if (s.userId === userId) this.#sessions.delete(id);
     this.#endedWithBodies = this.#endedWithBodies.filter((s) => s.userId !== userId);
   }
@@ -261,6 +276,9 @@ export class SessionsRepository {
       last: session.collected?.last,
     });
     session.reportId = report.id;
+    // Only a mark still ahead of the clock can bound a later session.
+    if ((this.#bookedUntil.get(session.userId) ?? 0) <= now)
+      this.#bookedUntil.delete(session.userId);
     this.#release(session);
   }
 
