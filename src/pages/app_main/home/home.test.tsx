@@ -945,7 +945,38 @@ describe('what a close by the service says', () => {
     expect(toggle()).toHaveAttribute('aria-busy', 'true');
     await tapSwitch();
     expect(session.stop).not.toHaveBeenCalled();
+    const loads = vi.mocked(AcceleratorService.getAccelerateTotalTime).mock.calls.length;
     act(() => session.enter('active'));
     expect(toggle()).toHaveAttribute('aria-busy', 'false');
+    // The same session goes on: its live data never stopped and the totals need no reload.
+    expect(live.size).toBe(2);
+    expect(vi.mocked(AcceleratorService.getAccelerateTotalTime).mock.calls.length).toBe(loads);
+  });
+
+  it('a stop made elsewhere (the personal centre) turns the switch off and the live data with it', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    expect(meter.live).toBe(1);
+    act(() => session.enter('stopping'));
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    act(() => session.enter('idle'));
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(live.size).toBe(0);
+    expect(meter.live).toBe(0);
+  });
+
+  it('a start that ends with the app in the background leaves the screen timers resting', async () => {
+    await ready();
+    const finish = hold('startSession');
+    await mountHome();
+    await tapSwitch();
+    await lifecycleTo('paused');
+    await act(async () => finish(started));
+    expect(accelerating()).toBe(true);
+    expect(live.size).toBe(0);
+    expect(meter.started).toBe(0);
+    await lifecycleTo('resumed');
+    expect(live.size).toBe(2);
   });
 });

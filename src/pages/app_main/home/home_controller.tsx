@@ -110,7 +110,6 @@ export class HomeController {
 
   constructor(host: HomeHost) {
     this._host = host;
-    this._set({ session: host.session.state });
   }
 
   /** True while the screen is shown: attached and its route still in the stack. */
