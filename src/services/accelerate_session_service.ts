@@ -30,6 +30,12 @@ function tellHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
   }
 }
 
+const phaseListeners = new Set<(phase: SessionPhase) => void>();
+
+function tellPhase(phase: SessionPhase): void {
+  for (const listener of [...phaseListeners]) listener(phase);
+}
+
 /**
  * The acceleration session as the screens see it: start, stop, background and start-up repair.
  * The life cycle itself is the state machine in session/session_core.
@@ -56,6 +62,19 @@ export class AccelerateSessionService {
     sessionCore().heartbeatAnswerListener = tellHeartbeatAnswer;
     return () => {
       answerListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Tells `listener` the current phase at once and then every phase the session enters.
+   * Returns the call that stops telling it.
+   */
+  static onPhase(listener: (phase: SessionPhase) => void): () => void {
+    phaseListeners.add(listener);
+    sessionCore().phaseListener = tellPhase;
+    listener(sessionCore().phase);
+    return () => {
+      phaseListeners.delete(listener);
     };
   }
 

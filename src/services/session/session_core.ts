@@ -70,6 +70,8 @@ export class SessionCore {
   sessionClosedListener: ((reason: string) => void) | undefined;
   /** Told of every heartbeat the server took, with the running session's id. */
   heartbeatAnswerListener: ((result: HeartBeatResult, sessionId: string) => void) | undefined;
+  /** Told of every phase entered. */
+  phaseListener: ((phase: SessionPhase) => void) | undefined;
 
   private _phase: SessionPhase = 'idle';
   private _generation = 0;
@@ -132,7 +134,13 @@ export class SessionCore {
 
   private _enter(phase: SessionPhase): number {
     this._phase = phase;
-    return ++this._generation;
+    const generation = ++this._generation;
+    try {
+      this.phaseListener?.(phase);
+    } catch (error) {
+      log('listenerFailed', error);
+    }
+    return generation;
   }
 
   // ---------------------------------------------------------------- start

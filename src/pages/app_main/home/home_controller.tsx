@@ -25,6 +25,7 @@ import { showNewUserPackageDialog } from './components/new_user_package_dialog';
 import { isBusy, isOn, type HomePhase, type HomeView } from './home_view';
 import { HomeLiveUpdates } from './home_live_updates';
 import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
+import { HomeLaunchActions } from './launch_action';
 
 /** The server books a closed session shortly after the close; the totals wait for it. */
 const BOOKING_WAIT_MS = 1_000;
@@ -78,6 +79,7 @@ export class HomeController {
     () => this.mounted,
   );
   private _choosingApp: Promise<void> | undefined;
+  private readonly _launchActions = new HomeLaunchActions(this);
 
   constructor(host: HomeHost) {
     this._host = host;
@@ -114,6 +116,7 @@ export class HomeController {
       AccelerateSessionService.showTimeLeftInNotification(() =>
         this._quota.secondsLeftOf(AccelerateSessionService.currentSessionId),
       ),
+      this._launchActions.follow(),
     ];
     if (!this._initialised) {
       this._initialised = true;
@@ -152,6 +155,7 @@ export class HomeController {
     this._initGiftedPackage();
     await this._initAppConfig();
     await this._checkActiveSession();
+    void this._launchActions.ready();
     await this.refreshTotals();
     await this._checkFirstLogin();
   }

@@ -1,0 +1,23 @@
+import { updateTile, type TileState } from '../platform/launch_actions';
+import { AccelerateSessionService, type SessionPhase } from './accelerate_session_service';
+
+/** The tile shows the switch: on while a session runs, greyed while it starts or stops. */
+export function tileStateOf(phase: SessionPhase): TileState {
+  if (phase === 'active') return 'active';
+  return phase === 'idle' ? 'inactive' : 'unavailable';
+}
+
+/**
+ * Keeps the Quick Settings tile in step with the session, from now on for the process's life.
+ * Calls go out one after another, so the last one sent is the state the tile keeps.
+ */
+export function followSessionWithTile(): () => void {
+  let shown: TileState | undefined;
+  let sending = Promise.resolve();
+  return AccelerateSessionService.onPhase((phase) => {
+    const state = tileStateOf(phase);
+    if (state === shown) return;
+    shown = state;
+    sending = sending.then(() => updateTile(state));
+  });
+}
