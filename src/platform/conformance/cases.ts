@@ -246,7 +246,6 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     id: 'close-while-connecting',
     plugin: 'TidewingChannel',
     title: '连接中调用 closeAccelerator 以一个 DISCONNECTED 结束，之后不再有 CONNECTED',
-    person: '手机可能弹出 VPN 连接请求：请点“确定”。',
     async run(context) {
       const log = await incomingCalls(context);
       await openTunnel(context, log);
@@ -265,10 +264,28 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     },
   },
   {
+    id: 'tunnel-drop-disconnects',
+    plugin: 'TidewingChannel',
+    title: '连接后隧道断开：恰好一个 DISCONNECTED，之后再无状态',
+    person: '本项开始后将建立隧道：连接后请在系统设置的 VPN 中断开本应用，然后回到本页。',
+    async run(context) {
+      const log = await incomingCalls(context);
+      await openConnected(context, log);
+      const from = log.events.length;
+      await waitForStatus(log, 'DISCONNECTED', PERSON_BOUND_MS, from);
+      await sleep(QUIET_MS);
+      const types = statusTypes(context, log, from);
+      check(
+        types.at(-1) === 'DISCONNECTED' && types.filter((t) => t === 'DISCONNECTED').length === 1,
+        `应以恰好一个 DISCONNECTED 结束，收到 ${types.join(', ')}`,
+      );
+      check(!types.includes('CONNECTED'), `断开之后又收到 CONNECTED: ${types.join(', ')}`);
+    },
+  },
+  {
     id: 'record-while-connected',
     plugin: 'TidewingChannel',
     title: '连接期间的 getAccelRecord：类型与单位正确，startTime 为手机时钟的秒，采样序列增长',
-    person: '手机可能弹出 VPN 连接请求：请点“确定”。',
     async run(context) {
       const log = await incomingCalls(context);
       const { app } = await openConnected(context, log);
@@ -574,4 +591,46 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       await invoke(context, 'stopService');
     },
   },
+  refusedOpen(
+    'open-refused-permission',
+    '用户拒绝 VPN 授权：openAccelerator 以 ACCELERATOR_ERROR “用户未提供权限” 拒绝',
+    '用户未提供权限',
+    '请先在系统设置的 VPN 中删除本应用的授权，再点“继续”；本项开始后弹出 VPN 连接请求时请点“取消”。',
+  ),
+  refusedOpen(
+    'open-auth-timeout',
+    '鉴权请求超时：openAccelerator 以 ACCELERATOR_ERROR “鉴权请求超时” 拒绝',
+    '鉴权请求超时',
+    '请打开飞行模式并关闭 Wi-Fi，再点“继续”；本项结束后关闭飞行模式。',
+  ),
 ];
+
+/** An open the person made fail: refused with ACCELERATOR_ERROR and `phrase` in the message. */
+function refusedOpen(id: string, title: string, phrase: string, person: string): ConformanceCase {
+  return {
+    id,
+    plugin: 'TidewingChannel',
+    title,
+    person,
+    async run(context) {
+      const log = await incomingCalls(context);
+      const app = await packageUnderTest(context);
+      context.finally(() => {
+        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
+      });
+      const refused = await refusal(context, 'openAccelerator', {
+        app_name: app,
+        mode: 'DEFAULT',
+        user_id: context.settings.userId,
+      });
+      check(
+        refused.code === 'ACCELERATOR_ERROR',
+        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
+      );
+      check(
+        refused.nativeMessage.includes(phrase),
+        `消息应含“${phrase}”，收到 ${shown(refused.nativeMessage)}`,
+      );
+    },
+  };
+}

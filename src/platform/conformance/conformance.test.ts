@@ -103,16 +103,29 @@ function caseById(id: string): ConformanceCase {
   return found;
 }
 
-/** What a person does on the phone during a case, done here to the simulator. */
-const PERSON_ACTS: Record<string, () => void> = {
-  'launch-action-once': () => window.tidewingSimulator?.launch('toggle'),
-  'notification-stop-action': () => window.tidewingSimulator?.tapNotificationAction('stop'),
+/** What a person does on the phone, done here to the simulator: before the case or during it. */
+const PERSON_ACTS: Record<string, { during?: () => void; before?: () => void }> = {
+  'launch-action-once': { during: () => window.tidewingSimulator?.launch('toggle') },
+  'notification-stop-action': {
+    during: () => window.tidewingSimulator?.tapNotificationAction('stop'),
+  },
+  'tunnel-drop-disconnects': { during: () => window.tidewingSimulator?.dropTunnel() },
+  'open-refused-permission': {
+    before: () =>
+      window.tidewingSimulator?.failNext('openAccelerator', 'ACCELERATOR_ERROR', '用户未提供权限'),
+  },
+  'open-auth-timeout': {
+    before: () =>
+      window.tidewingSimulator?.failNext('openAccelerator', 'ACCELERATOR_ERROR', '鉴权请求超时'),
+  },
 };
 
-/** The person's tap on "继续": their step on the phone follows a second after the case began. */
+/** The person's tap on "继续": a step during the case follows a second after it began. */
 async function actAsPerson(testCase: ConformanceCase): Promise<void> {
   const act = PERSON_ACTS[testCase.id];
-  if (act) setTimeout(act, 1_000);
+  act?.before?.();
+  // Past the simulator's connect delay, so a step that needs the tunnel finds it up.
+  if (act?.during) setTimeout(act.during, 2_000);
 }
 
 const summary = (results: CaseResult[]) =>
@@ -879,7 +892,51 @@ const BREACHES: Breach[] = [
   },
 ];
 
+/** Passes the refusal the person caused on with another code, as a native side might. */
+const refusalAs = (phrase: string, code: string, message: string) =>
+  onChannel(
+    answering('openAccelerator', async (call, next) => {
+      try {
+        return await next(call);
+      } catch (error) {
+        if (!String((error as Error).message).includes(phrase)) throw error;
+        throw nativeError(code, message);
+      }
+    }),
+  );
+
 BREACHES.push(
+  {
+    breaks: 'tunnel-drop-disconnects',
+    fault: 'sends no DISCONNECTED when the tunnel drops',
+    targets: onChannel(rewriteStatus((a) => (a.type === 'DISCONNECTED' ? null : a))),
+  },
+  {
+    breaks: 'tunnel-drop-disconnects',
+    fault: 'reconnects by itself after a drop',
+    targets: onChannel(
+      rewriteCall('onStatus', (c) =>
+        argsOf(c).type === 'DISCONNECTED' && argsOf(c).message === '加速隧道已断开'
+          ? [c, withArgs(c, { ...argsOf(c), type: 'CONNECTED' })]
+          : [c],
+      ),
+    ),
+  },
+  {
+    breaks: 'open-refused-permission',
+    fault: 'refuses a denied VPN with its own code',
+    targets: refusalAs('用户未提供权限', 'PERMISSION_DENIED', '用户未提供权限'),
+  },
+  {
+    breaks: 'open-refused-permission',
+    fault: 'refuses a denied VPN without “用户未提供权限”',
+    targets: refusalAs('用户未提供权限', 'ACCELERATOR_ERROR', 'VPN 授权被拒绝'),
+  },
+  {
+    breaks: 'open-auth-timeout',
+    fault: 'reports a timed-out authentication as a refused account',
+    targets: refusalAs('鉴权请求超时', 'ACCELERATOR_ERROR', '用户鉴权失败: 超时'),
+  },
   {
     breaks: 'installer-progress-then-one-final',
     fault: 'repeats the final status 3 s later',
