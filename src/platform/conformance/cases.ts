@@ -22,9 +22,9 @@ import {
   openConnected,
   openTunnel,
   statusTypes,
-  packageUnderTest,
   refusal,
   refusesOpen,
+  acceleratorRefuses,
   download,
   downloadWithProgress,
   downloadRefused,
@@ -56,6 +56,40 @@ async function timedCalls(context: CaseContext, method: string) {
   });
   context.finally(() => handle.remove());
   return log;
+}
+
+/** A tunnel's statuses from its end on: exactly one DISCONNECTED, last, and no CONNECTED. */
+function endsDisconnected(types: string[]): void {
+  check(!types.includes('CONNECTED'), `结束之后又收到 CONNECTED: ${types.join(', ')}`);
+  check(
+    types.filter((t) => t === 'DISCONNECTED').length === 1 && types.at(-1) === 'DISCONNECTED',
+    `应以恰好一个 DISCONNECTED 结束，收到 ${types.join(', ')}`,
+  );
+}
+
+/** Starts the meter `starts` times, watches it for 5 s and stops it once. */
+async function watchMeter(context: CaseContext, starts: number): Promise<void> {
+  const plugin = context.targets.netSpeed;
+  const log = new EventLog<NetSpeedSample>();
+  const handle = await plugin.addListener('netSpeed', (sample) => log.push(sample));
+  context.finally(() => handle.remove());
+  context.finally(() => plugin.stop());
+  for (let i = 0; i < starts; i++) await bounded(plugin.start(), 'start');
+  await sleep(5_000);
+  const running = log.events.length;
+  await bounded(plugin.stop(), 'stop');
+  const stoppedAt = log.events.length;
+  await sleep(QUIET_MS);
+  context.received('netSpeed', log.events.map((s) => shown(s.kbps)).join(', '));
+  check(running >= 4 && running <= 6, `5 秒内应收到约 5 个 netSpeed，收到 ${running} 个`);
+  for (const sample of log.events) {
+    const { kbps } = sample as { kbps: unknown };
+    check(
+      kbps === null || (isNumber(kbps) && kbps >= 0),
+      `kbps 应为非负数或 null，收到 ${asJson(kbps)}`,
+    );
+  }
+  check(log.events.length === stoppedAt, `stop 之后又收到 ${log.events.length - stoppedAt} 个`);
 }
 
 async function readRecord(context: CaseContext): Promise<unknown> {
@@ -255,12 +289,7 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       await invoke(context, 'closeAccelerator');
       await waitForStatus(log, 'DISCONNECTED', TEARDOWN_BOUND_MS, closedFrom);
       await sleep(LATE_CONNECT_MS);
-      const types = statusTypes(context, log, closedFrom);
-      check(!types.includes('CONNECTED'), `关闭之后又收到 CONNECTED: ${types.join(', ')}`);
-      check(
-        types.filter((t) => t === 'DISCONNECTED').length === 1 && types.at(-1) === 'DISCONNECTED',
-        `应以恰好一个 DISCONNECTED 结束，收到 ${types.join(', ')}`,
-      );
+      endsDisconnected(statusTypes(context, log, closedFrom));
     },
   },
   {
@@ -274,12 +303,7 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       const from = log.events.length;
       await waitForStatus(log, 'DISCONNECTED', PERSON_BOUND_MS, from);
       await sleep(QUIET_MS);
-      const types = statusTypes(context, log, from);
-      check(
-        types.at(-1) === 'DISCONNECTED' && types.filter((t) => t === 'DISCONNECTED').length === 1,
-        `应以恰好一个 DISCONNECTED 结束，收到 ${types.join(', ')}`,
-      );
-      check(!types.includes('CONNECTED'), `断开之后又收到 CONNECTED: ${types.join(', ')}`);
+      endsDisconnected(statusTypes(context, log, from));
     },
   },
   {
@@ -296,51 +320,17 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       checkRecordGrew(first, later);
     },
   },
-  {
+  acceleratorRefuses({
     id: 'open-refuses-unknown-account',
-    plugin: 'TidewingChannel',
     title: '服务不认识的账号：openAccelerator 以 ACCELERATOR_ERROR “用户鉴权失败” 拒绝',
-    async run(context) {
-      const log = await incomingCalls(context);
-      const app = await packageUnderTest(context);
-      context.finally(() => {
-        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
-      });
-      const refused = await refusal(context, 'openAccelerator', {
-        app_name: app,
-        mode: 'DEFAULT',
-        user_id: `${MADE_UP_ACCOUNT}-${Date.now()}`,
-      });
-      check(
-        refused.code === 'ACCELERATOR_ERROR',
-        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
-      );
-      check(
-        refused.nativeMessage.includes('用户鉴权失败'),
-        `消息应含“用户鉴权失败”，收到 ${shown(refused.nativeMessage)}`,
-      );
-    },
-  },
-  {
+    phrase: '用户鉴权失败',
+    args: (app) => ({ app_name: app, user_id: `${MADE_UP_ACCOUNT}-${Date.now()}` }),
+  }),
+  acceleratorRefuses({
     id: 'open-refuses-unsupported-app',
-    plugin: 'TidewingChannel',
     title: '不支持的包名：openAccelerator 以 ACCELERATOR_ERROR 拒绝',
-    async run(context) {
-      const log = await incomingCalls(context);
-      context.finally(() => {
-        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
-      });
-      const refused = await refusal(context, 'openAccelerator', {
-        app_name: UNSUPPORTED_PACKAGE,
-        mode: 'DEFAULT',
-        user_id: context.settings.userId,
-      });
-      check(
-        refused.code === 'ACCELERATOR_ERROR',
-        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
-      );
-    },
-  },
+    args: (_app, userId) => ({ app_name: UNSUPPORTED_PACKAGE, user_id: userId }),
+  }),
   {
     id: 'heartbeat-tick-while-service-runs',
     plugin: 'TidewingChannel',
@@ -391,49 +381,13 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
     id: 'net-speed-once-a-second',
     plugin: 'TidewingNetSpeed',
     title: 'start 之后约每秒一个 netSpeed，stop 之后不再有',
-    async run(context) {
-      const plugin = context.targets.netSpeed;
-      const log = new EventLog<NetSpeedSample>();
-      const handle = await plugin.addListener('netSpeed', (sample) => log.push(sample));
-      context.finally(() => handle.remove());
-      context.finally(() => plugin.stop());
-      await bounded(plugin.start(), 'start');
-      await sleep(5_000);
-      const running = log.events.length;
-      await bounded(plugin.stop(), 'stop');
-      const stoppedAt = log.events.length;
-      await sleep(QUIET_MS);
-      context.received('netSpeed', log.events.map((s) => shown(s.kbps)).join(', '));
-      check(running >= 4 && running <= 6, `5 秒内应收到约 5 个 netSpeed，收到 ${running} 个`);
-      for (const sample of log.events) {
-        const { kbps } = sample as { kbps: unknown };
-        check(
-          kbps === null || (isNumber(kbps) && kbps >= 0),
-          `kbps 应为非负数或 null，收到 ${asJson(kbps)}`,
-        );
-      }
-      check(log.events.length === stoppedAt, `stop 之后又收到 ${log.events.length - stoppedAt} 个`);
-    },
+    run: (context) => watchMeter(context, 1),
   },
   {
     id: 'net-speed-one-meter',
     plugin: 'TidewingNetSpeed',
     title: '多次 start 仍只有一个测速：约每秒一个 netSpeed，一次 stop 即全部停止',
-    async run(context) {
-      const plugin = context.targets.netSpeed;
-      const log = new EventLog<NetSpeedSample>();
-      const handle = await plugin.addListener('netSpeed', (sample) => log.push(sample));
-      context.finally(() => handle.remove());
-      context.finally(() => plugin.stop());
-      for (let i = 0; i < 3; i++) await bounded(plugin.start(), 'start');
-      await sleep(5_000);
-      const running = log.events.length;
-      await bounded(plugin.stop(), 'stop');
-      const stoppedAt = log.events.length;
-      await sleep(QUIET_MS);
-      check(running >= 4 && running <= 6, `5 秒内应收到约 5 个 netSpeed，收到 ${running} 个`);
-      check(log.events.length === stoppedAt, `stop 之后又收到 ${log.events.length - stoppedAt} 个`);
-    },
+    run: (context) => watchMeter(context, 3),
   },
   {
     id: 'storage-permission-check',
@@ -591,46 +545,17 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       await invoke(context, 'stopService');
     },
   },
-  refusedOpen(
-    'open-refused-permission',
-    '用户拒绝 VPN 授权：openAccelerator 以 ACCELERATOR_ERROR “用户未提供权限” 拒绝',
-    '用户未提供权限',
-    '请先在系统设置的 VPN 中删除本应用的授权，再点“继续”；本项开始后弹出 VPN 连接请求时请点“取消”。',
-  ),
-  refusedOpen(
-    'open-auth-timeout',
-    '鉴权请求超时：openAccelerator 以 ACCELERATOR_ERROR “鉴权请求超时” 拒绝',
-    '鉴权请求超时',
-    '请打开飞行模式并关闭 Wi-Fi，再点“继续”；本项结束后关闭飞行模式。',
-  ),
+  acceleratorRefuses({
+    id: 'open-refused-permission',
+    title: '用户拒绝 VPN 授权：openAccelerator 以 ACCELERATOR_ERROR “用户未提供权限” 拒绝',
+    phrase: '用户未提供权限',
+    person:
+      '请先在系统设置的 VPN 中删除本应用的授权，再点“继续”；本项开始后弹出 VPN 连接请求时请点“取消”。',
+  }),
+  acceleratorRefuses({
+    id: 'open-auth-timeout',
+    title: '鉴权请求超时：openAccelerator 以 ACCELERATOR_ERROR “鉴权请求超时” 拒绝',
+    phrase: '鉴权请求超时',
+    person: '请打开飞行模式并关闭 Wi-Fi，再点“继续”；本项结束后关闭飞行模式。',
+  }),
 ];
-
-/** An open the person made fail: refused with ACCELERATOR_ERROR and `phrase` in the message. */
-function refusedOpen(id: string, title: string, phrase: string, person: string): ConformanceCase {
-  return {
-    id,
-    plugin: 'TidewingChannel',
-    title,
-    person,
-    async run(context) {
-      const log = await incomingCalls(context);
-      const app = await packageUnderTest(context);
-      context.finally(() => {
-        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
-      });
-      const refused = await refusal(context, 'openAccelerator', {
-        app_name: app,
-        mode: 'DEFAULT',
-        user_id: context.settings.userId,
-      });
-      check(
-        refused.code === 'ACCELERATOR_ERROR',
-        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
-      );
-      check(
-        refused.nativeMessage.includes(phrase),
-        `消息应含“${phrase}”，收到 ${shown(refused.nativeMessage)}`,
-      );
-    },
-  };
-}

@@ -294,6 +294,49 @@ export function refusesOpen(
   };
 }
 
+interface AcceleratorRefusal {
+  id: string;
+  title: string;
+  /** What the message must contain, when the contract fixes it. */
+  phrase?: string;
+  person?: string;
+  /** The open's app and account; the package under test and the suite's account unless given. */
+  args?: (app: string, userId: string) => { app_name: string; user_id: string };
+}
+
+/** An open that must be refused with ACCELERATOR_ERROR; a tunnel it opened all the same is closed. */
+export function acceleratorRefuses(line: AcceleratorRefusal): ConformanceCase {
+  const { id, title, phrase, person, args } = line;
+  return {
+    id,
+    plugin: 'TidewingChannel',
+    title,
+    person,
+    async run(context) {
+      const log = await incomingCalls(context);
+      const app = await packageUnderTest(context);
+      context.finally(() => {
+        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
+      });
+      const { userId } = context.settings;
+      const call = {
+        mode: 'DEFAULT',
+        ...(args?.(app, userId) ?? { app_name: app, user_id: userId }),
+      };
+      const refused = await refusal(context, 'openAccelerator', call);
+      check(
+        refused.code === 'ACCELERATOR_ERROR',
+        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
+      );
+      if (phrase === undefined) return;
+      check(
+        refused.nativeMessage.includes(phrase),
+        `消息应含“${phrase}”，收到 ${shown(refused.nativeMessage)}`,
+      );
+    },
+  };
+}
+
 export async function installerEvents(context: CaseContext, id: string) {
   const log = new EventLog<InstallerProgressEvent>();
   const handle = await context.targets.installer.addListener('installerProgress', (event) => {
