@@ -8,8 +8,6 @@ import { initialRoute } from './routes/routes_data';
 import { entryNameFromHash } from './routes/start_route';
 import { installSystemBack } from './routes/navigator_binding';
 import { installNativeStatusHandler } from './services/native_status_handler';
-import { followSessionWithTile } from './services/session_tile';
-import { takeStartLaunchAction } from './pages/app_main/home/launch_action';
 import { appSetup } from './utils/app_setup';
 import { chooseScreenAhead } from './pages/splash/splash';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
@@ -88,9 +86,11 @@ async function main(): Promise<void> {
   installAntdRenderHookSoon();
   await appSetup();
   _initializeNativeStatusCallback();
-  // The tile and the shortcut act through home; the tile shows the session from the start.
-  takeStartLaunchAction();
-  followSessionWithTile();
+  // The tile, the shortcut and the notification's stop; their code loads beside the first screen.
+  import('./utils/app_setup/launch_surfaces').then(
+    (m) => m.followLaunchSurfaces(),
+    (error: unknown) => print(String(error)),
+  );
   configLoading();
   document.documentElement.lang = documentLanguage;
   // The request layer and the permission explanations show their dialogs on the navigator.

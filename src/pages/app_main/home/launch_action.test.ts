@@ -3,7 +3,8 @@ import { AccelerateSessionService } from '../../../services/accelerate_session_s
 import { installFakeChannel } from '../../../test/fake_channel';
 import { UserUtil } from '../../../utils/tool/user_util';
 import type { HomePhase } from './home_view';
-import { HomeLaunchActions, takeStartLaunchAction, type HomeSwitch } from './launch_action';
+import { HomeLaunchActions, type HomeSwitch } from './launch_action';
+import { takeStartLaunchAction } from './start_launch_action';
 
 const CHANNEL = 'com.corvane.tidewing/apps';
 let channel: ReturnType<typeof installFakeChannel>;
@@ -18,7 +19,7 @@ function home(phase: HomePhase = 'idle') {
 /** The app opened by the tile: the start's action is taken as the start-up does. */
 function startedWith(action: string) {
   channel.answer('getLaunchAction', () => action);
-  takeStartLaunchAction();
+  void takeStartLaunchAction();
 }
 
 const unfollow: Array<() => void> = [];

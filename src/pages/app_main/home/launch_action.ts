@@ -1,13 +1,8 @@
 import { print } from '../../../log/log_util';
-import {
-  onLaunchAction,
-  onNotificationStop,
-  takeLaunchAction,
-  type LaunchAction,
-} from '../../../platform/launch_actions';
+import { onLaunchAction, onNotificationStop } from '../../../platform/launch_actions';
 import { AccelerateSessionService } from '../../../services/accelerate_session_service';
-import { UserUtil } from '../../../utils/tool/user_util';
 import type { HomePhase } from './home_view';
+import { startLaunchAction } from './start_launch_action';
 
 // The tile, the shortcut and the notification's "停止加速" reach home as the switch's own tap:
 // the same dialogs, busy state and pages, and the same one stop.
@@ -18,24 +13,6 @@ export interface HomeSwitch {
   readonly phase: HomePhase;
   /** The switch's tap. */
   toggleAcceleration(): Promise<void>;
-}
-
-let startAction: Promise<LaunchAction | undefined> | undefined;
-
-/**
- * Asked once at start-up: the action the app was opened with. Without a login the start leads
- * to the login page, which is where a tap would lead, so the action ends there.
- */
-export function takeStartLaunchAction(): void {
-  startAction = (async () => {
-    const action = await takeLaunchAction();
-    if (action === undefined) return undefined;
-    if ((await UserUtil.getToken()) === '') {
-      print('Home: 启动动作 - 未登录，停在登录页');
-      return undefined;
-    }
-    return action;
-  })();
 }
 
 let current: HomeSwitch | undefined;
@@ -75,8 +52,7 @@ export class HomeLaunchActions {
   /** The first load has ended (the chosen app is known): the start's action taps now. */
   async ready(): Promise<void> {
     this._ready = true;
-    const action = await startAction;
-    startAction = undefined;
+    const action = await startLaunchAction();
     if (action === 'toggle' || this._waiting) this._tap();
   }
 
