@@ -86,6 +86,11 @@ async function main(): Promise<void> {
   installAntdRenderHookSoon();
   await appSetup();
   _initializeNativeStatusCallback();
+  // The tile, the shortcut and the notification's stop; their code loads beside the first screen.
+  import('./utils/app_setup/launch_surfaces').then(
+    (m) => m.followLaunchSurfaces(),
+    (error: unknown) => print(String(error)),
+  );
   configLoading();
   document.documentElement.lang = documentLanguage;
   // The request layer and the permission explanations show their dialogs on the navigator.

@@ -28,6 +28,18 @@ const CONNECT_WAIT_MS = 180_000;
 const freshRows = (): CaseRow[] =>
   CONFORMANCE_CASES.map((testCase) => ({ testCase, state: 'idle' as CaseState }));
 
+/**
+ * The stand-in server a development build talks to answers this path with a redirect; the
+ * installer must refuse to follow it.
+ */
+function redirectingAddress(downloadUrl: string): string {
+  try {
+    return new URL('/__dev/moved', downloadUrl).href;
+  } catch {
+    return '';
+  }
+}
+
 /** Defaults from the signed-in user and the server's latest package; each may be missing. */
 async function defaultFields(): Promise<Partial<ConformanceFields>> {
   const fields: Partial<ConformanceFields> = {};
@@ -101,6 +113,7 @@ export function ConformancePage() {
           userId: fields.userId.trim(),
           appName: fields.appName.trim() || undefined,
           downloadUrl: fields.downloadUrl.trim(),
+          redirectUrl: redirectingAddress(fields.downloadUrl.trim()),
           logDir,
           connectWaitMs: CONNECT_WAIT_MS,
         },

@@ -19,8 +19,12 @@ export const CALL_BOUND_MS = 15_000;
 export const TEARDOWN_BOUND_MS = 10_000;
 /** A download of the installer package ends within this. */
 export const DOWNLOAD_BOUND_MS = 120_000;
-/** Quiet time after a final installer status or a stopped meter, in which nothing may arrive. */
+/** Quiet time after a stopped meter or a tunnel's last status, in which nothing may arrive. */
 export const QUIET_MS = 1_500;
+/** After its final status a download sends nothing more for at least this long. */
+export const INSTALLER_QUIET_MS = 5_000;
+/** A person's step on the phone (a tile, a notification button) is awaited this long. */
+export const PERSON_BOUND_MS = 120_000;
 
 export type Kind = 'text' | 'integer' | 'number' | 'numbers' | 'integers' | 'booleans';
 
@@ -112,11 +116,13 @@ export const asJson = (value: unknown) => shown(JSON.stringify(value) ?? String(
 /** A native call that rejected; a breach unless the case expects the refusal. */
 export class Refused extends ContractBreach {
   readonly code: string;
+  readonly nativeMessage: string;
 
   constructor(method: string, error: unknown) {
     super(`${method} 被拒绝: ${shown(error)}`);
-    const code = (error as { code?: unknown } | null)?.code;
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
     this.code = typeof code === 'string' ? code : '';
+    this.nativeMessage = typeof message === 'string' ? message : '';
   }
 }
 
@@ -141,17 +147,17 @@ export async function invoke(
   return answer?.result ?? null;
 }
 
-/** Calls a method that must refuse, and returns the refusal's code. */
-export async function refusalCode(
+/** Calls a method that must refuse, and returns the refusal. */
+export async function refusal(
   context: CaseContext,
   method: string,
   args: unknown,
-): Promise<string> {
+): Promise<Refused> {
   let answered: unknown;
   try {
     answered = await invoke(context, method, args);
   } catch (error) {
-    if (error instanceof Refused) return error.code;
+    if (error instanceof Refused) return error;
     throw error;
   }
   throw new ContractBreach(`${method} ${shown(args)} 应被拒绝，却应答了 ${shown(answered)}`);
@@ -182,9 +188,10 @@ export function statusOf(call: ChannelCall): Status | undefined {
   return { type, appName, message };
 }
 
-export function statuses(log: EventLog<ChannelCall>, from = 0): Status[] {
+/** The statuses among the calls from index `from` up to (not including) `to`. */
+export function statuses(log: EventLog<ChannelCall>, from = 0, to?: number): Status[] {
   return log.events
-    .slice(from)
+    .slice(from, to)
     .map(statusOf)
     .filter((s): s is Status => s !== undefined);
 }
@@ -217,29 +224,53 @@ export async function packageUnderTest(context: CaseContext): Promise<string> {
   return first.app as string;
 }
 
-/** Opens a tunnel and waits for CONNECTED; the case's end closes it again. */
-export async function openConnected(
+/** Where an opened tunnel's statuses begin in the log: at the call, and at its answer. */
+export interface OpenedTunnel {
+  app: string;
+  from: number;
+  answeredAt: number;
+}
+
+/** Opens a tunnel; the case's end closes it again unless the case saw it closed. */
+export async function openTunnel(
   context: CaseContext,
   log: EventLog<ChannelCall>,
-): Promise<string> {
+): Promise<OpenedTunnel> {
   const app = await packageUnderTest(context);
   const from = log.events.length;
+  context.finally(async () => {
+    const seen = statuses(log, from).map((s) => s.type);
+    // A case that closed the tunnel itself has seen its DISCONNECTED already.
+    if (seen.lastIndexOf('DISCONNECTED') > seen.lastIndexOf('CONNECTING')) return;
+    const closedFrom = log.events.length;
+    await invoke(context, 'closeAccelerator');
+    // A refused open left no tunnel whose teardown could be awaited.
+    if (seen.length === 0) return;
+    await waitForStatus(log, 'DISCONNECTED', TEARDOWN_BOUND_MS, closedFrom).catch(() => null);
+  });
   await invoke(context, 'openAccelerator', {
     app_name: app,
     mode: 'DEFAULT',
     user_id: context.settings.userId,
   });
-  let connectedAt = log.events.length;
-  context.finally(async () => {
-    // A case that closed the tunnel itself has seen its DISCONNECTED already.
-    if (statuses(log, connectedAt).some((s) => s.type === 'DISCONNECTED')) return;
-    const closedFrom = log.events.length;
-    await invoke(context, 'closeAccelerator');
-    await waitForStatus(log, 'DISCONNECTED', TEARDOWN_BOUND_MS, closedFrom).catch(() => null);
-  });
-  await waitForStatus(log, 'CONNECTED', context.settings.connectWaitMs, from);
-  connectedAt = log.events.length;
-  return app;
+  return { app, from, answeredAt: log.events.length };
+}
+
+/** Opens a tunnel and waits for CONNECTED; the case's end closes it again. */
+export async function openConnected(
+  context: CaseContext,
+  log: EventLog<ChannelCall>,
+): Promise<OpenedTunnel> {
+  const opened = await openTunnel(context, log);
+  await waitForStatus(log, 'CONNECTED', context.settings.connectWaitMs, opened.from);
+  return opened;
+}
+
+/** The types of the statuses from `from` on, as the case's record shows them. */
+export function statusTypes(context: CaseContext, log: EventLog<ChannelCall>, from = 0): string[] {
+  const seen = statuses(log, from);
+  context.received('onStatus', seen.map((s) => `${s.type} ${s.appName}`.trim()).join(', '));
+  return seen.map((s) => s.type);
 }
 
 export function refusesOpen(
@@ -253,12 +284,55 @@ export function refusesOpen(
     title,
     async run(context) {
       for (const call of args(context.settings.userId)) {
-        const code = await refusalCode(context, 'openAccelerator', call);
+        const { code } = await refusal(context, 'openAccelerator', call);
         check(
           code === 'INVALID_ARGUMENTS',
           `openAccelerator ${shown(call)} 应以 INVALID_ARGUMENTS 拒绝，收到 ${shown(code)}`,
         );
       }
+    },
+  };
+}
+
+interface AcceleratorRefusal {
+  id: string;
+  title: string;
+  /** What the message must contain, when the contract fixes it. */
+  phrase?: string;
+  person?: string;
+  /** The open's app and account; the package under test and the suite's account unless given. */
+  args?: (app: string, userId: string) => { app_name: string; user_id: string };
+}
+
+/** An open that must be refused with ACCELERATOR_ERROR; a tunnel it opened all the same is closed. */
+export function acceleratorRefuses(line: AcceleratorRefusal): ConformanceCase {
+  const { id, title, phrase, person, args } = line;
+  return {
+    id,
+    plugin: 'TidewingChannel',
+    title,
+    person,
+    async run(context) {
+      const log = await incomingCalls(context);
+      const app = await packageUnderTest(context);
+      context.finally(() => {
+        if (statuses(log).length > 0) return invoke(context, 'closeAccelerator');
+      });
+      const { userId } = context.settings;
+      const call = {
+        mode: 'DEFAULT',
+        ...(args?.(app, userId) ?? { app_name: app, user_id: userId }),
+      };
+      const refused = await refusal(context, 'openAccelerator', call);
+      check(
+        refused.code === 'ACCELERATOR_ERROR',
+        `应为 ACCELERATOR_ERROR，收到 ${shown(refused.code)}`,
+      );
+      if (phrase === undefined) return;
+      check(
+        refused.nativeMessage.includes(phrase),
+        `消息应含“${phrase}”，收到 ${shown(refused.nativeMessage)}`,
+      );
     },
   };
 }
@@ -284,7 +358,7 @@ export async function download(
     'start',
   );
   const final = await log.waitFor((e) => e.status !== 'downloading', DOWNLOAD_BOUND_MS, '最终状态');
-  await sleep(QUIET_MS);
+  await sleep(INSTALLER_QUIET_MS);
   const events = log.events;
   context.received('installerProgress', events.map((e) => `${e.status} ${e.value}`).join(', '));
   const last = events.indexOf(final);
@@ -306,6 +380,22 @@ export async function download(
   }
   check(typeof final.value === 'string', `最终状态的 value 应为文本，收到 ${asJson(final.value)}`);
   return { final, progress: last };
+}
+
+/** A download that must end in one `downloadError`, before or after any progress. */
+export async function downloadRefused(context: CaseContext, url: string): Promise<void> {
+  check(url !== '', '未设置该下载地址');
+  const { final } = await download(context, url);
+  check(final.status === 'downloadError', `${url} 应以 downloadError 结束，收到 ${final.status}`);
+}
+
+/** An address beside the package's that no server has: it answers 404. */
+export function missingPackageUrl(downloadUrl: string): string {
+  try {
+    return new URL('tidewing-conformance-missing.apk', downloadUrl).href;
+  } catch {
+    return '';
+  }
 }
 
 /** A download of a usable address shows its progress before it ends. */

@@ -13,6 +13,7 @@ const settings: ConformanceSettings = {
   userId: 'tw_x',
   logDir: '/logs',
   downloadUrl: 'http://127.0.0.1/p.apk',
+  redirectUrl: 'http://127.0.0.1/moved',
   connectWaitMs: 1_000,
 };
 

@@ -20,6 +20,8 @@ export interface ConformanceSettings {
   logDir: string;
   /** An installer package that can be downloaded. */
   downloadUrl: string;
+  /** An address whose server answers with a redirect (to anywhere). */
+  redirectUrl: string;
   /** How long a good open may take to report CONNECTED: as long as the app waits. */
   connectWaitMs: number;
 }

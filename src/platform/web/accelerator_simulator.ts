@@ -5,6 +5,13 @@ import { hash, recordOf, throughputOf, type Tunnel } from './simulated_measureme
 
 export type TunnelStatus = 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' | 'DISCONNECTING';
 
+/** The Quick Settings tile's state, as the app last set it with "updateTile". */
+export type TileState = 'active' | 'inactive' | 'unavailable';
+const TILE_STATES: readonly string[] = ['active', 'inactive', 'unavailable'];
+/** The actions a tile or shortcut opens the app with, and the foreground notification's buttons. */
+const LAUNCH_ACTIONS: readonly string[] = ['toggle'];
+const NOTIFICATION_ACTIONS: readonly string[] = ['stop'];
+
 /** A call the simulator received, in order of arrival. */
 export interface SimulatedCall {
   method: string;
@@ -90,6 +97,7 @@ export class AcceleratorSimulator {
   notifications: NotificationUpdate[] = [];
   foregroundServiceRunning = false;
   logFile: LogFileConfig | null = null;
+  tileState: TileState = 'inactive';
 
   private readonly _send: (method: string, args: unknown) => void;
   private readonly _origin: string;
@@ -104,10 +112,38 @@ export class AcceleratorSimulator {
   private _failures = new Map<string, Array<{ code: string; message?: string }>>();
   private _accounts = new Set<string>();
   private _serviceTicks: ReturnType<typeof setInterval> | undefined;
+  /** The action the process was started with, until the app takes it. */
+  private _launchAction: string | null;
+  private _launchActionAsked = false;
 
-  constructor(send: (method: string, args: unknown) => void, origin: string) {
+  constructor(
+    send: (method: string, args: unknown) => void,
+    origin: string,
+    launchAction?: string,
+  ) {
     this._send = send;
     this._origin = origin;
+    this._launchAction = launchAction ?? null;
+  }
+
+  /**
+   * The tile or the home-screen shortcut opens the app with `action`. Before the app has asked
+   * for its launch action the action waits for that question (a cold start); after it, it
+   * arrives as "onLaunchAction" (the app was running).
+   */
+  launch(action = 'toggle'): void {
+    if (!LAUNCH_ACTIONS.includes(action)) throw new Error(`unknown launch action ${action}`);
+    if (this._launchActionAsked) this._send('onLaunchAction', { action });
+    else this._launchAction = action;
+  }
+
+  /** A tap on a button of the foreground notification; false when no notification is shown. */
+  tapNotificationAction(action = 'stop'): boolean {
+    if (!NOTIFICATION_ACTIONS.includes(action))
+      throw new Error(`unknown notification action ${action}`);
+    if (!this.foregroundServiceRunning) return false;
+    this._send('onNotificationAction', { action });
+    return true;
   }
 
   /** The tunnel's state. */
@@ -202,6 +238,9 @@ export class AcceleratorSimulator {
     this.notifications = [];
     this.foregroundServiceRunning = false;
     this.logFile = null;
+    this.tileState = 'inactive';
+    this._launchAction = null;
+    this._launchActionAsked = false;
   }
 
   /** Current tunnel throughput in kbps: the live bitrate plus signalling; 0 without a tunnel. */
@@ -245,6 +284,20 @@ export class AcceleratorSimulator {
           title: requiredText(map, 'title'),
           content: requiredText(map, 'content'),
         });
+        return null;
+      }
+      case 'getLaunchAction': {
+        this._launchActionAsked = true;
+        const action = this._launchAction ?? '';
+        this._launchAction = null;
+        return action;
+      }
+      case 'updateTile': {
+        const state = argsMap(method, args).state;
+        if (typeof state !== 'string' || !TILE_STATES.includes(state)) {
+          invalid(`未知的磁贴状态: ${String(state)}`);
+        }
+        this.tileState = state as TileState;
         return null;
       }
       default:
@@ -364,6 +417,13 @@ declare global {
 
 let active: AcceleratorSimulator | undefined;
 
+/** A page opened with "?launchAction=toggle" is the app started by its tile or shortcut. */
+function launchActionOfAddress(): string | undefined {
+  if (typeof location === 'undefined') return undefined;
+  const action = new URLSearchParams(location.search).get('launchAction');
+  return action !== null && LAUNCH_ACTIONS.includes(action) ? action : undefined;
+}
+
 /** The simulator attached to the in-page channel, if the channel has been used. */
 export function activeSimulator(): AcceleratorSimulator | undefined {
   return active;
@@ -374,6 +434,7 @@ export function installAcceleratorSimulator(registry: ChannelHostRegistry): Acce
   const simulator: AcceleratorSimulator = new AcceleratorSimulator(
     (method, args) => link.send(method, args),
     typeof location === 'undefined' ? '' : location.origin,
+    launchActionOfAddress(),
   );
   const link = registry.attach(ACCELERATOR_CHANNEL, simulator);
   active = simulator;

@@ -224,6 +224,11 @@ describe('control routes', () => {
     expect((await call()).status).toBe(status);
   });
 
+  it('answer the installer check with a redirect', async () => {
+    const answer = await standIn.app.inject({ method: 'GET', url: '/__dev/moved' });
+    expect([answer.statusCode, answer.headers.location]).toEqual([302, '/']);
+  });
+
   it('answer only on loopback', async () => {
     const answer = await standIn.app.inject({
       method: 'GET',

@@ -41,6 +41,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/__dev/health', async () => ({ ok: true }));
 
+  // The installer's conformance case downloads from here: a downloader must not follow it.
+  app.get('/__dev/moved', async (_request, reply) => reply.redirect('/', 302));
+
   app.post('/__dev/reset', async () => {
     state.reset();
     app.faults.clear();

@@ -32,6 +32,7 @@ import { showNewUserPackageDialog } from './components/new_user_package_dialog';
 import { homePhase, isBusy, isOn, type HomePhase, type HomeTask, type HomeView } from './home_view';
 import { HomeLiveUpdates } from './home_live_updates';
 import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
+import { HomeLaunchActions } from './launch_action';
 
 /** The server books a closed session shortly after the close; the totals wait for it. */
 const BOOKING_WAIT_MS = 1_000;
@@ -107,6 +108,7 @@ export class HomeController {
   private _inBackground = false;
   /** Counts the sessions the service closed by itself, so that a stop they overtook says nothing. */
   private _forcedCloses = 0;
+  private readonly _launchActions = new HomeLaunchActions(this);
 
   constructor(host: HomeHost) {
     this._host = host;
@@ -142,6 +144,7 @@ export class HomeController {
         if (id === QUOTA_NOTICE_ID || id === NoticeIds.sessionClosed) this._openHome();
       }),
       session.showTimeLeftInNotification(() => this._quota.secondsLeftOf(session.currentSessionId)),
+      this._launchActions.follow(),
     ];
     // A screen made while a session runs (a new login without a stop) shows it and its live data.
     this._set({ session: session.state });
@@ -174,6 +177,7 @@ export class HomeController {
     this._initGiftedPackage();
     await this._initAppConfig();
     await this._checkActiveSession();
+    void this._launchActions.ready();
     await this.refreshTotals();
     await this._checkFirstLogin();
   }
