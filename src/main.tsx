@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   await appSetup();
   _initializeNativeStatusCallback();
   // The tile, the shortcut and the notification's stop; their code loads beside the first screen.
-  import('./utils/app_setup/launch_surfaces').then(
+  import('./pages/app_main/home/launch_surfaces').then(
     (m) => m.followLaunchSurfaces(),
     (error: unknown) => print(String(error)),
   );

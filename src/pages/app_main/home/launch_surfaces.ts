@@ -1,5 +1,5 @@
-import { takeStartLaunchAction } from '../../pages/app_main/home/start_launch_action';
-import { followSessionWithTile } from '../../services/session_tile';
+import { takeStartLaunchAction } from './start_launch_action';
+import { followSessionWithTile } from '../../../services/session_tile';
 
 /**
  * The tile and the shortcut act through home, and the tile follows the session. Loaded beside
