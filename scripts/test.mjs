@@ -73,14 +73,16 @@ for (const [name, [command, ...args]] of steps) {
     continue;
   }
   console.log(`\n▶ ${name}`);
+  const started = performance.now();
   const status = run(command, args, {
     env: { ...buildEnv, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
   });
+  const took = `${((performance.now() - started) / 1000).toFixed(0)} s`;
   if (status !== 0) {
     failed.push(name);
-    console.error(`✗ ${name} failed (exit ${status})`);
+    console.error(`✗ ${name} failed (exit ${status}, ${took})`);
   } else {
-    console.log(`✓ ${name}`);
+    console.log(`✓ ${name} (${took})`);
   }
 }
 
