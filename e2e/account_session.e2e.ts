@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, test, topRoute } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, settledAfter, test, topRoute } from './support/fixtures';
 import {
   demoSessions,
   JINGGE,
@@ -22,29 +22,6 @@ test.beforeEach(async ({ page }) => {
   // The page's clock runs as the real one until a test moves it on.
   await page.clock.install();
 });
-
-/**
- * Moves the page's clock past the time the start would have taken (its tunnel's delay and the
- * time-outs of its calls), then waits until the requests that set off have ended.
- */
-async function pastTheStart(page: Page): Promise<void> {
-  const pending = new Set<Request>();
-  const track = (request: Request) => void pending.add(request);
-  const done = (request: Request) => void pending.delete(request);
-  page.on('request', track);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  try {
-    await page.clock.fastForward(6_000);
-    // Whatever the timers that fired began has had a turn of the page's loop to send its calls.
-    await page.evaluate(() => new Promise((turned) => setTimeout(turned, 0)));
-    await expect.poll(() => pending.size).toBe(0);
-  } finally {
-    page.off('request', track);
-    page.off('requestfinished', done);
-    page.off('requestfailed', done);
-  }
-}
 
 const sessionIds = async () => new Set((await demoSessions()).map((s) => s.session_id));
 
@@ -107,8 +84,9 @@ async function expectNothingLeft(page: Page): Promise<void> {
     })
     .toBe(0);
   await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');
-  // Past the time the start would have taken: nothing comes up behind the login page.
-  await pastTheStart(page);
+  // Past the time the start would have taken (its tunnel's delay, the time-outs of its calls):
+  // nothing comes up behind the login page.
+  await settledAfter(page, () => page.clock.fastForward(6_000));
   expect((await demoSessions()).filter((s) => s.state === 'open')).toEqual([]);
   expect(await simulator<string>(page, 'status')).toBe('DISCONNECTED');
   expect(await page.evaluate(() => localStorage.getItem('is_shutting_down'))).toBeNull();
