@@ -1,5 +1,5 @@
 import { expect, settledAfter, test } from './support/fixtures';
-import { DEMO_PHONE, standIn } from './support/stand_in';
+import { clocksPass, DEMO_PHONE, standIn } from './support/stand_in';
 import {
   demoSessions,
   simulator,
@@ -153,8 +153,7 @@ test.describe('forced closes', () => {
     await standIn.fault({ route: TOTAL, ...down });
     let downSec = 0;
     const passes = async (sec: number) => {
-      await standIn.advanceClock(sec);
-      await page.clock.fastForward(sec * 1000);
+      await clocksPass(page, sec);
       downSec += sec;
     };
     // A heartbeat's time at a time, each jump's calls answered before the next: a jump past the

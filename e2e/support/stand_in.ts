@@ -33,3 +33,12 @@ export async function signInAsDemo(page: Page): Promise<string> {
   }, stored);
   return token;
 }
+
+/**
+ * Moves the page's clock (installed with `page.clock.install()`) and the stand-in's on by `sec`
+ * together, so that what the page counts and what the stand-in books agree.
+ */
+export async function clocksPass(page: Page, sec: number): Promise<void> {
+  await standIn.advanceClock(sec);
+  await page.clock.fastForward(sec * 1000);
+}
