@@ -70,7 +70,8 @@ function contentSecurityPolicy(): Plugin {
         "style-src 'self' 'unsafe-inline'",
         `img-src 'self' data: ${images}`,
         "font-src 'self' data:",
-        `connect-src ${api}`,
+        // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
+        `connect-src 'self' ${api}`,
         "object-src 'none'",
         "base-uri 'self'",
         "form-action 'self'",

@@ -61,7 +61,8 @@ const steps = [
 ];
 
 // The build the browser test workers preview names each worker's stand-in (E2E_PORT_BASE).
-const buildEnv = { ...process.env, ...e2eBuildEnv() };
+const envOf = (step) =>
+  step === 'production build' ? { ...process.env, ...e2eBuildEnv() } : process.env;
 
 // Steps that read dist/ and cannot run without a build.
 const needsBuild = new Set(['first-screen size', 'browser tests']);
@@ -75,7 +76,7 @@ for (const [name, [command, ...args]] of steps) {
   console.log(`\n▶ ${name}`);
   const started = performance.now();
   const status = run(command, args, {
-    env: { ...buildEnv, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+    env: { ...envOf(name), FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
   });
   const took = `${((performance.now() - started) / 1000).toFixed(0)} s`;
   if (status !== 0) {

@@ -22,8 +22,9 @@ function list(value: string | undefined): string[] {
  * has a stand-in of its own. Only addresses of that list count; a build without it has no way in.
  */
 function testRunStandIn(): string | undefined {
+  // A constant of the build: without the list the rest is left out of the bundle.
+  if (!import.meta.env.VITE_E2E_STAND_INS) return undefined;
   const runStandIns = list(import.meta.env.VITE_E2E_STAND_INS);
-  if (runStandIns.length === 0) return undefined;
   const named = (globalThis as { twE2eStandIn?: unknown }).twE2eStandIn;
   return typeof named === 'string' && runStandIns.includes(named) ? named : undefined;
 }
