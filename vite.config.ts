@@ -7,9 +7,20 @@ import { WEBVIEW_FLOOR, buildTargetOf } from './webview_floor.ts';
 const STAND_IN = 'http://127.0.0.1:8787';
 const API_SETTINGS = ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD'];
 
+/** The stand-ins of a browser test run (`VITE_E2E_STAND_INS`, comma-separated), none in a real build. */
+function testRunStandIns(env: Record<string, string | undefined>): string[] {
+  return (env.VITE_E2E_STAND_INS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 function apiOrigins(env: Record<string, string | undefined>): string[] {
-  const origins = API_SETTINGS.map((key) => {
-    const address = env[key]?.trim() || STAND_IN;
+  const addresses = [
+    ...API_SETTINGS.map((key) => ({ key, address: env[key]?.trim() || STAND_IN })),
+    ...testRunStandIns(env).map((address) => ({ key: 'VITE_E2E_STAND_INS', address })),
+  ];
+  const origins = addresses.map(({ key, address }) => {
     try {
       return new URL(address).origin;
     } catch {
@@ -60,7 +71,8 @@ function contentSecurityPolicy(): Plugin {
         "style-src 'self' 'unsafe-inline'",
         `img-src 'self' data: ${images}`,
         "font-src 'self' data:",
-        `connect-src ${api}`,
+        // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
+        `connect-src 'self' ${api}`,
         "object-src 'none'",
         "base-uri 'self'",
         "form-action 'self'",
@@ -74,6 +86,27 @@ function contentSecurityPolicy(): Plugin {
           injectTo: 'head-prepend',
         },
       ];
+    },
+  };
+}
+
+/**
+ * A browser test build reads which of the run's stand-ins is its own from `e2e-stand-in.js`,
+ * which each test worker's preview serves (e2e/support/preview.ts), before the app's scripts run.
+ */
+function testRunStandInSetting(): Plugin {
+  let base = '/';
+  let wanted = false;
+  return {
+    name: 'tidewing-e2e-stand-in',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      wanted = testRunStandIns(config.env).length > 0;
+    },
+    transformIndexHtml() {
+      if (!wanted) return [];
+      return [{ tag: 'script', attrs: { src: `${base}e2e-stand-in.js` }, injectTo: 'head' }];
     },
   };
 }
@@ -140,7 +173,7 @@ function pageChunkHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), pageChunkHints()],
+  plugins: [react(), contentSecurityPolicy(), testRunStandInSetting(), pageChunkHints()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: buildTargetOf(WEBVIEW_FLOOR), chunkSizeWarningLimit: 700, manifest: true },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topRoute } from './support/fixtures';
+import { expect, settledAfter, test, topRoute } from './support/fixtures';
 import {
   demoSessions,
   JINGGE,
@@ -17,8 +17,10 @@ const OPEN = '/api/app/accelerate/v1/session/open';
 const UNREGISTER = '/api/app/v1/unregister';
 const LOGOUT = '/api/app/v1/logout';
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await standIn.reset();
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
 });
 
 const sessionIds = async () => new Set((await demoSessions()).map((s) => s.session_id));
@@ -82,8 +84,9 @@ async function expectNothingLeft(page: Page): Promise<void> {
     })
     .toBe(0);
   await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');
-  // Past the time the start would have taken: nothing comes up behind the login page.
-  await page.waitForTimeout(6_000);
+  // Past the time the start would have taken (its tunnel's delay, the time-outs of its calls):
+  // nothing comes up behind the login page.
+  await settledAfter(page, () => page.clock.fastForward(6_000));
   expect((await demoSessions()).filter((s) => s.state === 'open')).toEqual([]);
   expect(await simulator<string>(page, 'status')).toBe('DISCONNECTED');
   expect(await page.evaluate(() => localStorage.getItem('is_shutting_down'))).toBeNull();

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
-import { DEMO_PHONE, standIn } from './support/stand_in';
+import { expect, settledAfter, test } from './support/fixtures';
+import { clocksPass, DEMO_PHONE, standIn } from './support/stand_in';
 import {
   demoSessions,
   simulator,
@@ -147,22 +147,31 @@ test.describe('forced closes', () => {
   test('the server unavailable for 30 s: the network message; the unclosed session is closed at the next start', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    // The page's clock and the stand-in's move on together, a heartbeat's 5 s at a time.
+    await page.clock.install();
     await openHome(page, { app: JINGGE, consented: true });
     await startAccelerating(page);
     const down = { status: 503, count: 1000 };
     await standIn.fault({ route: HEARTBEAT, ...down });
     await standIn.fault({ route: CLOSE, ...down });
     await standIn.fault({ route: TOTAL, ...down });
-    const downAt = Date.now();
-    await expect(page.getByText('加速已停止：连接服务器失败，请检查网络')).toBeVisible({
-      timeout: 60_000,
-    });
+    let downSec = 0;
+    const passes = async (sec: number) => {
+      await clocksPass(page, sec);
+      downSec += sec;
+    };
+    // A heartbeat's time at a time, each jump's calls answered before the next: a jump past the
+    // message would also end its toast.
+    const failed = page.getByText('加速已停止：连接服务器失败，请检查网络');
+    while (!(await failed.isVisible())) {
+      if (downSec >= 60) throw new Error(`no network message after ${downSec} s down`);
+      await settledAfter(page, () => passes(5));
+    }
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => simulator<string>(page, 'status')).toBe('DISCONNECTED');
     expect((await demoSessions())[0].state).toBe('open');
 
-    await page.waitForTimeout(Math.max(0, 30_000 - (Date.now() - downAt)));
+    if (downSec < 30) await passes(30 - downSec);
     await standIn.clearFaults();
     await page.reload();
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { expect, openByName, pressBack, test, topRoute } from './support/fixtures';
 import { expectMainFrame } from './support/launch_steps';
-import { signInAsDemo, standIn } from './support/stand_in';
+import { signInAsDemo, standIn, workerPorts } from './support/stand_in';
 
 const POLICY = '/api/app/version/v1/app-policy';
 
@@ -19,10 +18,9 @@ test.beforeAll(async () => {
     hits.push(request.url ?? '');
     response.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(workerPorts.foreign, '127.0.0.1', resolve));
   foreign = {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${workerPorts.foreign}`,
     hits,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -52,7 +50,9 @@ function storageOf(page: Page) {
 
 /**
  * Opens the privacy policy, waits until its frame has loaded the document and drawn the last
- * element of the content, then gives a refresh of 0 s and zero timers the time to fire.
+ * element of the content, then until the page's loop, which the frame's document shares, has run
+ * the tasks in which a refresh of 0 s, queued at the load, would have begun. (The frame runs no
+ * timers at all: it runs no script.)
  */
 async function openAgreement(page: Page) {
   await openByName(page, '/agreement');
@@ -61,7 +61,12 @@ async function openAgreement(page: Page) {
   const frame = page.frameLocator('iframe[title="隐私政策"]');
   await expect(frame.getByText('版本号：6.6.6')).toBeVisible();
   await expect(frame.getByText('条款的最后一行')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => document.readyState))
+    .toBe('complete');
+  await page.evaluate(async () => {
+    for (let turn = 0; turn < 3; turn++) await new Promise((next) => setTimeout(next, 0));
+  });
   return frame;
 }
 

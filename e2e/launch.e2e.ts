@@ -49,17 +49,16 @@ test.describe('the first launch', () => {
 });
 
 test.describe('a later launch', () => {
-  test('the advertisement counts down from 3 and goes on by itself after about 4 s', async ({
-    page,
-  }) => {
+  // Each tick of the count and the fourth tick's leaving are cases of splash.test.tsx.
+  test('the advertisement counts down from 3 and goes on by itself', async ({ page }) => {
+    await page.clock.install();
     await signInAsDemo(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: '跳过(3)' })).toBeVisible();
-    const shown = Date.now();
+    await page.clock.fastForward(1_000);
     await expect(page.getByRole('button', { name: '跳过(2)' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '跳过(0)' })).toBeVisible();
+    await page.clock.fastForward(3_000);
     await expectMainFrame(page);
-    expect(Date.now() - shown).toBeGreaterThan(2500);
   });
 
   test('skip goes on at once; back does nothing on the advertisement', async ({ page }) => {

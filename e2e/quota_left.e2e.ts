@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, settledAfter, test } from './support/fixtures';
 import {
   JINGGE,
   demoSessions,
@@ -9,7 +9,7 @@ import {
   startAccelerating,
   switchOf,
 } from './support/home_steps';
-import { DEMO_PHONE, standIn } from './support/stand_in';
+import { clocksPass, DEMO_PHONE, standIn } from './support/stand_in';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -55,28 +55,30 @@ const notices = (page: Page) =>
     (window as unknown as NoticeRecord).tidewingNotifications.shown.map((n) => n.body),
   );
 
-/**
- * The quota drops as the stand-in's fast clock would move it, in the jumps a long broadcast
- * takes between the thresholds, and then runs out.
- */
-const STEPS = [
-  { leftSec: 595, minutes: 10 },
-  { leftSec: 295, minutes: 5 },
-  { leftSec: 55, minutes: 1 },
-];
+/** The next heartbeat: both clocks a heartbeat's 5 s on, and its answer in. */
+const nextHeartbeat = (page: Page) => settledAfter(page, () => clocksPass(page, 5));
 
 async function startWithElevenMinutes(page: Page): Promise<void> {
   await standIn.setUser(DEMO_PHONE, { remainingSec: 11 * 60 });
   await recordToasts(page);
+  await page.clock.install();
   await openHome(page, { app: JINGGE, consented: true });
   await expect(timeLeft(page)).toHaveCount(0);
   await startAccelerating(page);
-  await expect(timeLeft(page)).toHaveText(/^剩余可加速 1[01]分\d+秒$/, { timeout: 10_000 });
+  await nextHeartbeat(page);
+  await expect(timeLeft(page)).toHaveText(/^剩余可加速 1[01]分\d+秒$/);
   const first = await shownLeft(page);
   expect(first).toBeGreaterThan(10 * 60);
   expect(first).toBeLessThanOrEqual(11 * 60);
   // Each heartbeat books its seconds: the line counts down with them.
-  await expect.poll(() => shownLeft(page), { timeout: 15_000 }).toBeLessThan(first);
+  await nextHeartbeat(page);
+  await expect.poll(() => shownLeft(page)).toBeLessThan(first);
+}
+
+/** The quota drops below 10 minutes, as in a long broadcast; the next heartbeat tells the page. */
+async function dropBelowTenMinutes(page: Page): Promise<void> {
+  await standIn.setUser(DEMO_PHONE, { remainingSec: 595 });
+  await nextHeartbeat(page);
 }
 
 /** The cut, in the server's own words, after "加速已停止：". */
@@ -84,42 +86,37 @@ const QUOTA_CUT = '加速已停止：套餐额度已用完，加速已停止';
 
 async function expectEndedForQuota(page: Page): Promise<void> {
   await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
-  await expect(urgentRegion(page).getByText(QUOTA_CUT, { exact: true })).toBeVisible({
-    timeout: 20_000,
-  });
+  await nextHeartbeat(page);
+  await expect(urgentRegion(page).getByText(QUOTA_CUT, { exact: true })).toBeVisible();
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
   await expect(timeLeft(page)).toHaveCount(0);
   await expect
-    .poll(async () => (await demoSessions()).map((s) => s.state), { timeout: 20_000 })
+    .poll(async () => (await demoSessions()).map((s) => s.state))
     .toContain('quota_exhausted');
 }
 
-test('the line counts down and warns at 10, 5 and 1 minutes, then the quota ends the session', async ({
+// Every threshold, in front and behind, is a case of home.test.tsx; here what the user sees of one.
+test('the line counts down and warns below 10 minutes with a toast said at once, then the quota ends the session', async ({
   page,
 }) => {
   await startWithElevenMinutes(page);
-  for (const { leftSec, minutes } of STEPS) {
-    await standIn.setUser(DEMO_PHONE, { remainingSec: leftSec });
-    await expect(urgentRegion(page).getByText(warning(minutes))).toBeVisible({ timeout: 15_000 });
-    expect(await shownLeft(page)).toBeLessThanOrEqual(leftSec);
-  }
+  await dropBelowTenMinutes(page);
+  await expect(urgentRegion(page).getByText(warning(10))).toBeVisible();
+  expect(await shownLeft(page)).toBeLessThanOrEqual(595);
   await expectEndedForQuota(page);
 
   const warnings = (await toastTexts(page)).filter((text) => text.startsWith('套餐剩余'));
-  expect(warnings).toEqual([warning(10), warning(5), warning(1)]);
+  expect(warnings).toEqual([warning(10)]);
   expect(await notices(page)).toEqual([]);
 });
 
-test('in the background the warnings are local notifications, not toasts', async ({ page }) => {
+test('in the background the warning is a local notification, not a toast', async ({ page }) => {
   await startWithElevenMinutes(page);
   await page.getByRole('tab', { name: '个人信息' }).click();
   await expect(switchOf(page)).toBeHidden();
   await setPageHidden(page, true);
-  for (const { leftSec, minutes } of STEPS) {
-    await standIn.setUser(DEMO_PHONE, { remainingSec: leftSec });
-    await expect.poll(() => notices(page), { timeout: 20_000 }).toContain(warning(minutes));
-  }
-  expect(await notices(page)).toEqual([warning(10), warning(5), warning(1)]);
+  await dropBelowTenMinutes(page);
+  await expect.poll(() => notices(page)).toEqual([warning(10)]);
   expect((await toastTexts(page)).filter((text) => text.startsWith('套餐剩余'))).toEqual([]);
 
   // Tapping the notice brings the app back on home, the session still running.
@@ -127,7 +124,7 @@ test('in the background the warnings are local notifications, not toasts', async
   await page.evaluate(() => (window as unknown as NoticeRecord).tidewingNotifications.tap(2401));
   await expect(switchOf(page)).toBeVisible();
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true');
-  await expect(timeLeft(page)).toHaveText(/^剩余可加速 \d+秒$/, { timeout: 10_000 });
+  await expect(timeLeft(page)).toHaveText(/^剩余可加速 9分\d+秒$/);
   await expectEndedForQuota(page);
 });
 
@@ -137,9 +134,10 @@ test("a quota cut in the background is a notice in the server's words, with no e
   await startWithElevenMinutes(page);
   await setPageHidden(page, true);
   await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
-  await expect.poll(() => notices(page), { timeout: 20_000 }).toContain(QUOTA_CUT);
+  await nextHeartbeat(page);
+  await expect.poll(() => notices(page)).toContain(QUOTA_CUT);
   await expect
-    .poll(async () => (await demoSessions()).map((s) => s.state), { timeout: 20_000 })
+    .poll(async () => (await demoSessions()).map((s) => s.state))
     .toContain('quota_exhausted');
   // Neither the cut nor the close the server no longer needed showed a toast.
   expect((await toastTexts(page)).filter((text) => text.startsWith('加速已停止'))).toEqual([]);

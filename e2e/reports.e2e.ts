@@ -114,7 +114,9 @@ test.describe('acceleration reports', () => {
     expect(await startTimes(page)).toEqual(before);
   });
 
-  test('the date filters narrow the range the server is asked for, a level at a time', async ({
+  // The range each level asks for is a case of accelerate_report_page.test.tsx, its query text
+  // one of accelerator_service.reports.test.ts; here the rows the user then sees.
+  test('the date filters narrow the list to the chosen year, month and day, a level at a time', async ({
     page,
   }) => {
     const token = await openList(page);
@@ -134,24 +136,18 @@ test.describe('acceleration reports', () => {
       ['日期', dd, `${y}-${m}-${dd}T00:00:00.000`, `${y}-${m}-${dd}T23:59:59.000`],
     ];
     for (const [field, option, beginTime, endTime] of cases) {
-      const request = await choose(page, field, option);
-      expect(queryOf(request)).toBe(
-        `pageNum=1&pageSize=10&userId=${DEMO_USER_ID}&orderByCreateTime=desc&beginTime=${beginTime}&endTime=${endTime}`,
-      );
+      await choose(page, field, option);
       const expected = (await serverRows(token, { beginTime, endTime })).slice(0, 10);
       expect(expected.length).toBeGreaterThan(0);
-      await expect(cards(page)).toHaveCount(expected.length);
-      expect(await startTimes(page)).toEqual(expected.map((r) => dateTime(r.startTime)));
+      await expect.poll(() => startTimes(page)).toEqual(expected.map((r) => dateTime(r.startTime)));
     }
     await expect(page.getByRole('button', { name: `${dd}日` })).toBeEnabled();
 
-    // The selected year chosen again clears it: month and day stay, disabled, and no range is sent.
-    const cleared = await choose(page, `${y}年`, y);
-    expect(queryOf(cleared)).toBe(
-      `pageNum=1&pageSize=10&userId=${DEMO_USER_ID}&orderByCreateTime=desc`,
-    );
+    // The selected year chosen again clears it: the month stays, disabled, and every report shows.
+    await choose(page, `${y}年`, y);
     await expect(page.getByRole('button', { name: `${m}月` })).toBeDisabled();
-    await expect(cards(page)).toHaveCount(10);
+    const newest = (await serverRows(token)).slice(0, 10);
+    await expect.poll(() => startTimes(page)).toEqual(newest.map((r) => dateTime(r.startTime)));
   });
 
   test('the sort sheet puts the oldest report first', async ({ page }) => {

@@ -70,6 +70,24 @@ test.describe('the app shell in the production build', () => {
     expect(policy).not.toContain('unsafe-eval');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await expect(page.locator('#__vconsole')).toHaveCount(0);
+    // The pages' style sheets the app hints once it waits for the user arrive too.
+    const hinted = await page.evaluate(() => {
+      const hints = JSON.parse(document.getElementById('tw-page-chunks')?.textContent ?? '{}');
+      return (hints.pages?.css ?? []) as string[];
+    });
+    expect(hinted.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (files) =>
+            files.filter(
+              (file) =>
+                !performance.getEntriesByType('resource').some((e) => e.name.endsWith(file)),
+            ),
+          hinted,
+        ),
+      )
+      .toEqual([]);
     expect(refused).toEqual([]);
   });
 });

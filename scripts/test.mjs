@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './lib/chromium.mjs';
 import { ensureDependencies, onPath, root, run } from './lib/deps.mjs';
+import { e2eBuildEnv } from './lib/e2e_ports.mjs';
 
 function hasCjkFonts() {
   const fcList = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
@@ -60,13 +61,9 @@ const steps = [
   ['browser tests', [node, bin('@playwright/test/cli.js'), 'test']],
 ];
 
-// A stand-in on another port (E2E_STANDIN_PORT) needs a build that talks to it.
-const buildEnv = { ...process.env };
-if (process.env.E2E_STANDIN_PORT) {
-  for (const key of ['VITE_API_DEV', 'VITE_API_TEST', 'VITE_API_PRE', 'VITE_API_PROD']) {
-    buildEnv[key] ??= `http://127.0.0.1:${process.env.E2E_STANDIN_PORT}`;
-  }
-}
+// The build the browser test workers preview names each worker's stand-in (E2E_PORT_BASE).
+const envOf = (step) =>
+  step === 'production build' ? { ...process.env, ...e2eBuildEnv() } : process.env;
 
 // Steps that read dist/ and cannot run without a build.
 const needsBuild = new Set(['first-screen size', 'WebView floor', 'browser tests']);
@@ -78,14 +75,16 @@ for (const [name, [command, ...args]] of steps) {
     continue;
   }
   console.log(`\n▶ ${name}`);
+  const started = performance.now();
   const status = run(command, args, {
-    env: { ...buildEnv, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+    env: { ...envOf(name), FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
   });
+  const took = `${((performance.now() - started) / 1000).toFixed(0)} s`;
   if (status !== 0) {
     failed.push(name);
-    console.error(`✗ ${name} failed (exit ${status})`);
+    console.error(`✗ ${name} failed (exit ${status}, ${took})`);
   } else {
-    console.log(`✓ ${name}`);
+    console.log(`✓ ${name} (${took})`);
   }
 }
 

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_COPYRIGHT_FIRST_YEAR?: string;
   readonly VITE_DOWNLOAD_HOSTS?: string;
   readonly VITE_ASSET_HOSTS?: string;
+  /** A browser test build's stand-ins (see build_settings.ts). */
+  readonly VITE_E2E_STAND_INS?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startDevelopmentApp, startHarness, type Harness } from './harness_server';
 
 /**
@@ -86,4 +86,26 @@ export async function finishListLoad(page: Page): Promise<void> {
     (window as { harnessListLoads?: { finish(): boolean } }).harnessListLoads?.finish(),
   );
   if (finished !== true) throw new Error('the list had no load waiting');
+}
+
+/**
+ * Runs `moves` (a jump of the page's clock, say), then waits until the page's loop has had a turn
+ * and every request it sent meanwhile has been answered or has failed.
+ */
+export async function settledAfter(page: Page, moves: () => Promise<void>): Promise<void> {
+  const pending = new Set<Request>();
+  const sent = (request: Request) => void pending.add(request);
+  const ended = (request: Request) => void pending.delete(request);
+  page.on('request', sent);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await moves();
+    await page.evaluate(() => new Promise((turned) => setTimeout(turned, 0)));
+    await expect.poll(() => pending.size).toBe(0);
+  } finally {
+    page.off('request', sent);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }

@@ -1,7 +1,7 @@
 /**
  * Screenshots of the plan, payment, order and report screens at the phone sizes and font scales
- * the layouts must hold at, for looking at them. Needs the stand-in and a preview of a build that
- * talks to it (E2E_STANDIN_PORT, E2E_PREVIEW_PORT):
+ * the layouts must hold at, for looking at them. Needs the first test worker's stand-in and preview
+ * of the browser test build running (ports from E2E_PORT_BASE, see scripts/lib/e2e_ports.mjs):
  * node --import tsx e2e/support/screen_shots.ts [output directory, default tidewing-screens in the system's temporary directory]
  */
 import { mkdirSync } from 'node:fs';
@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, PHONE_CONTEXT } from '../../scripts/lib/chromium.mjs';
 import { FONT_SCALES, SCREENS, VIEWPORTS, openScreen, useFontScale } from './screens';
-import { signInAsDemo, standIn } from './stand_in';
+import { signInAsDemo, standIn, workerPorts } from './stand_in';
 
 const out = process.argv[2] ?? join(tmpdir(), 'tidewing-screens');
 mkdirSync(out, { recursive: true });
-const base = `http://127.0.0.1:${process.env.E2E_PREVIEW_PORT || 4173}`;
+const base = `http://127.0.0.1:${workerPorts.preview}`;
 
 const browser = await launchChromium();
 try {

@@ -133,8 +133,12 @@ export const SCREENS: readonly ScreenStep[] = [
       await page.goto('/#/accelerateReport');
       await page.getByRole('button', { name: '报告详情' }).first().click();
       await expect(page.getByRole('heading', { name: '报告详情' })).toBeVisible();
-      await expect(page.locator('canvas').first()).toBeVisible();
-      await page.waitForTimeout(600);
+      // Both trend charts on their canvases (CHARTS_DRAWN_MARK of the detail page).
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByName('tw-report-detail-charts-drawn').length),
+        )
+        .toBe(1);
     },
   },
   {

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { StandInClient } from '../../server/test/helper';
+import { loopback, ownWorkerPorts } from '../../scripts/lib/e2e_ports.mjs';
 
 export { DEMO_LOGIN, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../../server/test/helper';
 
-/** The stand-in the browser tests run against (see playwright.config.ts). */
-export const standIn = new StandInClient(
-  `http://127.0.0.1:${process.env.E2E_STANDIN_PORT || 8787}`,
-);
+/** The ports of this test worker: its stand-in, its preview and the servers its tests start. */
+export const workerPorts = ownWorkerPorts();
+
+/** This worker's stand-in, which no other worker's tests reach (see playwright.config.ts). */
+export const standIn = new StandInClient(loopback(workerPorts.standIn));
 
 /**
  * Starts the page as a returning, logged-in user of the demo account: the token and the user
@@ -30,4 +32,13 @@ export async function signInAsDemo(page: Page): Promise<string> {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
   return token;
+}
+
+/**
+ * Moves the page's clock (installed with `page.clock.install()`) and the stand-in's on by `sec`
+ * together, so that what the page counts and what the stand-in books agree.
+ */
+export async function clocksPass(page: Page, sec: number): Promise<void> {
+  await standIn.advanceClock(sec);
+  await page.clock.fastForward(sec * 1000);
 }

@@ -7,6 +7,7 @@
 import { launchChromium } from '../lib/chromium.mjs';
 import { DEMO_USER_ID } from '../../server/test/helper';
 import { signedInContext, startAppUnderTest, throttle } from './lib/app_under_test';
+import { bounded } from './lib/bounded.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 500);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT || 8935);
@@ -53,20 +54,31 @@ try {
   await page.getByRole('article').first().waitFor();
   // Rows out of sight are not drawn: the pages asked for tell how many are loaded.
   for (let pageNum = 2; pageNum <= Math.ceil(ORDERS / 10); pageNum++) {
-    const answered = page.waitForResponse((r) => r.url().includes(`my-orders?pageNum=${pageNum}&`));
+    const answered = page.waitForResponse(
+      (r) => r.url().includes(`my-orders?pageNum=${pageNum}&`),
+      { timeout: 0 },
+    );
     const height = await list.evaluate((el) => el.scrollHeight);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await answered;
-    await page.waitForFunction(
-      (before) => (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before,
-      height,
+    await bounded(`the answer to the request of order page ${pageNum}`, answered, 30_000);
+    await bounded(
+      `the rows of order page ${pageNum} drawn`,
+      page.waitForFunction(
+        (before) => (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before,
+        height,
+        { timeout: 0 },
+      ),
+      30_000,
     );
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
 
   await throttle(page, 4);
   // A text, not a function: the page must not see the helpers a TypeScript loader adds.
-  const frames = (await page.evaluate(MEASURE_SCROLL)) as number[];
+  const frames = (await bounded(
+    `${FRAMES} frames of scrolling`,
+    page.evaluate(MEASURE_SCROLL),
+  )) as number[];
   await browser.close();
 
   const sorted = [...frames].sort((a, b) => a - b);

@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { launchChromium, requireChromium } from '../lib/chromium.mjs';
 import { accelRecord, heartbeatBody } from '../../server/test/records';
 import { median, signedInContext, startAppUnderTest, throttle } from './lib/app_under_test';
+import { bounded } from './lib/bounded.mjs';
 
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8936);
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4236);
@@ -63,14 +64,17 @@ async function timeDetail(page: Page): Promise<number> {
     );
   });
   await page.getByRole('button', { name: '报告详情' }).first().click();
-  const handle = await page.waitForFunction(
-    (mark) => {
-      const [drawn] = performance.getEntriesByName(mark);
-      const tap = (window as unknown as { benchTap?: number }).benchTap;
-      return drawn && tap !== undefined ? drawn.startTime - tap : undefined;
-    },
-    DRAWN_MARK,
-    { timeout: 60_000 },
+  const handle = await bounded(
+    'both trend charts of the report detail drawn',
+    page.waitForFunction(
+      (mark) => {
+        const [drawn] = performance.getEntriesByName(mark);
+        const tap = (window as unknown as { benchTap?: number }).benchTap;
+        return drawn && tap !== undefined ? drawn.startTime - tap : undefined;
+      },
+      DRAWN_MARK,
+      { timeout: 0 },
+    ),
   );
   const ms = (await handle.jsonValue()) as number;
   await page.getByRole('button', { name: '返回' }).last().click();
@@ -132,7 +136,10 @@ async function openList(page: Page, app: string): Promise<{ scripts: string[]; r
     if (r.url().endsWith('.js')) scripts.push(path.basename(new URL(r.url()).pathname));
   };
   page.on('response', onResponse);
-  const first = page.waitForResponse((r) => r.url().includes(LIST));
+  const first = bounded(
+    'the answer to the report list request',
+    page.waitForResponse((r) => r.url().includes(LIST), { timeout: 0 }),
+  );
   await page.goto('about:blank');
   await page.goto(`${app}/#/accelerateReport`);
   await first;

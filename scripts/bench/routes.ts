@@ -7,6 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { benchWithApp, median, signedInContext, throttle } from './lib/app_under_test';
+import { bounded } from './lib/bounded.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 10);
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8937);
@@ -76,7 +77,10 @@ const ARM = (title: string) => `void (window.__transition = new Promise((resolve
 async function timeOnce(page: Page, transition: Transition) {
   await page.evaluate(ARM(transition.title));
   await transition.tap(page);
-  const times = (await page.evaluate('window.__transition')) as { drawn: number; settled: number };
+  const times = (await bounded(
+    `"${transition.title}" shown and its page at rest`,
+    page.evaluate('window.__transition'),
+  )) as { drawn: number; settled: number };
   await page.locator('.tw-route--page').last().getByRole('button', { name: '返回' }).click();
   await page.locator('.tw-route--page').nth(1).waitFor({ state: 'detached' });
   return times;

@@ -8,6 +8,7 @@
 // when the other pages download (BENCH_AFTER_MS sets that span).
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
+import { bounded } from './lib/bounded.mjs';
 import { buildAppAndBarePage, serveBuilds } from './lib/builds.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
@@ -68,17 +69,23 @@ async function measure(browser, path, target, returning, watchAfter) {
     await page.addInitScript(waitForTappable, target);
     await page.addInitScript(recordLongTasks);
     await page.goto(`http://127.0.0.1:${PORT}${path}`, { waitUntil: 'commit' });
-    const tappable = await page.evaluate(() => window.__tappable);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return resolve(seen.startTime);
-          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
-            type: 'paint',
-            buffered: true,
-          });
-        }),
+    const tappable = await bounded(
+      `"${target}" drawn and tappable on ${path}`,
+      page.evaluate(() => window.__tappable),
+    );
+    const fcp = await bounded(
+      `the first contentful paint of ${path}`,
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const seen = performance.getEntriesByName('first-contentful-paint')[0];
+            if (seen) return resolve(seen.startTime);
+            new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+              type: 'paint',
+              buffered: true,
+            });
+          }),
+      ),
     );
     let longTasks = { waiting: [], nextPage: [] };
     if (watchAfter) {

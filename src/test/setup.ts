@@ -7,8 +7,10 @@ import { installAntdRenderHook } from '../utils/app_setup/render_hook';
 import { Loading } from '../utils/tool/loading_util';
 import { SpUtil } from '../utils/tool/sp_util';
 import { Tips } from '../utils/tool/tips_util';
+import { installRequestGuard, takeStrayRequests } from './request_guard';
 
 installAntdRenderHook();
+installRequestGuard();
 // Dialogs ignore clicks while they animate.
 reduceMotion();
 
@@ -31,6 +33,12 @@ afterEach(async () => {
   // Each test starts as a fresh installation.
   await SpUtil.reset();
   localStorage.clear();
+});
+
+afterEach(() => {
+  const strays = takeStrayRequests();
+  if (strays.length > 0)
+    throw new Error(`Requests to addresses no test opened:\n${strays.join('\n')}`);
 });
 
 // A file's first style lookup compiles jsdom's selectors for every stylesheet its imports added,

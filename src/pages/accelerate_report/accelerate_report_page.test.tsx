@@ -105,6 +105,35 @@ describe('AccelerateReportPage', () => {
     expect(held).toHaveLength(0);
   });
 
+  it('narrows the range a level at a time; the year chosen again asks for every report', async () => {
+    const held = await openWithFirstPage();
+    expect(screen.getByRole('button', { name: '月份' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '日期' })).toBeDisabled();
+    const year = String(new Date().getFullYear());
+    const levels = [
+      ['年份', year, `${year}-01-01T00:00:00.000`, `${year}-12-31T23:59:59.000`],
+      ['月份', '04', `${year}-04-01T00:00:00.000`, `${year}-04-30T23:59:59.000`],
+      ['日期', '09', `${year}-04-09T00:00:00.000`, `${year}-04-09T23:59:59.000`],
+      [`${year}年`, year, '', ''],
+    ];
+    for (const [field, option, beginTime, endTime] of levels) {
+      const asked = held.length;
+      choose(field, option);
+      await vi.waitFor(() => expect(held).toHaveLength(asked + 1));
+      expect(held.at(-1)!.query).toEqual({
+        pageNum: 1,
+        userId: 7,
+        orderByCreateTime: 'desc',
+        beginTime,
+        endTime,
+      });
+      await act(async () => held.at(-1)!.resolve(answer([`com.${option}`])));
+      expect(appsShown()).toEqual([`com.${option}`]);
+    }
+    // The month keeps its choice, shown but disabled, until a year is chosen again.
+    expect(screen.getByRole('button', { name: '04月' })).toBeDisabled();
+  });
+
   it('shows the rows of the newest filter when an older answer arrives last', async () => {
     const held = heldAnswers();
     show(demo);

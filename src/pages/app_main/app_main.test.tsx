@@ -12,6 +12,9 @@ import type { AppMainTab } from './app_main_tabs';
 
 vi.mock('../../platform/process', () => ({ exitApp: vi.fn(async () => {}) }));
 const { exitApp } = await import('../../platform/process');
+// The version check has tests of its own (check_app_version.test.tsx); here only its start counts.
+vi.mock('../update/check_app_version', () => ({ checkAppVersion: vi.fn(async () => {}) }));
+const { checkAppVersion } = await import('../update/check_app_version');
 
 function Notes({ label }: { label: string }) {
   const [text, setText] = useState('');
@@ -56,6 +59,15 @@ describe('the main frame', () => {
     expect(screen.getByLabelText('甲笔记')).not.toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: '甲' }));
     expect(screen.getByLabelText('甲笔记')).toHaveValue('草稿');
+  });
+
+  it('starts the version check once its first frame is drawn, and once only', async () => {
+    renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
+    expect(checkAppVersion).not.toHaveBeenCalled();
+    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    fireEvent.click(screen.getByRole('tab', { name: '乙' }));
+    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    expect(checkAppVersion).toHaveBeenCalledTimes(1);
   });
 
   it('draws its bar without tabs too', () => {

@@ -102,8 +102,9 @@ describe('typed transport failures', () => {
     expect(toRequestError(wrapped, '/slow')).toMatchObject({ kind: 'timeout', url: '/slow' });
   });
 
-  it('types a failed connection as a network failure', async () => {
-    const error = await fetchWithConnectTimeout(1000)('http://127.0.0.1:1/closed').catch(
+  it('types a broken connection as a network failure', async () => {
+    server.respond((_req, res) => res.socket?.destroy());
+    const error = await fetchWithConnectTimeout(1000)(`${server.baseUrl}/broken`).catch(
       (e: unknown) => e,
     );
     expect(error).toMatchObject({ kind: 'network' });

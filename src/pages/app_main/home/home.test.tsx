@@ -855,6 +855,29 @@ describe('the time left', () => {
     expect(notices()).toHaveLength(1);
   });
 
+  const WARNINGS = [
+    '套餐剩余可加速时间不足10分钟，请及时续费',
+    '套餐剩余可加速时间不足5分钟，请及时续费',
+    '套餐剩余可加速时间不足1分钟，请及时续费',
+  ];
+  it.each([
+    ['in front', 'resumed', WARNINGS, []],
+    ['behind', 'paused', [], WARNINGS],
+  ] as const)(
+    '%s every threshold of a long broadcast warns once, as a toast in front, as a notification behind',
+    async (_, lifecycle, toasted, noticed) => {
+      await ready();
+      await mountHome();
+      await tapSwitch();
+      await answered(700);
+      await lifecycleTo(lifecycle);
+      for (const leftSec of [595, 590, 295, 290, 55, 50, 0]) await answered(leftSec);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(alerts).toEqual(toasted);
+      expect(notices().map((n) => n.body)).toEqual(noticed);
+    },
+  );
+
   it('a new session follows its own plan; answers after the switch went off change nothing', async () => {
     await ready();
     await mountHome();
