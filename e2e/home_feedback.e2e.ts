@@ -143,9 +143,9 @@ test.describe('the switch says what it is doing', () => {
     await expect(politeRegion(page)).toContainText('加速已停止');
     await startAccelerating(page);
     await standIn.setUser(DEMO_PHONE, { remainingSec: 0 });
-    await expect(urgentRegion(page).getByText('加速已停止', { exact: true })).toBeVisible({
-      timeout: 20_000,
-    });
+    await expect(
+      urgentRegion(page).getByText('加速已停止：套餐额度已用完，加速已停止', { exact: true }),
+    ).toBeVisible({ timeout: 20_000 });
     await expect(switchOf(page)).toHaveAttribute('aria-checked', 'false');
     await expectEverySessionClosedByClient();
   });
