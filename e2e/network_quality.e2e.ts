@@ -40,7 +40,8 @@ async function played(page: Page, stretches: object[]): Promise<void> {
   );
 }
 
-const steady = (sec: number) => ({ sec });
+/** A steady network that does not stall: no stall of the tunnel's own noise delays a recovery. */
+const steady = (sec: number) => ({ sec, stalling: false });
 /** Round trips about 250 ms longer than the tunnel's 30 to 50 ms. */
 const worse = { sec: 40, rttMs: 250 };
 
@@ -68,8 +69,7 @@ test('a worse network is told once in a toast, the line follows it down and back
   // Worse again within five minutes: the line says so, the streamer is not told twice.
   await played(page, [worse]);
   await expect(line(page)).toHaveText('网络质量：波动', { timeout: 10_000 });
-  // Long enough that a stall of the tunnel's own noise lies more than a minute back.
-  await played(page, [steady(180)]);
+  await played(page, [steady(90)]);
   await expect(line(page)).toHaveText('网络质量：稳定', { timeout: 10_000 });
 
   expect(await qualityToasts(page)).toEqual([ALERT]);

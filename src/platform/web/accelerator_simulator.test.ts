@@ -237,6 +237,16 @@ describe('accelerator simulator', () => {
     expect((await NativeSDKService.getAccelRecord()).rttAfter).toHaveLength(45);
   });
 
+  it('plays a network that never stalls when asked, where its own noise would', async () => {
+    await openConnected();
+    sim.playNetwork([{ sec: 600 }], { alreadyPassed: true });
+    expect((await NativeSDKService.getAccelRecord()).isRebuffer).toContain(true);
+    sim.reset();
+    await openConnected();
+    sim.playNetwork([{ sec: 600, stalling: false }], { alreadyPassed: true });
+    expect((await NativeSDKService.getAccelRecord()).isRebuffer).not.toContain(true);
+  });
+
   it('lets a new network take the place of what was not played yet, and needs a connected tunnel', async () => {
     expect(sim.playNetwork([{ sec: 60, rttMs: 300 }])).toBe(false);
     await openConnected();

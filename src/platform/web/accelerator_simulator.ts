@@ -23,7 +23,7 @@ export interface NetworkStretch {
   rttMs?: number;
   /** Added to every sample's loss, percent. */
   lossPercent?: number;
-  /** Every sample of the stretch stalls. */
+  /** Every sample of the stretch stalls (true) or none does (false); else as its noise has it. */
   stalling?: boolean;
 }
 
@@ -208,9 +208,9 @@ export class AcceleratorSimulator {
       .filter((t) => t.fromMs < startMs)
       .map((t) => ({ ...t, toMs: Math.min(t.toMs, startMs) }));
     let atMs = startMs;
-    for (const { sec, rttMs = 0, lossPercent = 0, stalling = false } of stretches) {
+    for (const { sec, rttMs = 0, lossPercent = 0, stalling } of stretches) {
       const toMs = atMs + Math.max(0, sec) * 1000;
-      if (rttMs !== 0 || lossPercent !== 0 || stalling) {
+      if (rttMs !== 0 || lossPercent !== 0 || stalling !== undefined) {
         trouble.push({ fromMs: atMs, toMs, rttMs, lossPercent, stalling });
       }
       atMs = toMs;

@@ -9,7 +9,7 @@ const PUSH_PERIOD_MS = 180_000;
 /** The second time stamp of a push follows its first when the stream is acknowledged. */
 const PUSH_ACK_MS = 2_000;
 
-/** A stretch of the tunnel's time whose network is worse than its own noise. */
+/** A stretch of the tunnel's time whose network is not just its own noise. */
 export interface NetworkTrouble {
   /** Tunnel time (ms of samples since it connected) the stretch begins and ends at. */
   fromMs: number;
@@ -18,8 +18,8 @@ export interface NetworkTrouble {
   rttMs: number;
   /** Added to every sample's loss, percent. */
   lossPercent: number;
-  /** Every sample of the stretch stalls. */
-  stalling: boolean;
+  /** Every sample of the stretch stalls (true) or none does (false); else as its noise has it. */
+  stalling?: boolean;
 }
 
 export interface Tunnel {
@@ -83,7 +83,7 @@ function samplesOf(tunnel: Tunnel, now: number) {
     const wave = 700 * Math.sin(i / 6 + (tunnel.seed % 7));
     bitrate.push(round(Math.min(3950, Math.max(2050, 3000 + wave + 500 * (r(i, 4) - 0.5))), 1));
     // A steady stream stalls rarely: two stalls within a minute are news.
-    isRebuffer.push(trouble?.stalling === true || r(i, 5) < 0.01);
+    isRebuffer.push(trouble?.stalling ?? r(i, 5) < 0.01);
     loss.push(round(0.2 + 1.6 * r(i, 6) + (trouble?.lossPercent ?? 0), 2));
   }
   return { rttBefore, rttAfter, bitrate, isRebuffer, loss };

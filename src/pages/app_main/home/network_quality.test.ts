@@ -7,7 +7,7 @@ interface Stretch {
   sec: number;
   /** ms; a steady network jitters ±4 ms around it. */
   rtt?: number;
-  /** Percent, of each sample. */
+  /** Percent, of each sample; it wobbles ±0.6 points from one sample to the next. */
   loss?: number;
   /** A stall every this many seconds of the stretch, its first at the stretch's end of that time. */
   stallEverySec?: number;
@@ -31,7 +31,13 @@ function samplesOf(stretches: Stretch[]): Sample[] {
     const count = sec / 5;
     for (let i = 1; i <= count; i++) {
       const stall = stallEverySec !== undefined && (i * 5) % stallEverySec === 0;
-      out.push({ rtt: rtt + ((out.length % 5) * 2 - 4), loss, stall, readable: !unreadable });
+      const k = out.length;
+      out.push({
+        rtt: rtt + ((k % 5) * 2 - 4),
+        loss: loss + (((k * 7) % 4) - 1.5) * 0.4,
+        stall,
+        readable: !unreadable,
+      });
     }
   }
   return out;

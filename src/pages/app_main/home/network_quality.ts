@@ -14,8 +14,13 @@ export const QUALITY_THRESHOLDS = {
   worseFactor: 2,
   /** …and above this, ms (a fast route that doubles is still fast). */
   worseFloorMs: 150,
-  /** Worse: the average loss, percent, above this and higher than `recentSec` before. */
+  /** Worse: the average loss, percent, above this and rising (see `lossRise`). */
   lossPercent: 5,
+  /**
+   * Rising: the average loss is this many points above its reading `recentSec` before. Below it
+   * the running average only wobbles with the loss of single samples.
+   */
+  lossRise: 0.05,
   /** Worse: this many stalls among the latest `stallSec` of samples. */
   stalls: 2,
   stallSec: 60,
@@ -146,6 +151,6 @@ export class QualityWatch {
     this._losses.push({ at, avgLoss });
     const since = at - samples(T.recentSec);
     while (this._losses.length > 1 && this._losses[1]!.at <= since) this._losses.shift();
-    return avgLoss > this._losses[0]!.avgLoss;
+    return avgLoss - this._losses[0]!.avgLoss > T.lossRise;
   }
 }
