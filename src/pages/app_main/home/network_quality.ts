@@ -24,7 +24,10 @@ export const QUALITY_THRESHOLDS = {
   /** Worse: this many stalls among the latest `stallSec` of samples. */
   stalls: 2,
   stallSec: 60,
-  /** Recovered: `calmSec` of samples whose `recentSec` median stays below this many times the baseline, without a stall. */
+  /**
+   * Recovered: `calmSec` of samples whose `recentSec` median stays below this many times the
+   * baseline, without a stall.
+   */
   calmFactor: 1.5,
   calmSec: 60,
   /** At most one alert in this much time. */
@@ -76,7 +79,7 @@ export function isWorse(r: Reading, baseline: number): boolean {
 export function isRecovered(r: Reading, baseline: number): boolean {
   const n = r.rttAfter.length;
   const calm = samples(T.calmSec);
-  if (n < calm || r.lossRising) return false;
+  if (r.lossRising) return false;
   for (let end = n; end > n - calm; end--) {
     if (r.isRebuffer[end - 1] === true) return false;
     if (recentRtt(r.rttAfter, end) >= T.calmFactor * baseline) return false;
