@@ -16,6 +16,7 @@ import {
   toastTexts,
   urgentRegion,
 } from './support/home_steps';
+import { expectNoAxeViolations } from './support/axe_scan';
 import { standIn } from './support/stand_in';
 
 // Set SHOTS_DIR to keep a screenshot of home with the line there, for looking at.
@@ -118,6 +119,7 @@ for (const width of [320, 360]) {
     expect(shown.y + shown.height).toBeLessThanOrEqual(firstRow.y + 0.5);
     expect(shown.x).toBeGreaterThanOrEqual(card.x);
     expect(shown.x + shown.width).toBeLessThanOrEqual(card.x + card.width);
+    await expectNoAxeViolations(page, `home with the quality line at ${width} px`);
     if (SHOTS_DIR) {
       await page.screenshot({ path: join(SHOTS_DIR, `home_quality_${width}_worse.png`) });
     }
