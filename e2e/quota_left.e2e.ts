@@ -3,11 +3,16 @@ import { expect, settledAfter, test } from './support/fixtures';
 import {
   JINGGE,
   demoSessions,
+  notices,
   openHome,
+  recordToasts,
   seconds,
   setPageHidden,
   startAccelerating,
   switchOf,
+  tapNotice,
+  toastTexts,
+  urgentRegion,
 } from './support/home_steps';
 import { clocksPass, DEMO_PHONE, standIn } from './support/stand_in';
 
@@ -17,7 +22,6 @@ test.beforeEach(async () => {
 
 const warning = (minutes: number) => `套餐剩余可加速时间不足${minutes}分钟，请及时续费`;
 const timeLeft = (page: Page) => page.getByTestId('time-left');
-const urgentRegion = (page: Page) => page.locator('.tw-toasts [aria-live="assertive"]');
 
 /** Seconds the line shows ("剩余可加速 10分55秒" is 655). */
 async function shownLeft(page: Page): Promise<number> {
@@ -26,34 +30,6 @@ async function shownLeft(page: Page): Promise<number> {
   if (!match) throw new Error(`not a time-left line: ${text}`);
   return seconds(match[1]!);
 }
-
-/** Every toast text the page added, in order, kept by the page itself. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    (window as unknown as { toastTexts: string[] }).toastTexts = texts;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.closest('.tw-toasts')) {
-            texts.push(node.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
-/** The page's record of its local notifications (the browser stands in for the shade). */
-interface NoticeRecord {
-  tidewingNotifications: { shown: { body: string }[]; tap(id: number): void };
-}
-const notices = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as NoticeRecord).tidewingNotifications.shown.map((n) => n.body),
-  );
 
 /** The next heartbeat: both clocks a heartbeat's 5 s on, and its answer in. */
 const nextHeartbeat = (page: Page) => settledAfter(page, () => clocksPass(page, 5));
@@ -121,7 +97,7 @@ test('in the background the warning is a local notification, not a toast', async
 
   // Tapping the notice brings the app back on home, the session still running.
   await setPageHidden(page, false);
-  await page.evaluate(() => (window as unknown as NoticeRecord).tidewingNotifications.tap(2401));
+  await tapNotice(page, 2401);
   await expect(switchOf(page)).toBeVisible();
   await expect(switchOf(page)).toHaveAttribute('aria-checked', 'true');
   await expect(timeLeft(page)).toHaveText(/^剩余可加速 9分\d+秒$/);

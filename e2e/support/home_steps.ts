@@ -101,3 +101,39 @@ export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** Every toast text the page added, in order, kept by the page itself. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { toastTexts: string[] }).toastTexts = texts;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.closest('.tw-toasts')) {
+            texts.push(node.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const toastTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+/** The page's record of its local notifications (the browser stands in for the shade). */
+interface NoticeRecord {
+  tidewingNotifications: { shown: { body: string }[]; tap(id: number): void };
+}
+export const notices = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as NoticeRecord).tidewingNotifications.shown.map((n) => n.body),
+  );
+
+export const tapNotice = (page: Page, id: number) =>
+  page.evaluate((noticeId) => {
+    (window as unknown as NoticeRecord).tidewingNotifications.tap(noticeId);
+  }, id);
+
+/** The toasts a screen reader says at once. */
+export const urgentRegion = (page: Page) => page.locator('.tw-toasts [aria-live="assertive"]');

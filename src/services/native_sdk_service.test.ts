@@ -106,6 +106,26 @@ describe('the other calls', () => {
     expect(record.toJson()).toBe(RECORD);
   });
 
+  it('tells its listeners of every record read and of every read that failed, until they stop listening', async () => {
+    const heard: (string | undefined)[] = [];
+    const stop = NativeSDKService.onAccelRecordRead((record) => heard.push(record?.name));
+    NativeSDKService.onAccelRecordRead(() => {
+      throw new Error('a listener that fails');
+    });
+    channel.answer('getAccelRecord', () => RECORD);
+    await NativeSDKService.getAccelRecord();
+    channel.answer('getAccelRecord', () => {
+      throw nativeError('SDK_ERROR', '记录未就绪');
+    });
+    await expect(NativeSDKService.getAccelRecord()).rejects.toThrow('记录未就绪');
+    channel.answer('getAccelRecord', () => '[]');
+    await expect(NativeSDKService.getAccelRecord()).rejects.toThrow();
+    stop();
+    channel.answer('getAccelRecord', () => RECORD);
+    await NativeSDKService.getAccelRecord();
+    expect(heard).toEqual(['鲸歌直播', undefined, undefined]);
+  });
+
   it('decodes the supported apps in order, an empty list included', async () => {
     channel.answer('getSupportedApps', () => '[{"app":"a","name":"甲"},{"app":"b","icon":null}]');
     const apps = await NativeSDKService.getSupportedApps();

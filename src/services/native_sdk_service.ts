@@ -10,6 +10,8 @@ import { tunnelTeardown } from './tunnel_teardown';
 export const nativeChannel = new MethodChannel(ACCELERATOR_CHANNEL);
 
 export type StatusListener = (status: StatusType, appName: string, message: string) => void;
+/** A record read from the accelerator, or undefined for a read that failed. */
+export type RecordReadListener = (record: AccelRecord | undefined) => void;
 
 /** The outcome of an operation the user waits for; "message" is meant for the user. */
 export interface NativeResult {
@@ -72,6 +74,7 @@ function textResult(value: unknown, method: string): string {
 export class NativeSdk {
   private _statusListener: StatusListener | undefined;
   private _statusPrepared = false;
+  private readonly _recordReads = new Set<RecordReadListener>();
 
   /** Never fails: every failure becomes a result map whose "message" is shown to the user. */
   async openAccelerator(appName: string, userId: string): Promise<NativeResult> {
@@ -106,18 +109,44 @@ export class NativeSdk {
     }
   }
 
-  getAccelRecord(): Promise<AccelRecord> {
-    return guarded(
-      async () => {
-        const text = textResult(
-          await nativeChannel.invokeMethod('getAccelRecord'),
-          'getAccelRecord',
-        );
-        return AccelRecord.fromMap(decodeJsonMap(text, 'AccelRecord'));
-      },
-      '获取加速记录失败: ',
-      '获取加速记录解析失败: ',
-    );
+  async getAccelRecord(): Promise<AccelRecord> {
+    let record: AccelRecord | undefined;
+    try {
+      record = await guarded(
+        async () => {
+          const text = textResult(
+            await nativeChannel.invokeMethod('getAccelRecord'),
+            'getAccelRecord',
+          );
+          return AccelRecord.fromMap(decodeJsonMap(text, 'AccelRecord'));
+        },
+        '获取加速记录失败: ',
+        '获取加速记录解析失败: ',
+      );
+      return record;
+    } finally {
+      this._tellRecordRead(record);
+    }
+  }
+
+  /**
+   * Tells `listener` of every record read, whoever asked for it (the heartbeat, the screen), and
+   * of every read that failed: watches follow the records without reading them once more.
+   * Returns the call that stops telling it.
+   */
+  onAccelRecordRead(listener: RecordReadListener): () => void {
+    this._recordReads.add(listener);
+    return () => void this._recordReads.delete(listener);
+  }
+
+  private _tellRecordRead(record: AccelRecord | undefined): void {
+    for (const listener of [...this._recordReads]) {
+      try {
+        listener(record);
+      } catch (error) {
+        print(`NativeSDK: 加速记录监听失败 - ${String(error)}`);
+      }
+    }
   }
 
   getSupportedApps(): Promise<AppInfo[]> {
@@ -198,6 +227,7 @@ export const NativeSDKService = {
     nativeSdk().openAccelerator(appName, userId),
   closeAccelerator: () => nativeSdk().closeAccelerator(),
   getAccelRecord: () => nativeSdk().getAccelRecord(),
+  onAccelRecordRead: (listener: RecordReadListener) => nativeSdk().onAccelRecordRead(listener),
   getSupportedApps: () => nativeSdk().getSupportedApps(),
   setLogFile: (dir: string) => nativeSdk().setLogFile(dir),
   initializeStatusCallback: () => nativeSdk().initializeStatusCallback(),

@@ -207,6 +207,58 @@ describe('accelerator simulator', () => {
     expect(sim.dropTunnel()).toBe(false);
   });
 
+  it('plays a worse network for the time asked, then its own noise again', async () => {
+    await openConnected();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const before = await NativeSDKService.getAccelRecord();
+    expect(sim.playNetwork([{ sec: 30, rttMs: 200, lossPercent: 10, stalling: true }])).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.rttAfter).toHaveLength(24);
+    expect(r.rttAfter.slice(0, 12)).toEqual(before.rttAfter);
+    expect(Math.min(...r.rttAfter.slice(12, 18))).toBeGreaterThan(200);
+    expect(Math.max(...r.rttAfter.slice(18))).toBeLessThan(60);
+    expect(r.isRebuffer.slice(12, 18)).toEqual(Array(6).fill(true));
+    expect(r.avgLoss).toBeGreaterThan(before.avgLoss + 2);
+  });
+
+  it('plays a network already passed: the record holds its samples at once', async () => {
+    await openConnected();
+    const start = (await NativeSDKService.getAccelRecord()).startTime;
+    sim.playNetwork([{ sec: 120 }, { sec: 40, rttMs: 250 }, { sec: 60 }], { alreadyPassed: true });
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.rttAfter).toHaveLength(44);
+    expect(r.totalTime).toBe(220);
+    expect(r.startTime).toBe(start);
+    expect(Math.max(...r.rttAfter.slice(0, 24))).toBeLessThan(60);
+    expect(Math.min(...r.rttAfter.slice(24, 32))).toBeGreaterThan(250);
+    expect(Math.max(...r.rttAfter.slice(32))).toBeLessThan(60);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await NativeSDKService.getAccelRecord()).rttAfter).toHaveLength(45);
+  });
+
+  it('plays a network that never stalls when asked, where its own noise would', async () => {
+    await openConnected();
+    sim.playNetwork([{ sec: 600 }], { alreadyPassed: true });
+    expect((await NativeSDKService.getAccelRecord()).isRebuffer).toContain(true);
+    sim.reset();
+    await openConnected();
+    sim.playNetwork([{ sec: 600, stalling: false }], { alreadyPassed: true });
+    expect((await NativeSDKService.getAccelRecord()).isRebuffer).not.toContain(true);
+  });
+
+  it('lets a new network take the place of what was not played yet, and needs a connected tunnel', async () => {
+    expect(sim.playNetwork([{ sec: 60, rttMs: 300 }])).toBe(false);
+    await openConnected();
+    sim.playNetwork([{ sec: 60, rttMs: 300 }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    sim.playNetwork([{ sec: 10, lossPercent: 50 }]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const r = await NativeSDKService.getAccelRecord();
+    expect(r.rttAfter.slice(0, 2).every((rtt) => rtt > 300)).toBe(true);
+    expect(Math.max(...r.rttAfter.slice(2))).toBeLessThan(60);
+  });
+
   it('drops a tunnel that is still connecting, so CONNECTED never comes', async () => {
     await NativeSDKService.openAccelerator('com.jingge.live', 'tw_demo');
     sim.dropTunnel();

@@ -1,7 +1,7 @@
 import { ACCELERATOR_CHANNEL } from '../channel/definitions';
 import { pageTimersThrottled, throttlePageTimers, unthrottledTimers } from './page_timer_throttle';
 import { simulatedApps, type SimulatedApp } from './sim_apps';
-import { hash, recordOf, throughputOf, type Tunnel } from './simulated_measurements';
+import { hash, recordOf, throughputOf, tunnelTime, type Tunnel } from './simulated_measurements';
 
 export type TunnelStatus = 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' | 'DISCONNECTING';
 
@@ -21,6 +21,17 @@ export interface SimulatedCall {
 export interface NotificationUpdate {
   title: string;
   content: string;
+}
+
+/** A stretch of the network a test or a developer asks for; no trouble given is a steady one. */
+export interface NetworkStretch {
+  sec: number;
+  /** Added to every round trip, ms. */
+  rttMs?: number;
+  /** Added to every sample's loss, percent. */
+  lossPercent?: number;
+  /** Every sample of the stretch stalls (true) or none does (false); else as its noise has it. */
+  stalling?: boolean;
 }
 
 export interface LogFileConfig {
@@ -215,6 +226,33 @@ export class AcceleratorSimulator {
     if (this._status !== 'CONNECTING' && this._status !== 'CONNECTED') return false;
     const app = this._endTunnel();
     this._report('DISCONNECTED', app, '加速隧道已断开');
+    return true;
+  }
+
+  /**
+   * The connected tunnel's network goes through `stretches` from now on, one after the other,
+   * then back to its own noise. With `alreadyPassed` they are history at once: the record holds
+   * their samples now, as if that time had gone by, so the quality watch can be tried without
+   * waiting minutes. False without a connected tunnel.
+   */
+  playNetwork(stretches: NetworkStretch[], { alreadyPassed = false } = {}): boolean {
+    const tunnel = this._tunnel;
+    if (this._status !== 'CONNECTED' || !tunnel) return false;
+    const startMs = tunnelTime(tunnel, Date.now());
+    // What was asked for before and has not been played yet gives way to this.
+    const trouble = (tunnel.trouble ?? [])
+      .filter((t) => t.fromMs < startMs)
+      .map((t) => ({ ...t, toMs: Math.min(t.toMs, startMs) }));
+    let atMs = startMs;
+    for (const { sec, rttMs = 0, lossPercent = 0, stalling } of stretches) {
+      const toMs = atMs + Math.max(0, sec) * 1000;
+      if (rttMs !== 0 || lossPercent !== 0 || stalling !== undefined) {
+        trouble.push({ fromMs: atMs, toMs, rttMs, lossPercent, stalling });
+      }
+      atMs = toMs;
+    }
+    tunnel.trouble = trouble;
+    if (alreadyPassed) tunnel.pastMs = (tunnel.pastMs ?? 0) + (atMs - startMs);
     return true;
   }
 

@@ -9,11 +9,34 @@ const PUSH_PERIOD_MS = 180_000;
 /** The second time stamp of a push follows its first when the stream is acknowledged. */
 const PUSH_ACK_MS = 2_000;
 
+/** A stretch of the tunnel's time whose network is not just its own noise. */
+export interface NetworkTrouble {
+  /** Tunnel time (ms of samples since it connected) the stretch begins and ends at. */
+  fromMs: number;
+  toMs: number;
+  /** Added to every round trip after acceleration, ms. */
+  rttMs: number;
+  /** Added to every sample's loss, percent. */
+  lossPercent: number;
+  /** Every sample of the stretch stalls (true) or none does (false); else as its noise has it. */
+  stalling?: boolean;
+}
+
 export interface Tunnel {
   app: SimulatedApp;
   seed: number;
   connectedAt?: number;
   closedAt?: number;
+  /** Time the tunnel's record holds beyond its wall-clock time: history played at once, ms. */
+  pastMs?: number;
+  trouble?: NetworkTrouble[];
+}
+
+/** How long the tunnel has run by its record at `now`, ms; 0 before it connected. */
+export function tunnelTime(tunnel: Tunnel, now: number): number {
+  if (tunnel.connectedAt === undefined) return 0;
+  const end = Math.min(now, tunnel.closedAt ?? now);
+  return Math.max(0, end - tunnel.connectedAt) + (tunnel.pastMs ?? 0);
 }
 
 export function hash(text: string): number {
@@ -37,27 +60,31 @@ const round = (value: number, digits: number) => {
 const mean = (values: number[]) =>
   values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
 
-/** One sample per completed 5-second period since the tunnel connected: 12 a minute. */
+/** The trouble a sample taken at tunnel time `atMs` falls in, if any. */
+function troubleAt(tunnel: Tunnel, atMs: number): NetworkTrouble | undefined {
+  return tunnel.trouble?.find((t) => atMs >= t.fromMs && atMs < t.toMs);
+}
+
+/** One sample per completed 5-second period of the tunnel's time: 12 a minute. */
 function samplesOf(tunnel: Tunnel, now: number) {
   const rttBefore: number[] = [];
   const rttAfter: number[] = [];
   const bitrate: number[] = [];
   const isRebuffer: boolean[] = [];
   const loss: number[] = [];
-  if (tunnel.connectedAt !== undefined) {
-    const end = Math.min(now, tunnel.closedAt ?? now);
-    const count = Math.max(0, Math.floor((end - tunnel.connectedAt) / SAMPLE_PERIOD_MS));
-    const r = (i: number, series: number) => noise(tunnel.seed, i, series);
-    for (let i = 0; i < count; i++) {
-      // Occasional congestion spikes on the direct route are what the tunnel avoids.
-      const spike = r(i, 1) < 0.08 ? 60 + 40 * r(i, 2) : 0;
-      rttBefore.push(round(95 + 50 * r(i, 0) + spike, 1));
-      rttAfter.push(round(28 + 22 * r(i, 3), 1));
-      const wave = 700 * Math.sin(i / 6 + (tunnel.seed % 7));
-      bitrate.push(round(Math.min(3950, Math.max(2050, 3000 + wave + 500 * (r(i, 4) - 0.5))), 1));
-      isRebuffer.push(r(i, 5) < 0.04);
-      loss.push(round(0.2 + 1.6 * r(i, 6), 2));
-    }
+  const count = Math.floor(tunnelTime(tunnel, now) / SAMPLE_PERIOD_MS);
+  const r = (i: number, series: number) => noise(tunnel.seed, i, series);
+  for (let i = 0; i < count; i++) {
+    const trouble = troubleAt(tunnel, i * SAMPLE_PERIOD_MS);
+    // Occasional congestion spikes on the direct route are what the tunnel avoids.
+    const spike = r(i, 1) < 0.08 ? 60 + 40 * r(i, 2) : 0;
+    rttBefore.push(round(95 + 50 * r(i, 0) + spike + (trouble?.rttMs ?? 0), 1));
+    rttAfter.push(round(28 + 22 * r(i, 3) + (trouble?.rttMs ?? 0), 1));
+    const wave = 700 * Math.sin(i / 6 + (tunnel.seed % 7));
+    bitrate.push(round(Math.min(3950, Math.max(2050, 3000 + wave + 500 * (r(i, 4) - 0.5))), 1));
+    // A steady stream stalls rarely: two stalls within a minute are news.
+    isRebuffer.push(trouble?.stalling ?? r(i, 5) < 0.01);
+    loss.push(round(0.2 + 1.6 * r(i, 6) + (trouble?.lossPercent ?? 0), 2));
   }
   return { rttBefore, rttAfter, bitrate, isRebuffer, loss };
 }
@@ -86,7 +113,7 @@ export function recordOf(tunnel: Tunnel | undefined, now: number): Record<string
     name: tunnel?.app.name ?? '',
     icon: tunnel?.app.icon ?? '',
     startTime: connectedAt === undefined ? 0 : Math.floor(connectedAt / 1000),
-    totalTime: connectedAt === undefined ? 0 : round(Math.max(0, end - connectedAt) / 1000, 3),
+    totalTime: tunnel ? round(tunnelTime(tunnel, now) / 1000, 3) : 0,
     interval: SAMPLE_PERIOD_MS / 1000,
     avgPercent: avgBefore > 0 ? round(((avgBefore - avgAfter) / avgBefore) * 100, 2) : 0,
     avgDelayBefore: round(avgBefore, 2),

@@ -916,6 +916,7 @@ describe('the time left', () => {
   it.each([
     ['the warning', NoticeIds.quota],
     ['the close notice', NoticeIds.sessionClosed],
+    ['the network alert', NoticeIds.quality],
   ])('a tap on %s opens home on its first tab', async (_, id) => {
     await ready();
     await mountHome();
@@ -924,6 +925,87 @@ describe('the time left', () => {
     expect(push).not.toHaveBeenCalled();
     act(() => window.tidewingNotifications!.tap(id));
     expect(push).toHaveBeenCalledWith('/appMain', { pageId: 0 });
+  });
+});
+
+describe('the network quality line', () => {
+  let readListeners: Set<(record: AccelRecord | undefined) => void>;
+  const notices = () => window.tidewingNotifications!.shown;
+  const line = () => screen.queryByTestId('network-quality')?.textContent;
+  const ALERT = '当前网络波动较大，直播可能卡顿';
+
+  beforeEach(() => {
+    readListeners = new Set();
+    notices().length = 0;
+    vi.spyOn(NativeSDKService, 'onAccelRecordRead').mockImplementation((listener) => {
+      readListeners.add(listener);
+      return () => void readListeners.delete(listener);
+    });
+    session.currentSessionId = 's1';
+  });
+
+  /** Someone read the record: two minutes at 40 ms, then `worse` samples at 300 ms. */
+  const read = (worse = 0, readable = true) =>
+    act(() => {
+      const record = liveRecord();
+      record.rttAfter = [...Array<number>(24).fill(40), ...Array<number>(worse).fill(300)];
+      record.isRebuffer = record.rttAfter.map(() => false);
+      for (const listener of readListeners) listener(readable ? record : undefined);
+    });
+
+  it('reads "--" until the baseline, then "稳定", and "波动" with one toast when the network is worse', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    expect(line()).toBe('网络质量：--');
+    await read();
+    expect(line()).toBe('网络质量：稳定');
+    await read(6);
+    expect(line()).toBe('网络质量：波动');
+    await read(7);
+    expect(alerts).toEqual([ALERT]);
+    await read(7, false);
+    expect(line()).toBe('网络质量：--');
+    await tapSwitch();
+    await act(() => vi.advanceTimersByTimeAsync(1_100));
+    expect(line()).toBeUndefined();
+  });
+
+  it('behind, alerts with a notification of its own and no toast', async () => {
+    await ready();
+    await mountHome();
+    await tapSwitch();
+    await read();
+    await lifecycleTo('paused');
+    await read(6);
+    expect(alerts).toEqual([]);
+    expect(notices()).toEqual([{ id: NoticeIds.quality, title: '星帆加速', body: ALERT }]);
+  });
+
+  it('ignores records while no session runs, and follows a new session afresh', async () => {
+    await ready();
+    await mountHome();
+    await read(6);
+    expect(alerts).toEqual([]);
+    await tapSwitch();
+    expect(line()).toBe('网络质量：--');
+    await read(6);
+    expect(alerts).toEqual([ALERT]);
+    await tapSwitch();
+    await act(() => vi.advanceTimersByTimeAsync(1_100));
+    await tapSwitch();
+    session.currentSessionId = 's2';
+    expect(line()).toBe('网络质量：--');
+    await read(6);
+    expect(alerts).toEqual([ALERT, ALERT]);
+  });
+
+  it('leaving the screen leaves no record listener behind', async () => {
+    await ready();
+    const view = await mountHome();
+    expect(readListeners.size).toBe(1);
+    view.unmount();
+    expect(readListeners.size).toBe(0);
   });
 });
 

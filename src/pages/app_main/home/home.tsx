@@ -17,6 +17,7 @@ import { StatCardEmpty, StatCardView, StatRowView } from './components/stat_card
 import { buildRecordRows, placeholderRecord, speedRow } from './components/stat_rows';
 import { SwitchCardView } from './components/switch_card_view';
 import { HomeController, type HomeSession } from './home_controller';
+import { qualityLine } from './network_quality';
 import { showsBusy } from './home_view';
 import './home.css';
 
@@ -52,6 +53,16 @@ function SpeedRow({ home }: { home: HomeController }) {
   return <StatRowView row={speedRow(speedText)} />;
 }
 
+/** "网络质量：稳定" or "网络质量：波动"; "网络质量：--" before the session's baseline exists. */
+function QualityLine({ home }: { home: HomeController }) {
+  const level = useStore(home.view, (s) => s.quality);
+  return (
+    <p className="tw-stat-card__quality" data-testid="network-quality">
+      {qualityLine(level)}
+    </p>
+  );
+}
+
 /** The monitoring card of a running session, redrawn when a record arrives. */
 function LiveStatCard({ home }: { home: HomeController }) {
   const record = useStore(home.view, (s) => s.currentRecord);
@@ -62,7 +73,7 @@ function LiveStatCard({ home }: { home: HomeController }) {
     [record, defaultApp],
   );
   return (
-    <StatCardView rows={rows}>
+    <StatCardView rows={rows} quality={<QualityLine home={home} />}>
       <SpeedRow home={home} />
     </StatCardView>
   );

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userMessageOf } from '../../../utils/request/errors';
 import { SpKeys } from '../../../constants/sp_keys';
+import type { AccelRecord } from '../../../models/native/accel_record';
 import { AppInfo } from '../../../models/native/app_info';
 import type { HeartBeatResult } from '../../../models/accelerator/session';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -32,6 +33,7 @@ import { showNewUserPackageDialog } from './components/new_user_package_dialog';
 import { homePhase, isBusy, isOn, type HomePhase, type HomeTask, type HomeView } from './home_view';
 import { HomeLiveUpdates } from './home_live_updates';
 import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
+import { HomeQualityAlerts } from './home_quality_alerts';
 import { HomeLaunchActions } from './launch_action';
 
 /** The server books a closed session shortly after the close; the totals wait for it. */
@@ -81,6 +83,7 @@ export class HomeController {
     monthTotal: undefined,
     speedText: '--',
     timeLeft: undefined,
+    quality: 'unknown',
   }));
 
   private readonly _host: HomeHost;
@@ -95,6 +98,7 @@ export class HomeController {
         .saveTotalAccelerateTimeSec(this._host.session._calculateTotalTime()),
   });
   private readonly _quota = new HomeQuotaWarnings((left) => this._set({ timeLeft: left }));
+  private readonly _quality = new HomeQualityAlerts((level) => this._set({ quality: level }));
   private _initialised = false;
   private _attached = false;
   private _detach: (() => void)[] = [];
@@ -133,15 +137,18 @@ export class HomeController {
     const session = this._host.session;
     this._detach = [
       onAppLifecycleChange((state) => {
-        this._quota.inBackground = state === 'paused';
+        this._warnInBackground(state === 'paused');
         this._lifecycle = this._lifecycle.then(() => this.onLifecycleChange(state));
       }),
       followSessionInStore(this._host.accelerate, session),
       session.onPhase((phase) => this._onPhase(phase)),
       session.onSessionClosed((closure) => this._onSessionClosed(closure)),
       session.onHeartbeatAnswer((result, sessionId) => this._onHeartbeatAnswer(result, sessionId)),
+      NativeSDKService.onAccelRecordRead((record) => this._onRecordRead(record)),
       localNotifications().onTap((id) => {
-        if (id === QUOTA_NOTICE_ID || id === NoticeIds.sessionClosed) this._openHome();
+        if (id === QUOTA_NOTICE_ID || id === NoticeIds.sessionClosed || id === NoticeIds.quality) {
+          this._openHome();
+        }
       }),
       session.showTimeLeftInNotification(() => this._quota.secondsLeftOf(session.currentSessionId)),
       this._launchActions.follow(),
@@ -324,7 +331,7 @@ export class HomeController {
     }
     this._set({ task: 'finishing' });
     this._live.stop();
-    this._quota.forget();
+    this._forgetSession();
     try {
       await wait(BOOKING_WAIT_MS);
       await this.refreshTotals();
@@ -371,7 +378,7 @@ export class HomeController {
   /** The session service closed the session by itself (or after a close in the background). */
   private _onSessionClosed(closure: SessionClosure | { reason: string }): void {
     this._forcedCloses += 1;
-    this._quota.forget();
+    this._forgetSession();
     if (!this.mounted) return;
     print(`Home: 会话已关闭 - reason: ${closure.reason}`);
     this._live.stop();
@@ -387,6 +394,28 @@ export class HomeController {
     this._quota.observe(result, sessionId);
   }
 
+  // ---------------------------------------------------------------- network quality
+
+  /** Every record read, by the heartbeat or the screen's poll, in front or behind. */
+  private _onRecordRead(record: AccelRecord | undefined): void {
+    const sessionId = this._host.session.currentSessionId;
+    if (!holdsSession(this.view.getState().session) || !sessionId) return;
+    if (record) this._quality.observe(record, sessionId);
+    else this._quality.unreadable();
+  }
+
+  /** What was followed of the session that ended. */
+  private _forgetSession(): void {
+    this._quota.forget();
+    this._quality.forget();
+  }
+
+  /** In the background the watches tell the streamer by notification, not by toast. */
+  private _warnInBackground(inBackground: boolean): void {
+    this._quota.inBackground = inBackground;
+    this._quality.inBackground = inBackground;
+  }
+
   /** A tap on the warning's notification: the app comes to the front on home. */
   private _openHome(): void {
     if (!this._attached) return;
@@ -397,7 +426,7 @@ export class HomeController {
 
   async onLifecycleChange(state: AppLifecycleState): Promise<void> {
     this._inBackground = state === 'paused';
-    this._quota.inBackground = this._inBackground;
+    this._warnInBackground(this._inBackground);
     switch (state) {
       case 'resumed':
         print('Home: 应用回到前台');

@@ -3,7 +3,7 @@ import { print } from '../../../log/log_util';
 import { Tips } from '../../../utils/tool/tips_util';
 
 /** The notices home leaves in the shade, each replacing the one before under its id. */
-export const NoticeIds = { quota: 2401, sessionClosed: 2402 } as const;
+export const NoticeIds = { quota: 2401, sessionClosed: 2402, quality: 2403 } as const;
 const NOTICE_TITLE = '星帆加速';
 
 /**

@@ -2,6 +2,7 @@ import type { SessionPhase } from '../../../services/accelerate_session_service'
 import type { FirstLoginGiftedPackage } from '../../../models/login/first_login_gifted_package';
 import type { AccelRecord } from '../../../models/native/accel_record';
 import type { AppInfo } from '../../../models/native/app_info';
+import type { QualityLevel } from './network_quality';
 import type { TimeLeft } from './quota_left';
 
 /**
@@ -51,4 +52,6 @@ export interface HomeView {
   speedText: string;
   /** How long the plan still carries the running session; undefined while unknown. */
   timeLeft: TimeLeft | undefined;
+  /** The network against the running session's own start; unknown before the baseline exists. */
+  quality: QualityLevel;
 }

@@ -14,14 +14,16 @@ export function StatRowView({ row }: { row: StatRow }) {
 }
 
 /**
- * The live measurements while acceleration runs: the record's rows, then `children` (rows that
- * change on their own, drawn by components of their own).
+ * The live measurements while acceleration runs: `quality` under the title, the record's rows,
+ * then `children` (rows that change on their own, drawn by components of their own).
  */
 export function StatCardView({
   rows,
+  quality,
   children,
 }: {
   rows: readonly StatRow[];
+  quality?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -33,6 +35,7 @@ export function StatCardView({
         fontWeight="bold"
         colors={TITLE_COLORS}
       />
+      {quality}
       <dl className="tw-stat-card__rows">
         {rows.map((row) => (
           <StatRowView key={row.label} row={row} />
