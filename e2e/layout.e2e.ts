@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SCREENS, openScreen, useFontScale } from './support/screens';
+import { useFontScale } from './support/font_scale';
+import { SCREENS, openScreen } from './support/screens';
 import { signInAsDemo, standIn } from './support/stand_in';
 
 /**
