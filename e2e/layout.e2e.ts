@@ -37,13 +37,14 @@ async function settled(page: Page): Promise<void> {
 // Set SHOTS_DIR to keep a screenshot of every case there, for looking at.
 const SHOTS_DIR = process.env.SHOTS_DIR;
 
-async function expectLaidOut(page: Page, root: Locator): Promise<void> {
+async function expectLaidOut(page: Page, root: Locator, loading = false): Promise<void> {
   await settled(page);
   if (SHOTS_DIR) {
     const name = test.info().title.replace(/[^\w\u4e00-\u9fff]+/g, '_');
     await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
   }
   expect(await layoutProblems(root), 'layout').toEqual([]);
+  if (loading) return;
   expect(await unreachableControls(page, root), 'out of a finger’s reach').toEqual([]);
 }
 
@@ -65,7 +66,7 @@ for (const viewport of VIEWPORTS) {
       for (const state of LAYOUT_STATES) {
         test(`${state.name} ${at}`, async ({ page }) => {
           const root = await state.open(page);
-          await expectLaidOut(page, root);
+          await expectLaidOut(page, root, state.loading);
         });
       }
     });
@@ -88,7 +89,10 @@ async function openAt(
   await page.setViewportSize(viewport);
   await signInAsDemo(page);
   await useFontScale(page, scale);
-  await openScreen(page, SCREENS.find((s) => s.name === name)!);
+  await openScreen(
+    page,
+    SCREENS.find((s) => s.name === name)!,
+  );
 }
 
 for (const { viewport, scale } of CASES) {

@@ -2,7 +2,14 @@ import type { Locator } from '@playwright/test';
 
 /** A fault of the layout, named by the text (or control) it is found on. */
 export interface LayoutProblem {
-  kind: 'clipped' | 'outside its box' | 'overlap' | 'out of reach' | 'placeholder cut';
+  kind:
+    | 'clipped'
+    | 'covered'
+    | 'label broken'
+    | 'outside its box'
+    | 'overlap'
+    | 'out of reach'
+    | 'placeholder cut';
   text: string;
   other?: string;
 }
@@ -12,7 +19,9 @@ export interface LayoutProblem {
  * text standing out of the box drawn around it (a button, a panel with a background or a border)
  * that does not clip it; two texts, or a text and another control than its own, over each other;
  * a text off the screen that no scrolling box can bring into view; a field's hint wider than the
- * room the field leaves it, or covered by a control drawn over the field. Text under a panel
+ * room the field leaves it, or covered by a control drawn over the field; a text hidden under
+ * another box of `root` that no scroll moves; a tab's or a short button's one-word label broken
+ * over two lines. Text under a panel
  * that covers it (a list scrolled under the pay bar) is not counted: it is not in view.
  */
 export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
@@ -96,7 +105,17 @@ const MEASURE = `(root) => {
       continue;
     }
     const shown = rects.filter((r) => inView(r) && topmost(el, r) && !scrolledOut(el, r));
+    // Under another box of the dialog or page, and no scroll brings it out: hidden for good.
+    if (!insideScroller(el) && rects.some((r) => inView(r) && !topmost(el, r) && root.contains(document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)))))) {
+      problems.push({ kind: 'covered', text });
+      continue;
+    }
     if (shown.length === 0) continue;
+    // A tab's or a short button's label is one word: broken over two lines it reads as two.
+    const label = el.closest('[role="tab"], button');
+    if (label && !/\\s/.test(label.textContent.trim()) && label.textContent.trim().length <= 6 && new Set(shown.map((r) => Math.round(r.top))).size > 1) {
+      problems.push({ kind: 'label broken', text });
+    }
     boxes.push({ el, rects: shown, text });
     let clipped = false;
     let outside = false;

@@ -11,11 +11,12 @@ import { DEMO_PHONE, signInAsDemo, standIn } from './stand_in';
 export interface LayoutState {
   name: string;
   open: (page: Page) => Promise<Locator>;
+  /** Under the loading overlay, which takes every tap until the load ends. */
+  loading?: boolean;
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const alertDialog = (page: Page, name: string | RegExp) =>
-  page.getByRole('alertdialog', { name });
+const alertDialog = (page: Page, name: string | RegExp) => page.getByRole('alertdialog', { name });
 
 /** A phone number the stand-in has never seen: its first login is a new user's. */
 const NEW_USER_PHONE = '13900139000';
@@ -43,6 +44,7 @@ function listStates(name: string, route: string, path: string, title: string): L
     },
     {
       name: `${name}, loading`,
+      loading: true,
       open: async (page) => {
         return open(page, { delayMs: 45_000 });
       },
@@ -144,7 +146,8 @@ export const LAYOUT_STATES: readonly LayoutState[] = [
     open: (page) =>
       openUpdate(page, {
         buildVersion: '1.1.0',
-        buildUpdateDescription: '修复已知问题\n优化加速体验\n新增多个直播应用的加速线路\n提升弱网下的稳定性',
+        buildUpdateDescription:
+          '修复已知问题\n优化加速体验\n新增多个直播应用的加速线路\n提升弱网下的稳定性',
       }),
   },
   {
@@ -245,14 +248,14 @@ export const LAYOUT_STATES: readonly LayoutState[] = [
       return topRoute(page);
     },
   },
-  ...listStates(
-    'purchase',
-    '/purchase',
-    '/api/app/order/package/v1/available/:userId',
-    '购买套餐',
-  ),
+  ...listStates('purchase', '/purchase', '/api/app/order/package/v1/available/:userId', '购买套餐'),
   ...listStates('order list', '/orders', '/api/app/order/v1/my-orders', '我的订单'),
-  ...listStates('plan details', '/packageDetail', '/api/app/order/package/v1/user-packages', '套餐明细'),
+  ...listStates(
+    'plan details',
+    '/packageDetail',
+    '/api/app/order/package/v1/user-packages',
+    '套餐明细',
+  ),
   ...listStates(
     'report list',
     '/accelerateReport',

@@ -140,6 +140,15 @@ describe('PurchasePage', () => {
     expect(payButton()).toHaveAccessibleName('立即支付¥9702.00');
   });
 
+  it('takes the typed quantity on Enter and hands the focus to the pay button', async () => {
+    await openPurchase(onSale(plan({})));
+    const field = screen.getByRole('textbox', { name: '购买数量' });
+    await userEvent.tripleClick(field);
+    await userEvent.keyboard('3{Enter}');
+    expect(payButton()).toHaveFocus();
+    expect(field).toHaveValue('3');
+  });
+
   it.each([
     ['an equal stamp', '2025-05-20 15:00:00', '2025-05-20 15:00:00'],
     ['an earlier stamp', '2025-05-20 15:00:00', '2025-05-20 14:00:00'],
