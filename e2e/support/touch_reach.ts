@@ -105,7 +105,10 @@ const SETTLED = `new Promise((done) => {
 /** A finger put down at `from`, moved by `dy` pixels in steps, and lifted. */
 async function swipe(session: CDPSession, from: { x: number; y: number }, dy: number) {
   const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.y),
+  });
   const steps = 10;
   for (let step = 1; step <= steps; step += 1) {
     await session.send('Input.dispatchTouchEvent', {
