@@ -4,7 +4,7 @@ import { expect, test, topRoute } from './support/fixtures';
 import { FONT_SCALES, useFontScale } from './support/font_scale';
 import { layoutProblems } from './support/layout_measure';
 import { LAYOUT_STATES } from './support/layout_states';
-import { SCREENS, VIEWPORTS, openScreen } from './support/screens';
+import { SCREENS, VIEWPORTS, openScreen, settled } from './support/screens';
 import { signInAsDemo, standIn } from './support/stand_in';
 import { unreachableControls } from './support/touch_reach';
 
@@ -17,22 +17,6 @@ import { unreachableControls } from './support/touch_reach';
 test.beforeEach(async () => {
   await standIn.reset();
 });
-
-/** Waits until no finite animation runs and the grown type has been laid out. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
 
 // Set SHOTS_DIR to keep a screenshot of every case there, for looking at.
 const SHOTS_DIR = process.env.SHOTS_DIR;

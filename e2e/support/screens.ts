@@ -82,7 +82,11 @@ export const SCREENS: readonly ScreenStep[] = [
 export async function openScreen(page: Page, screen: ScreenStep): Promise<void> {
   await page.goto('about:blank');
   await screen.open(page);
-  // A page still sliding in (or any other finite animation) is measured once it has ended.
+  await settled(page);
+}
+
+/** Waits until every finite animation (a page still sliding in) has ended and type has settled. */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
