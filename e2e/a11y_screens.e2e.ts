@@ -232,7 +232,7 @@ test('the grey texts read at 4.5:1 at least on what is drawn behind them', async
   await expect(page.getByRole('article')).toHaveCount(2);
   await expectReadable('a card label', page.getByText('套餐名称：').first());
   await expectReadable('"未激活"', page.getByText('未激活', { exact: true }));
-  await expectReadable('the search placeholder', page.getByRole('searchbox'), true);
+  await expectReadable('the search hint', page.getByText('请输入订单编号或套餐名称'));
   await expectReadable('"上拉加载更多"', page.getByText('上拉加载更多'));
 
   await page.goto('/#/setting');

@@ -53,7 +53,11 @@ const MEASURE = `(root) => {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent || !node.textContent.trim()) continue;
     const el = node.parentElement;
-    if (!el || el.closest('[aria-hidden="true"], [hidden], .tw-app-main__bar, svg, .tw-visually-hidden')) continue;
+    if (!el) continue;
+    // A field's hint drawn over it (a placeholder that can wrap) is hidden from screen readers,
+    // which read the field's name, but not from the eye.
+    const hint = el.previousElementSibling && el.previousElementSibling.matches('input, textarea') && !el.closest('[hidden]');
+    if (!hint && el.closest('[aria-hidden="true"], [hidden], .tw-app-main__bar, svg, .tw-visually-hidden')) continue;
     const style = getComputedStyle(el);
     if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
     if (style.position === 'absolute' && style.clipPath !== 'none') continue;
@@ -67,11 +71,26 @@ const MEASURE = `(root) => {
     }
   }
   const inView = (r) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  const centre = (r) => [
+    Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)),
+    Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)),
+  ];
+  // A field's hint lies under its field, which takes the taps: the hint is still seen.
+  const ownField = (el, hit) => hit === el.previousElementSibling && hit.matches('input, textarea');
   const topmost = (el, r) => {
-    const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
-    const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+    const hit = document.elementFromPoint(...centre(r));
+    return !!hit && (hit === el || el.contains(hit) || hit.contains(el) || ownField(el, hit));
+  };
+  // Drawn over by a box of root itself: not by an open popup (a list, a sheet) that is meant to
+  // lie over the page, nor by a touch area that reaches past a control's own box.
+  const coveredBy = (el, r) => {
+    const [x, y] = centre(r);
     const hit = document.elementFromPoint(x, y);
-    return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+    if (!hit || !root.contains(hit)) return false;
+    const popup = hit.closest('[role="listbox"], [role="dialog"], [role="alertdialog"], [role="menu"]');
+    if (popup && popup !== root && !popup.contains(el)) return false;
+    const own = hit.getBoundingClientRect();
+    return x >= own.left && x <= own.right && y >= own.top && y <= own.bottom;
   };
   const scrolls = (a) => {
     const s = getComputedStyle(a);
@@ -106,7 +125,7 @@ const MEASURE = `(root) => {
     }
     const shown = rects.filter((r) => inView(r) && topmost(el, r) && !scrolledOut(el, r));
     // Under another box of the dialog or page, and no scroll brings it out: hidden for good.
-    if (!insideScroller(el) && rects.some((r) => inView(r) && !topmost(el, r) && root.contains(document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)))))) {
+    if (!insideScroller(el) && rects.some((r) => inView(r) && !topmost(el, r) && coveredBy(el, r))) {
       problems.push({ kind: 'covered', text });
       continue;
     }
@@ -156,6 +175,7 @@ const MEASURE = `(root) => {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i], b = boxes[j];
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (a.el.previousElementSibling === b.el || b.el.previousElementSibling === a.el) continue;
       const hit = a.rects.some((r) => b.rects.some((q) =>
         Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 &&
         Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2));
