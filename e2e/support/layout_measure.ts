@@ -169,7 +169,21 @@ const MEASURE = `(root) => {
     const rect = control.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1 || !inView(rect) || !topmost(control, rect)) continue;
     controls.push(control);
-    boxes.push({ el: control, rects: [rect], text: control.value || control.placeholder || control.getAttribute('aria-label') || control.textContent.trim().slice(0, 40) || 'control' });
+    // Only the band of the control that is in sight: a card scrolled half under the pay bar
+    // lies over nothing drawn on the bar.
+    const x = Math.min(innerWidth - 1, Math.max(0, rect.left + rect.width / 2));
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let y = Math.max(0, rect.top + 1); y < Math.min(innerHeight, rect.bottom); y += 2) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (hit === control || control.contains(hit) || hit.contains(control))) {
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    if (top > bottom) continue;
+    const seen = new DOMRect(rect.left, top, rect.width, bottom - top + 1);
+    boxes.push({ el: control, rects: [seen], text: control.value || control.placeholder || control.getAttribute('aria-label') || control.textContent.trim().slice(0, 40) || 'control' });
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {

@@ -62,6 +62,8 @@ interface Where {
 
 const WHERE = `(root, { index, selector }) => {
   const el = root.querySelectorAll(selector)[index];
+  // Gone meanwhile (a popup a swipe outside it closed): nothing left to reach.
+  if (!el) return { skip: true, name: '', from: { x: 0, y: 0 }, below: false };
   const name = (el.getAttribute('aria-label') || el.textContent || el.placeholder || el.tagName).trim().slice(0, 40);
   const box = el.getBoundingClientRect();
   const style = getComputedStyle(el);

@@ -149,6 +149,11 @@ describe('PurchasePage', () => {
     expect(field).toHaveValue('3');
   });
 
+  it('names each plan with its price', async () => {
+    await openPurchase(onSale(plan({})));
+    expect(screen.getByRole('radio')).toHaveAccessibleName(/^包月套餐 ¥\d+\.\d\d$/);
+  });
+
   it.each([
     ['an equal stamp', '2025-05-20 15:00:00', '2025-05-20 15:00:00'],
     ['an earlier stamp', '2025-05-20 15:00:00', '2025-05-20 14:00:00'],
@@ -190,7 +195,7 @@ describe('PurchasePage', () => {
       onSale(plan({}), plan({ packageId: 4 })),
       onSale(...fresh),
     );
-    await userEvent.click(screen.getByRole('radio', { name: '包月套餐', checked: false }));
+    await userEvent.click(screen.getByRole('radio', { name: /^包月套餐 /, checked: false }));
     await userEvent.click(payButton());
     await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith(message));
     expect(available).toHaveBeenCalledTimes(3);

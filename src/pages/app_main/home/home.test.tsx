@@ -223,6 +223,17 @@ describe('HomeRefactored at start', () => {
     expect(screen.getByText('暂无加速数据')).toBeInTheDocument();
   });
 
+  it('is headed by its sections, and reads each total after its label', async () => {
+    await ready();
+    await mountHome();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['加速开关', '时长情况']);
+    const label = screen.getByText('当日累计加速时长');
+    expect(label.compareDocumentPosition(screen.getByTestId('daily-total'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
   it('without a chosen app shows the empty row and the switch asks for an app', async () => {
     await ready({ app: new AppInfo() });
     await mountHome();
