@@ -189,6 +189,8 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
     /^流畅度：你的直播体验 \d+分$/,
     '行业水平（75分）',
   ]);
+  const metrics = page.getByRole('table', { name: '关键指标概览表' });
+  await expect(metrics.getByRole('row')).toHaveCount(5);
   const latency = page.getByRole('table', { name: /^加速前后延迟变化趋势/ });
   const rows = latency.getByRole('row');
   expect(await rows.count()).toBeGreaterThan(2);
@@ -200,6 +202,7 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
 test('the order tabs take the arrow keys', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/orders');
+  await expect(page.getByRole('tablist', { name: '我的订单' })).toBeVisible();
   await tabTo(page, page.getByRole('tab', { name: '待支付', selected: true }));
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('tab', { name: '支付成功', selected: true })).toBeFocused();

@@ -89,6 +89,7 @@ export function DetailPage() {
   return (
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
       <ListPageLayout
+        tabsLabel={page.title}
         tabTitles={TAB_TITLES}
         tabIndex={query.tabIndex}
         onTabChosen={(tabIndex) => restart({ ...queryRef.current, tabIndex })}

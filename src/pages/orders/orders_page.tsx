@@ -179,6 +179,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
   return (
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
       <ListPageLayout
+        tabsLabel={page.title}
         tabTitles={TAB_TITLES}
         tabIndex={query.tabIndex}
         onTabChosen={(tabIndex) => restart({ tabIndex, filter: undefined })}
