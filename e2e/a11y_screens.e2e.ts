@@ -239,4 +239,6 @@ test('the grey texts read at 4.5:1 at least on what is drawn behind them', async
   await expectReadable('the copyright line', page.getByText(/^Copyright ©/));
   await page.goto('/#/purchase');
   await expectReadable('"查看规则"', page.getByText('查看规则').first());
+  await page.getByRole('button', { name: /^立即支付¥/ }).click();
+  await expectReadable('the payment note', topRoute(page).getByText(/^支付遇到问题？/));
 });
