@@ -125,7 +125,9 @@ const MEASURE = `(root) => {
     }
     const shown = rects.filter((r) => inView(r) && topmost(el, r) && !scrolledOut(el, r));
     // Under another box of the dialog or page, and no scroll brings it out: hidden for good.
-    if (!insideScroller(el) && rects.some((r) => inView(r) && !topmost(el, r) && coveredBy(el, r))) {
+    // A line outside the box of the scrolling list that holds it is the list's to show (a pull
+    // header above its rows), not covered.
+    if (!insideScroller(el) && rects.some((r) => inView(r) && !topmost(el, r) && !scrolledOut(el, r) && coveredBy(el, r))) {
       problems.push({ kind: 'covered', text });
       continue;
     }

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { evaluateOn } from './layout_measure';
+import { CONTROL_SELECTOR } from './touch_targets';
 
 /**
  * The controls of `root` a finger cannot reach: for each, in order, it is looked for where a tap
@@ -34,18 +35,7 @@ export async function unreachableControls(page: Page, root: Locator): Promise<st
   return unreachable;
 }
 
-const SELECTOR = [
-  'button',
-  'a[href]',
-  'input:not([type="hidden"])',
-  'textarea',
-  '[role="button"]',
-  '[role="tab"]',
-  '[role="radio"]',
-  '[role="checkbox"]',
-  '[role="switch"]',
-  '[role="option"]',
-].join(',');
+const SELECTOR = CONTROL_SELECTOR;
 
 const MAX_SWIPES = 8;
 const SWIPE_PX = 160;
