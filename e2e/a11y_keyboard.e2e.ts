@@ -210,3 +210,20 @@ test('the order tabs take the arrow keys', async ({ page }) => {
   await page.keyboard.press('End');
   await expect(page.getByRole('tab', { name: '交易关闭', selected: true })).toBeFocused();
 });
+
+test('a focused text field shows a ring on its row', async ({ page }) => {
+  await signInAsDemo(page);
+  const ring = (row: string) =>
+    page.locator(row).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  await page.goto('/#/login');
+  await expect(page.getByLabel('请输入手机号码')).toBeVisible();
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('none 0px');
+  await page.getByLabel('请输入手机号码').focus();
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('solid 2px');
+  await page.goto('/#/orders');
+  await page.getByRole('searchbox', { name: '搜索' }).focus();
+  expect(await ring('.tw-search')).toBe('solid 2px');
+});

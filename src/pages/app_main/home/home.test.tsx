@@ -302,6 +302,7 @@ describe('the switch', () => {
     expect(toasts).toEqual(['加速已启动']);
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
     expect(rowValue('当前加速应用')).toBe('鲸歌直播');
+    expect(screen.getByRole('heading', { level: 2, name: '监控数据' })).toBeInTheDocument();
     expect(rowValue('总体加速比例')).toBe('1.0%');
     expect(rowValue('直播推流总次数')).toBe('1次');
     expect(rowValue('当前网速')).toBe('--');
