@@ -225,8 +225,8 @@ test('the developer console starts where it covers no control', async ({
 
 test('the grey texts read at 4.5:1 at least on what is drawn behind them', async ({ page }) => {
   await signInAsDemo(page);
-  const expectReadable = async (name: string, text: Locator, placeholder = false) =>
-    expect(await textContrast(page, text, { placeholder }), name).toBeGreaterThanOrEqual(4.5);
+  const expectReadable = async (name: string, text: Locator) =>
+    expect(await textContrast(page, text), name).toBeGreaterThanOrEqual(4.5);
 
   await page.goto('/#/packageDetail');
   await expect(page.getByRole('article')).toHaveCount(2);
