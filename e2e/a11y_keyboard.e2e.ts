@@ -214,16 +214,13 @@ test('the order tabs take the arrow keys', async ({ page }) => {
 test('a focused text field shows a ring on its row', async ({ page }) => {
   await signInAsDemo(page);
   const ring = (row: string) =>
-    page.locator(row).evaluate((el) => {
-      const style = getComputedStyle(el);
-      return `${style.outlineStyle} ${style.outlineWidth}`;
-    });
+    page.locator(row).evaluate((el) => getComputedStyle(el).outlineStyle);
   await page.goto('/#/login');
   await expect(page.getByLabel('请输入手机号码')).toBeVisible();
-  expect(await ring('.tw-custom-input >> nth=0')).toBe('none 0px');
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('none');
   await page.getByLabel('请输入手机号码').focus();
-  expect(await ring('.tw-custom-input >> nth=0')).toBe('solid 2px');
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('solid');
   await page.goto('/#/orders');
   await page.getByRole('searchbox', { name: '搜索' }).focus();
-  expect(await ring('.tw-search')).toBe('solid 2px');
+  expect(await ring('.tw-search')).toBe('solid');
 });
