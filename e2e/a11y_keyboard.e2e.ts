@@ -189,6 +189,8 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
     /^流畅度：你的直播体验 \d+分$/,
     '行业水平（75分）',
   ]);
+  const metrics = page.getByRole('table', { name: '关键指标概览表' });
+  await expect(metrics.getByRole('row')).toHaveCount(5);
   const latency = page.getByRole('table', { name: /^加速前后延迟变化趋势/ });
   const rows = latency.getByRole('row');
   expect(await rows.count()).toBeGreaterThan(2);
@@ -200,10 +202,25 @@ test('the report detail scrolls with the keys and reads its charts as figures', 
 test('the order tabs take the arrow keys', async ({ page }) => {
   await signInAsDemo(page);
   await page.goto('/#/orders');
+  await expect(page.getByRole('tablist', { name: '我的订单' })).toBeVisible();
   await tabTo(page, page.getByRole('tab', { name: '待支付', selected: true }));
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('tab', { name: '支付成功', selected: true })).toBeFocused();
   await expect(page.getByRole('article')).toHaveCount(5);
   await page.keyboard.press('End');
   await expect(page.getByRole('tab', { name: '交易关闭', selected: true })).toBeFocused();
+});
+
+test('a focused text field shows a ring on its row', async ({ page }) => {
+  await signInAsDemo(page);
+  const ring = (row: string) =>
+    page.locator(row).evaluate((el) => getComputedStyle(el).outlineStyle);
+  await page.goto('/#/login');
+  await expect(page.getByLabel('请输入手机号码')).toBeVisible();
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('none');
+  await page.getByLabel('请输入手机号码').focus();
+  expect(await ring('.tw-custom-input >> nth=0')).toBe('solid');
+  await page.goto('/#/orders');
+  await page.getByRole('searchbox', { name: '搜索' }).focus();
+  expect(await ring('.tw-search')).toBe('solid');
 });

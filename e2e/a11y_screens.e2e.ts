@@ -225,18 +225,20 @@ test('the developer console starts where it covers no control', async ({
 
 test('the grey texts read at 4.5:1 at least on what is drawn behind them', async ({ page }) => {
   await signInAsDemo(page);
-  const expectReadable = async (name: string, text: Locator, placeholder = false) =>
-    expect(await textContrast(page, text, { placeholder }), name).toBeGreaterThanOrEqual(4.5);
+  const expectReadable = async (name: string, text: Locator) =>
+    expect(await textContrast(page, text), name).toBeGreaterThanOrEqual(4.5);
 
   await page.goto('/#/packageDetail');
   await expect(page.getByRole('article')).toHaveCount(2);
   await expectReadable('a card label', page.getByText('套餐名称：').first());
   await expectReadable('"未激活"', page.getByText('未激活', { exact: true }));
-  await expectReadable('the search placeholder', page.getByRole('searchbox'), true);
+  await expectReadable('the search hint', page.getByText('请输入订单编号或套餐名称'));
   await expectReadable('"上拉加载更多"', page.getByText('上拉加载更多'));
 
   await page.goto('/#/setting');
   await expectReadable('the copyright line', page.getByText(/^Copyright ©/));
   await page.goto('/#/purchase');
   await expectReadable('"查看规则"', page.getByText('查看规则').first());
+  await page.getByRole('button', { name: /^立即支付¥/ }).click();
+  await expectReadable('the payment note', topRoute(page).getByText(/^支付遇到问题？/));
 });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { useFontScale } from './support/font_scale';
 import { standIn } from './support/stand_in';
 import {
   JINGGE,
@@ -16,21 +17,6 @@ const SHOTS_DIR = process.env.SHOTS_DIR;
 test.beforeEach(async () => {
   await standIn.reset();
 });
-
-/**
- * Android's font scale (the WebView's text zoom) enlarges text and leaves boxes drawn in pixels
- * as they are: every element's font size is multiplied once, as it stands now.
- */
-async function scaleText(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  await page.evaluate((factor) => {
-    const all = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => {
-      (el as HTMLElement).style.setProperty('font-size', `${sizes[i] * factor}px`, 'important');
-    });
-  }, scale);
-}
 
 interface Box {
   x: number;
@@ -98,6 +84,7 @@ for (const { width, height, scale } of cases) {
     page,
   }) => {
     await page.setViewportSize({ width, height });
+    await useFontScale(page, scale);
     // A day's and a month's figure nearly as long as they get.
     await page.route('**/api/app/accelerate/v1/session/total', async (route) => {
       const response = await route.fetch();
@@ -111,7 +98,6 @@ for (const { width, height, scale } of cases) {
     const stat = page.locator('.tw-stat-card');
     await expect(stat.getByText('鲸歌直播')).toBeVisible();
     await expect(page.getByTestId('monthly-total')).toHaveText(/^29天 23时\d+分\d+秒$/);
-    await scaleText(page, scale);
 
     const totals = card.locator('.tw-switch-card__total');
     await expectLaidOut([

@@ -1,125 +1,67 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { SCREENS, openScreen, useFontScale } from './support/screens';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, topRoute } from './support/fixtures';
+import { FONT_SCALES, useFontScale } from './support/font_scale';
+import { layoutProblems } from './support/layout_measure';
+import { LAYOUT_STATES } from './support/layout_states';
+import { SCREENS, VIEWPORTS, openScreen, settled } from './support/screens';
 import { signInAsDemo, standIn } from './support/stand_in';
+import { unreachableControls } from './support/touch_reach';
 
 /**
- * The screens most at risk, measured at 320 x 640 and at font scale 2: no text runs out of a box
- * that clips it, and no two texts (nor a text and another control than its own) lie over each other. Text under a panel that covers it (a list
- * scrolled under the pay bar) is not counted: it is not in view.
+ * Every screen, dialog, sheet and state, measured at the phone sizes and font scales the layouts
+ * must hold at (`layoutProblems` says what counts as a fault), and every control reached by a
+ * finger's swipe (`unreachableControls`).
  */
 
-interface Problem {
-  kind: 'overflow' | 'overlap';
-  text: string;
-  other?: string;
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+// Set SHOTS_DIR to keep a screenshot of every case there, for looking at.
+const SHOTS_DIR = process.env.SHOTS_DIR;
+
+async function expectLaidOut(page: Page, root: Locator, loading = false): Promise<void> {
+  await settled(page);
+  if (SHOTS_DIR) {
+    const name = test.info().title.replace(/[^\w\u4e00-\u9fff]+/g, '_');
+    await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+  }
+  expect(await layoutProblems(root), 'layout').toEqual([]);
+  if (loading) return;
+  expect(await unreachableControls(page, root), 'out of a finger’s reach').toEqual([]);
 }
 
-// A text, not a function: tsx would wrap named inner functions in a helper the page lacks.
-const MEASURE = `(() => {
-  const route = [...document.querySelectorAll('.tw-route')].pop();
-  const root = route ?? document.body;
-  const boxes = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const byElement = new Map();
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (!node.textContent || !node.textContent.trim()) continue;
-    const el = node.parentElement;
-    if (!el || el.closest('[aria-hidden="true"], [hidden], .tw-app-main__bar, svg')) continue;
-    const style = getComputedStyle(el);
-    if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    for (const rect of range.getClientRects()) {
-      if (rect.width < 1 || rect.height < 1) continue;
-      const list = byElement.get(el) ?? [];
-      list.push(rect);
-      byElement.set(el, list);
-    }
-  }
-  const inView = (rect) => rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
-  const topmost = (el, rect) => {
-    const x = Math.min(innerWidth - 1, Math.max(0, rect.left + rect.width / 2));
-    const y = Math.min(innerHeight - 1, Math.max(0, rect.top + rect.height / 2));
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
-  };
-  // A line cut by the edge of a scrolling list is scrolled, not clipped: it is left out.
-  const scrolledOut = (el, r) => {
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      const s = getComputedStyle(a);
-      if (s.overflowY !== 'auto' && s.overflowY !== 'scroll') continue;
-      const box = a.getBoundingClientRect();
-      return r.top < box.top || r.bottom > box.bottom;
-    }
-    return false;
-  };
-  const problems = [];
-  for (const [el, rects] of byElement) {
-    const shown = rects.filter((r) => inView(r) && topmost(el, r) && !scrolledOut(el, r));
-    if (shown.length === 0) continue;
-    const text = el.textContent.trim().slice(0, 40);
-    boxes.push({ el, rects: shown, text });
-    let outside = false;
-    for (let a = el; a && a !== document.documentElement; a = a.parentElement) {
-      const s = getComputedStyle(a);
-      const clipsX = s.overflowX !== 'visible';
-      const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-      if (!clipsX && !clipsY) continue;
-      const box = a.getBoundingClientRect();
-      for (const r of shown) {
-        if (clipsX && (r.left < box.left - 1 || r.right > box.right + 1)) outside = true;
-        // A glyph's box may stand out of a tight line by a little; a cut line stands out by most of it.
-        const slack = r.height * 0.4;
-        if (clipsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)) outside = true;
+for (const viewport of VIEWPORTS) {
+  for (const scale of FONT_SCALES) {
+    const at = `at ${viewport.width} x ${viewport.height}, font scale ${scale}`;
+    test.describe(at, () => {
+      test.beforeEach(async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await useFontScale(page, scale);
+      });
+      for (const screen of SCREENS) {
+        test(`${screen.name} ${at}`, async ({ page }) => {
+          await signInAsDemo(page);
+          await openScreen(page, screen);
+          await expectLaidOut(page, topRoute(page));
+        });
       }
-    }
-    // Above the top of the screen by more than a glyph's slack: a line pushed out of the page.
-    for (const r of shown) {
-      if (r.left < -1 || r.right > innerWidth + 1 || r.top < -r.height * 0.4) outside = true;
-    }
-    if (outside) problems.push({ kind: 'overflow', text });
+      for (const state of LAYOUT_STATES) {
+        test(`${state.name} ${at}`, async ({ page }) => {
+          const root = await state.open(page);
+          await expectLaidOut(page, root, state.loading);
+        });
+      }
+    });
   }
-  // A control (a field, a button) is a box no text but its own may lie over.
-  for (const control of root.querySelectorAll('button, [role="button"], input[type="text"], input:not([type]), input[type="tel"], input[type="password"], textarea')) {
-    if (control.closest('[aria-hidden="true"], [hidden], .tw-app-main__bar')) continue;
-    const rect = control.getBoundingClientRect();
-    if (rect.width < 1 || rect.height < 1 || !inView(rect) || !topmost(control, rect)) continue;
-    boxes.push({ el: control, rects: [rect], text: control.value || control.placeholder || control.getAttribute('aria-label') || control.textContent.trim().slice(0, 40) || 'control' });
-  }
-  for (let i = 0; i < boxes.length; i++) {
-    for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i], b = boxes[j];
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-      const hit = a.rects.some((r) => b.rects.some((q) =>
-        Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 &&
-        Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2));
-      if (hit) problems.push({ kind: 'overlap', text: a.text, other: b.text });
-    }
-  }
-  return problems;
-})()`;
-
-const AT_RISK = [
-  'plan_tab',
-  'purchase',
-  'pay',
-  'report_list',
-  'report_detail',
-  'plan_details',
-  'orders',
-  'profile_edit',
-];
+}
 
 const CASES = [
   { viewport: { width: 320, height: 640 }, scale: 1 },
   { viewport: { width: 360, height: 800 }, scale: 2 },
   { viewport: { width: 320, height: 640 }, scale: 2 },
 ] as const;
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 /** Signs in and opens the named screen at the viewport and font scale. */
 async function openAt(
@@ -135,18 +77,6 @@ async function openAt(
     page,
     SCREENS.find((s) => s.name === name)!,
   );
-}
-
-for (const { viewport, scale } of CASES) {
-  for (const screen of SCREENS.filter((s) => AT_RISK.includes(s.name))) {
-    test(`${screen.name} at ${viewport.width} x ${viewport.height}, font scale ${scale}`, async ({
-      page,
-    }) => {
-      await openAt(page, screen.name, viewport, scale);
-      const problems = (await page.evaluate(MEASURE)) as Problem[];
-      expect(problems).toEqual([]);
-    });
-  }
 }
 
 for (const { viewport, scale } of CASES) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { FONT_SCALES, VIEWPORTS, useFontScale } from './support/screens';
+import { FONT_SCALES, useFontScale } from './support/font_scale';
+import { VIEWPORTS } from './support/screens';
 
 /** Capacitor opens it (`server.errorPath`) when the WebView is below the floor. */
 const PAGE = '/webview_too_old.html';

@@ -65,6 +65,7 @@ function MyApp({ startRoute }: { startRoute: string }) {
         initialRoute={startRoute}
         onGenerateRoute={generateRoute}
         observers={pageViewObservers}
+        focusStartPage={startRoute !== initialRoute}
       />
     </BasicLayout>
   );

@@ -20,23 +20,19 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
  * The contrast of a text against what is really drawn behind it, pictures included: the text's
  * colour (with its opacity) over each pixel of its box, with every text on the page hidden for
  * the picture of the background. The tenth percentile, so that a few light stars in a night sky
- * neither pass nor fail a text. `placeholder` measures a field's placeholder instead.
+ * neither pass nor fail a text.
  */
-export async function textContrast(
-  page: Page,
-  text: Locator,
-  { placeholder = false } = {},
-): Promise<number> {
+export async function textContrast(page: Page, text: Locator): Promise<number> {
   await text.scrollIntoViewIfNeeded();
-  const { color, box } = await text.evaluate((el, ofPlaceholder) => {
-    const style = getComputedStyle(el, ofPlaceholder ? '::placeholder' : undefined);
+  const { color, box } = await text.evaluate((el) => {
+    const style = getComputedStyle(el);
     let opacity = 1;
     for (let e: Element | null = el; e; e = e.parentElement) {
       opacity *= Number(getComputedStyle(e).opacity);
     }
     const r = el.getBoundingClientRect();
     return { color: `${style.color}|${opacity}`, box: [r.x, r.y, r.width, r.height] };
-  }, placeholder);
+  });
   const [css, opacityText] = color.split('|');
   const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(css);
   if (!m) throw new Error(`not a colour: ${css}`);

@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, PHONE_CONTEXT } from '../../scripts/lib/chromium.mjs';
-import { FONT_SCALES, SCREENS, VIEWPORTS, openScreen, useFontScale } from './screens';
+import { FONT_SCALES, useFontScale } from './font_scale';
+import { SCREENS, VIEWPORTS, openScreen } from './screens';
 import { signInAsDemo, standIn, workerPorts } from './stand_in';
 
 const out = process.argv[2] ?? join(tmpdir(), 'tidewing-screens');

@@ -6,73 +6,6 @@ export const VIEWPORTS = [
   { width: 360, height: 800 },
 ] as const;
 
-/** Android's system font scale, which the WebView follows. */
-export const FONT_SCALES = [1, 1.3, 2] as const;
-
-/**
- * Makes every text of the page `scale` times larger, as the WebView does under a larger system font
- * scale: boxes keep their widths, only type grows. Each element whose size is its own (not
- * inherited) gets its size times `scale`, also when the page later draws or restyles it. Call
- * before the page is opened.
- */
-export async function useFontScale(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  // A text, not a function: tsx would wrap named inner functions in a helper the page lacks.
-  await page.addInitScript({ content: `(${FONT_SCALE_SCRIPT})(${scale});` });
-}
-
-const FONT_SCALE_SCRIPT = `function (factor) {
-  var ours = new WeakMap();
-  function fix(el) {
-    if (!(el instanceof HTMLElement) && !(el instanceof SVGElement)) return;
-    var own = el.style.fontSize;
-    if (own !== '' && ours.get(el) === own) return;
-    var size = parseFloat(getComputedStyle(el).fontSize);
-    var parent = el.parentElement;
-    // Without a size of its own and the same as the (already grown) parent: inherited, grown already.
-    if (own === '' && parent && size === parseFloat(getComputedStyle(parent).fontSize)) return;
-    if (!isFinite(size) || size === 0) return;
-    var next = Math.round(size * factor * 100) / 100 + 'px';
-    ours.set(el, next);
-    el.style.fontSize = next;
-    // A fixed line height grows with the type, so lines do not run into each other.
-    var line = getComputedStyle(el).lineHeight;
-    if (/px$/.test(line) && parseFloat(line) < size * factor) {
-      el.style.lineHeight = parseFloat(line) * factor + 'px';
-    }
-  }
-  function fixTree(root) {
-    fix(root);
-    root.querySelectorAll('*').forEach(fix);
-  }
-  function start() {
-    fixTree(document.body);
-    new MutationObserver(function (changes) {
-      changes.forEach(function (change) {
-        if (change.type === 'childList') {
-          change.addedNodes.forEach(function (node) {
-            if (node instanceof Element) fixTree(node);
-          });
-          return;
-        }
-        var el = change.target;
-        if (change.attributeName === 'class' && ours.has(el)) {
-          el.style.fontSize = '';
-          ours.delete(el);
-        }
-        fix(el);
-      });
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['style', 'class'],
-    });
-  }
-  if (document.body) start();
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
-}`;
-
 export interface ScreenStep {
   name: string;
   /** Opens the screen from anywhere, signed in as the demo user, and waits for its data. */
@@ -153,7 +86,11 @@ export const SCREENS: readonly ScreenStep[] = [
 export async function openScreen(page: Page, screen: ScreenStep): Promise<void> {
   await page.goto('about:blank');
   await screen.open(page);
-  // A page still sliding in (or any other finite animation) is measured once it has ended.
+  await settled(page);
+}
+
+/** Waits until every finite animation (a page still sliding in) has ended and type has settled. */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

@@ -336,6 +336,20 @@ describe('NavigatorView pages and the focus', () => {
     expect(opener).toHaveFocus();
   });
 
+  it('focuses the title of a start page a link opened', () => {
+    render(
+      <ProvidersConfig>
+        <NavigatorView
+          navigator={new AppNavigator()}
+          initialRoute="/titled"
+          onGenerateRoute={factory}
+          focusStartPage
+        />
+      </ProvidersConfig>,
+    );
+    expect(screen.getByRole('heading', { name: '标题页' })).toHaveFocus();
+  });
+
   it('falls back to the title when the opener is gone', async () => {
     const user = userEvent.setup();
     const navigator = new AppNavigator();

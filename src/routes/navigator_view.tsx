@@ -26,6 +26,11 @@ export interface NavigatorViewProps {
   onGenerateRoute: RouteFactory;
   /** Added before the start route is pushed, so they see it. Keep the array stable. */
   observers?: readonly NavigatorObserver[];
+  /**
+   * The start route is a page a link opened, not the app's own first screen: it takes the focus
+   * on its title as a pushed page does, so that a screen reader starts there.
+   */
+  focusStartPage?: boolean;
 }
 
 /** Draws the navigator's stack: every route stays mounted; routes under the top page are hidden. */
@@ -34,6 +39,7 @@ export function NavigatorView({
   initialRoute,
   onGenerateRoute,
   observers,
+  focusStartPage = false,
 }: NavigatorViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const registry = useOptionalStoreRegistry();
@@ -89,6 +95,7 @@ export function NavigatorView({
           navigator={navigator}
           visible={i >= firstVisible}
           interactive={i === stack.length - 1}
+          focusStartPage={focusStartPage}
         />
       ))}
     </div>
@@ -120,6 +127,7 @@ interface LayerProps {
   navigator: AppNavigator;
   visible: boolean;
   interactive: boolean;
+  focusStartPage: boolean;
 }
 
 const RouteLayer = memo(function RouteLayer({
@@ -127,6 +135,7 @@ const RouteLayer = memo(function RouteLayer({
   navigator,
   visible,
   interactive,
+  focusStartPage,
 }: LayerProps) {
   const [overlay, setOverlay] = useState<HTMLElement | null>(null);
   const handle = useMemo<RouteHandle>(
@@ -153,7 +162,7 @@ const RouteLayer = memo(function RouteLayer({
   const box = useRef<HTMLDivElement>(null);
   const lastFocused = useLastFocused(layer);
   useOverlayFocus(box, entry, navigator, interactive, lastFocused);
-  usePageFocus(layer, entry, interactive, lastFocused);
+  usePageFocus(layer, entry, interactive, lastFocused, focusStartPage);
 
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !entry.barrierDismissible) return;
@@ -276,13 +285,14 @@ const TITLE_WAIT_MS = 3000;
  * A page pushed on the stack takes the focus on its title (the page itself while it has none),
  * so a screen reader starts there. When the page is on top again after the one above it
  * left, the focus goes back to the control that had it, which opened that page. The very
- * first page of the app leaves the focus where the browser put it.
+ * first page of the app leaves the focus where the browser put it, unless a link opened it.
  */
 function usePageFocus(
   layer: RefObject<HTMLDivElement | null>,
   entry: RouteEntry,
   interactive: boolean,
   lastFocused: RefObject<HTMLElement | null>,
+  focusStartPage: boolean,
 ): void {
   const arrived = useRef(false);
   useEffect(() => {
@@ -291,7 +301,7 @@ function usePageFocus(
     const first = !arrived.current;
     arrived.current = true;
     if (el.contains(document.activeElement)) return undefined;
-    if (first && !entry.animateIn) return undefined;
+    if (first && !entry.animateIn && !focusStartPage) return undefined;
     if (!first && refocus(lastFocused.current, el)) return undefined;
 
     // The first title that takes the focus: one in a hidden tab of the page does not.
@@ -314,7 +324,7 @@ function usePageFocus(
     }
     observer.observe(el, { childList: true, subtree: true });
     return stop;
-  }, [layer, entry, interactive, lastFocused]);
+  }, [layer, entry, interactive, lastFocused, focusStartPage]);
 }
 
 function RouteContent({ entry }: { entry: RouteEntry }) {

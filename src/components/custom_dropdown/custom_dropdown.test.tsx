@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProvidersConfig } from '../../providers_config';
@@ -49,6 +50,31 @@ describe('CustomDropdown', () => {
     expect(within(list).getByText('2月')).toHaveStyle({ fontWeight: 'normal' });
     fireEvent.click(field());
     expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('is a listbox for the keys: arrows, Home and End move, Escape and Tab give the focus back', async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    render(<Filter onChanged={onChanged} />);
+    field().focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('option', { name: '全部' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('option', { name: '1月' })).toHaveFocus();
+    await user.keyboard('{End}{ArrowDown}');
+    expect(screen.getByRole('option', { name: '2月' })).toHaveFocus();
+    await user.keyboard('{Home}{ArrowUp}');
+    expect(screen.getByRole('option', { name: '全部' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field()).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Tab}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field()).toHaveFocus();
+    await user.keyboard('{Enter}{ArrowDown}{Enter}');
+    expect(onChanged).toHaveBeenCalledWith('1月');
+    expect(field()).toHaveFocus();
   });
 
   it('draws its list in the route overlay and removes it with the page', () => {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useRouteOverlay } from '../../routes/route_context';
 import './custom_dropdown.css';
@@ -186,6 +193,44 @@ export function DropdownList({
     };
   }, [anchor]);
 
+  // The listbox pattern: the focus goes to the chosen option (else the first) when the list
+  // opens, and back to the field when it closes, by a choice, Escape, Tab or a tap outside.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    const field = anchor.current;
+    const options = boxRef.current?.querySelectorAll<HTMLElement>('[role="option"]');
+    const chosen = openedWith.current === '' ? -1 : items.indexOf(openedWith.current);
+    options?.[Math.max(chosen, 0)]?.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body || frame?.contains(active)) {
+        field?.focus({ preventScroll: true });
+      }
+    };
+    // Only when the list opens and closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onListKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const options = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    const last = options.length - 1;
+    const next: Record<string, number> = {
+      ArrowDown: Math.min(at + 1, last),
+      ArrowUp: Math.max(at - 1, 0),
+      Home: 0,
+      End: last,
+    };
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      dismiss.current();
+      return;
+    }
+    if (!(event.key in next)) return;
+    event.preventDefault();
+    options[next[event.key]]?.focus();
+  };
+
   return createPortal(
     <div
       ref={frameRef}
@@ -200,6 +245,7 @@ export function DropdownList({
         className="tw-dropdown__list"
         role="listbox"
         aria-label={label}
+        onKeyDown={onListKeyDown}
         style={{ background, borderRadius, maxHeight: LIST_MAX_HEIGHT }}
       >
         {items.map((item) => (
@@ -208,7 +254,7 @@ export function DropdownList({
             role="option"
             aria-selected={item === value}
             className={itemClassName}
-            tabIndex={0}
+            tabIndex={-1}
             onClick={() => onSelect(item)}
             onKeyDown={(event) => {
               if (event.key !== 'Enter' && event.key !== ' ') return;

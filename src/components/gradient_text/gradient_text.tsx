@@ -39,6 +39,8 @@ export interface GradientTextProps {
   begin?: Alignment;
   end?: Alignment;
   className?: string;
+  /** A heading of this level instead of a run of text. */
+  headingLevel?: 2 | 3;
 }
 
 /** Text painted through a linear gradient spread over its own bounds. */
@@ -52,6 +54,7 @@ export function GradientText({
   begin = Alignment.centerLeft,
   end = Alignment.centerRight,
   className,
+  headingLevel,
 }: GradientTextProps) {
   const style: CSSProperties = {
     display: 'inline-block',
@@ -65,6 +68,14 @@ export function GradientText({
     WebkitBackgroundClip: 'text',
     WebkitTextFillColor: 'transparent',
   };
+  if (headingLevel !== undefined) {
+    const Heading = `h${headingLevel}` as const;
+    return (
+      <Heading className={className} style={{ ...style, margin: 0 }}>
+        {text}
+      </Heading>
+    );
+  }
   return (
     <span className={className} style={style}>
       {text}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type Ref } from 'react';
 import { LogUtil } from '../../log/log_util';
 import { TOUCH_AREA } from '../touch_area/touch_area';
 import { ImageType, pictureUrl } from './image_type';
@@ -33,6 +33,7 @@ export interface ImageBackgroundButtonProps {
   fit?: ImageFit;
   /** Shown dimmed and not tappable. */
   disabled?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A button drawn on a picture, with its label centred over it. */
@@ -49,14 +50,16 @@ export function ImageBackgroundButton({
   borderRadius = 0,
   fit = 'fill',
   disabled = false,
+  ref,
 }: ImageBackgroundButtonProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const src = pictureUrl(imagePath, imageType);
   return (
     <button
+      ref={ref}
       type="button"
       className={`tw-image-button ${TOUCH_AREA}`}
-      style={{ width, height, borderRadius }}
+      style={{ width, minHeight: height, borderRadius }}
       disabled={disabled}
       onClick={onTap}
     >

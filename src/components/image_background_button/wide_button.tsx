@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ImageBackgroundButton } from './image_background_button';
 import { ImageType } from './image_type';
 
@@ -6,10 +7,12 @@ export function WideButton({
   text,
   onTap,
   disabled,
+  ref,
 }: {
   text: string;
   onTap: () => void;
   disabled?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <ImageBackgroundButton
@@ -22,6 +25,7 @@ export function WideButton({
       height={48}
       borderRadius={24}
       disabled={disabled}
+      ref={ref}
     />
   );
 }

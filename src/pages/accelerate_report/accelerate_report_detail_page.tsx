@@ -113,7 +113,7 @@ function MetricsTable({
     ['平均码率稳定性', '-', bitrateSummary, '-'],
   ];
   return (
-    <table className="tw-report-detail__table">
+    <table className="tw-report-detail__table" aria-label="关键指标概览表">
       <colgroup>
         <col style={{ width: '33.3%' }} />
         <col style={{ width: '20%' }} />

@@ -90,6 +90,7 @@ export function DetailPage() {
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
       <ListPageLayout
         label="套餐明细"
+        tabsLabel={page.title}
         tabTitles={TAB_TITLES}
         tabIndex={query.tabIndex}
         onTabChosen={(tabIndex) => restart({ ...queryRef.current, tabIndex })}

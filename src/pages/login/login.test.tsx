@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Tips } from '../../utils/tool/tips_util';
 import { renderRoutes } from '../../test/render_routes';
 import { Login } from './login';
 
@@ -32,5 +34,19 @@ describe('the login page', () => {
     expect(screen.getByLabelText('请输入密码')).toHaveAttribute('type', 'password');
     fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
     expect(screen.getByLabelText('请输入密码')).toHaveAttribute('type', 'text');
+  });
+
+  it('keeps the focus on "登录" when Enter there finds the code wrong', async () => {
+    const user = userEvent.setup();
+    const tip = vi.spyOn(Tips, 'info').mockImplementation(() => {});
+    renderRoutes({ '/login': () => <Login /> }, '/login');
+    await user.type(screen.getByLabelText('请输入手机号码'), '13800138000');
+    await user.type(screen.getByLabelText('请输入验证码'), '12');
+    await user.click(screen.getByLabelText('我已阅读并同意'));
+    screen.getByRole('button', { name: '登录' }).focus();
+    await user.keyboard('{Enter}');
+    await vi.waitFor(() => expect(tip).toHaveBeenCalledWith('请输入正确的验证码'));
+    expect(screen.getByRole('button', { name: '登录' })).toHaveFocus();
+    tip.mockRestore();
   });
 });

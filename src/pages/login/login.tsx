@@ -34,6 +34,7 @@ export function Login() {
   const [password, setPassword] = useState('');
   const smsSessionId = useRef('');
   const loggingIn = useRef(false);
+  const loginButton = useRef<HTMLButtonElement>(null);
 
   // Leaving the page closes the keyboard.
   useEffect(() => closeKeyboard, []);
@@ -60,7 +61,11 @@ export function Login() {
       auth,
       packages,
       tip: Tips.info,
-      closeKeyboard,
+      // The keyboard closes; the focus goes to the button Enter pressed, not to nothing.
+      closeKeyboard: () => {
+        closeKeyboard();
+        loginButton.current?.focus();
+      },
       isShown: isCurrent,
       openAppMain: () => void route.navigator.pushNamed('/appMain'),
     };
@@ -166,6 +171,7 @@ export function Login() {
             fontSize={18}
             height={56}
             onTap={() => void onLogin()}
+            ref={loginButton}
           />
         </div>
         <div className="tw-login__consent">

@@ -54,6 +54,8 @@ describe('ProfileEditPage', () => {
     const { input, app } = await openEditor();
     expect(input).toHaveValue('星帆主播');
     expect(app.routeNames()).toEqual(['/profile', '/profileEdit']);
+    // The page is announced by its title; the field waits to be chosen.
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: '编辑昵称' })).toHaveFocus());
   });
 
   it('takes no more characters than a nickname may have', async () => {

@@ -99,7 +99,6 @@ export function ProfileEditPage() {
           error={error}
           inputRef={field}
           disabled={saving}
-          autoFocus
           maxLength={INPUT_LIMITS.nickname}
         />
       </div>

@@ -180,6 +180,7 @@ export function OrdersPage({ params }: { params?: unknown }) {
     <BasePage state={page} action={<FilterAction onOpen={() => void openFilter()} />}>
       <ListPageLayout
         label="我的订单"
+        tabsLabel={page.title}
         tabTitles={TAB_TITLES}
         tabIndex={query.tabIndex}
         onTabChosen={(tabIndex) => restart({ tabIndex, filter: undefined })}

@@ -159,6 +159,20 @@ describe('PurchasePage', () => {
     expect(payButton()).toHaveAccessibleName('立即支付¥9702.00');
   });
 
+  it('takes the typed quantity on Enter and hands the focus to the pay button', async () => {
+    await openPurchase(onSale(plan({})));
+    const field = screen.getByRole('textbox', { name: '购买数量' });
+    await userEvent.tripleClick(field);
+    await userEvent.keyboard('3{Enter}');
+    expect(payButton()).toHaveFocus();
+    expect(field).toHaveValue('3');
+  });
+
+  it('names each plan with its price', async () => {
+    await openPurchase(onSale(plan({})));
+    expect(screen.getByRole('radio')).toHaveAccessibleName(/^包月套餐 ¥\d+\.\d\d$/);
+  });
+
   it.each([
     ['an equal stamp', '2025-05-20 15:00:00', '2025-05-20 15:00:00'],
     ['an earlier stamp', '2025-05-20 15:00:00', '2025-05-20 14:00:00'],
@@ -200,7 +214,7 @@ describe('PurchasePage', () => {
       onSale(plan({}), plan({ packageId: 4 })),
       onSale(...fresh),
     );
-    await userEvent.click(screen.getByRole('radio', { name: '包月套餐', checked: false }));
+    await userEvent.click(screen.getByRole('radio', { name: /^包月套餐 /, checked: false }));
     await userEvent.click(payButton());
     await vi.waitFor(() => expect(Tips.info).toHaveBeenCalledWith(message));
     expect(available).toHaveBeenCalledTimes(3);

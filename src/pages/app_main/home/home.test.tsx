@@ -274,6 +274,17 @@ describe('HomeRefactored at start', () => {
     expect(screen.getByText('暂无加速数据')).toBeInTheDocument();
   });
 
+  it('is headed by its sections, and reads each total after its label', async () => {
+    await ready();
+    await mountHome();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['加速开关', '时长情况']);
+    const label = screen.getByText('当日累计加速时长');
+    expect(label.compareDocumentPosition(screen.getByTestId('daily-total'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
   it('without a chosen app shows the empty row and the switch asks for an app', async () => {
     await ready({ app: new AppInfo() });
     await mountHome();
@@ -339,6 +350,7 @@ describe('the switch', () => {
     expect(toasts).toEqual(['加速已启动']);
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
     expect(rowValue('当前加速应用')).toBe('鲸歌直播');
+    expect(screen.getByRole('heading', { level: 2, name: '监控数据' })).toBeInTheDocument();
     expect(rowValue('总体加速比例')).toBe('1.0%');
     expect(rowValue('直播推流总次数')).toBe('1次');
     expect(rowValue('当前网速')).toBe('--');

@@ -124,34 +124,40 @@ export function CustomInput({
       style={{ margin, backgroundImage: `url("${assetUrl('asset/images/bg_btn_night.webp')}")` }}
     >
       <img className="tw-custom-input__icon" src={assetUrl(icon)} alt="" draggable={false} />
-      <input
-        className="tw-custom-input__field"
-        type={hidden ? 'password' : 'text'}
-        value={value}
-        placeholder={hintText}
-        aria-label={hintText}
-        enterKeyHint="next"
-        autoComplete="off"
-        {...keyboardAttributes[keyboardType]}
-        onChange={(event) => {
-          const field = event.target;
-          const edited = editInput(
-            inputType,
-            value,
-            field.value,
-            field.selectionStart ?? field.value.length,
-          );
-          // Written back at once with its caret, so the redraw finds nothing to change and the
-          // caret does not jump to the end when a character was dropped or refused.
-          if (field.value !== edited.text) {
-            field.value = edited.text;
-            field.setSelectionRange(edited.caret, edited.caret);
-          }
-          if (edited.text !== value) onChange(edited.text);
-        }}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      {/* The hint is drawn over the field, not as its placeholder: a placeholder cannot wrap,
+          and with large type the hint is wider than the field. */}
+      <span className="tw-custom-input__box">
+        <input
+          className="tw-custom-input__field"
+          type={hidden ? 'password' : 'text'}
+          value={value}
+          aria-label={hintText}
+          enterKeyHint="next"
+          autoComplete="off"
+          {...keyboardAttributes[keyboardType]}
+          onChange={(event) => {
+            const field = event.target;
+            const edited = editInput(
+              inputType,
+              value,
+              field.value,
+              field.selectionStart ?? field.value.length,
+            );
+            // Written back at once with its caret, so the redraw finds nothing to change and the
+            // caret does not jump to the end when a character was dropped or refused.
+            if (field.value !== edited.text) {
+              field.value = edited.text;
+              field.setSelectionRange(edited.caret, edited.caret);
+            }
+            if (edited.text !== value) onChange(edited.text);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <span className="tw-custom-input__hint" hidden={value !== ''} aria-hidden>
+          {hintText}
+        </span>
+      </span>
       {(inputType === InputType.phone || inputType === InputType.close) && focused && (
         <button
           type="button"

@@ -10,7 +10,6 @@ export interface GradientInputProps {
   label: string;
   hint: string;
   disabled?: boolean;
-  autoFocus?: boolean;
   /** What is wrong with the text, read with the field; none while it is fine. */
   error?: string;
   inputRef?: Ref<HTMLInputElement>;
@@ -25,7 +24,6 @@ export function GradientInput({
   label,
   hint,
   disabled = false,
-  autoFocus = false,
   error,
   inputRef,
   maxLength,
@@ -47,7 +45,6 @@ export function GradientInput({
           placeholder={hint}
           value={value}
           disabled={disabled}
-          autoFocus={autoFocus}
           maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
           onFocus={() => setFocused(true)}

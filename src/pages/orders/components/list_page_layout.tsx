@@ -5,6 +5,8 @@ import { OrderTabBar } from './order_tab_bar';
 import './order_tab_bar.css';
 
 export interface ListPageLayoutProps {
+  /** Names the tab list: the page's title. */
+  tabsLabel: string;
   tabTitles: readonly string[];
   tabIndex: number;
   onTabChosen: (index: number) => void;
@@ -31,6 +33,7 @@ export function ListPageLayout(props: ListPageLayoutProps) {
   return (
     <div className="tw-list-page">
       <OrderTabBar
+        label={props.tabsLabel}
         titles={props.tabTitles}
         index={props.tabIndex}
         onTabChosen={props.onTabChosen}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { GradientText } from '../../../components/gradient_text/gradient_text';
 import { HEADING_COLORS } from '../../purchase/components/package_list';
@@ -11,6 +12,7 @@ export interface OrderSearchBarProps {
 
 /** The search field of the order and plan lists. */
 export function OrderSearchBar({ value, onChange, onSubmit }: OrderSearchBarProps) {
+  const hintId = useId();
   return (
     <form
       className="tw-search"
@@ -21,13 +23,20 @@ export function OrderSearchBar({ value, onChange, onSubmit }: OrderSearchBarProp
       }}
     >
       <img src={assetUrl('asset/icons/icon_search.svg')} alt="" />
-      <input
-        type="search"
-        aria-label="搜索"
-        placeholder="请输入订单编号或套餐名称"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
+      {/* The hint is drawn over the field, not as its placeholder: a placeholder cannot wrap,
+          and with large type the hint is wider than the field. */}
+      <span className="tw-search__field">
+        <input
+          type="search"
+          aria-label="搜索"
+          aria-describedby={hintId}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <span id={hintId} className="tw-search__hint" hidden={value !== ''} aria-hidden>
+          请输入订单编号或套餐名称
+        </span>
+      </span>
     </form>
   );
 }

@@ -20,6 +20,7 @@ export function tabIcon(title: string, selected: boolean): string {
 }
 
 export interface OrderTabBarProps {
+  label: string;
   titles: readonly string[];
   /** The selected tab. */
   index: number;
@@ -27,11 +28,12 @@ export interface OrderTabBarProps {
 }
 
 /** Equal-width tabs, changed by a tap or the arrow keys. */
-export function OrderTabBar({ titles, index, onTabChosen }: OrderTabBarProps) {
+export function OrderTabBar({ label, titles, index, onTabChosen }: OrderTabBarProps) {
   return (
     <div
       className="tw-order-tabs"
       role="tablist"
+      aria-label={label}
       onKeyDown={(event) => onTabListKeyDown(event, index, onTabChosen)}
     >
       {titles.map((title, i) => {

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useRef, type Ref, type RefObject } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { WideButton } from '../../../components/image_background_button/wide_button';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
@@ -20,13 +20,15 @@ export interface BottomToolbarProps {
 
 /** The quantity row and the pay button, fixed at the bottom edge. */
 export function BottomToolbar({ total, onPay, payDisabled, ref, ...counter }: BottomToolbarProps) {
+  const payButton = useRef<HTMLButtonElement>(null);
   return (
     <div ref={ref} className="tw-pay-panel">
       <div className="tw-pay-panel__row">
         <span className="tw-pay-panel__label">购买数量</span>
-        <QuantityCounter {...counter} />
+        <QuantityCounter {...counter} next={payButton} />
       </div>
       <WideButton
+        ref={payButton}
         text={total === undefined ? '立即支付' : `立即支付${yuanText(total)}`}
         onTap={onPay}
         disabled={payDisabled}
@@ -40,7 +42,11 @@ function QuantityCounter({
   onDecrease,
   onIncrease,
   onQuantityChanged,
-}: Omit<BottomToolbarProps, 'total' | 'onPay' | 'payDisabled' | 'ref'>) {
+  next,
+}: Omit<BottomToolbarProps, 'total' | 'onPay' | 'payDisabled' | 'ref'> & {
+  /** Takes the focus when Enter closes the keyboard, so that it is not left on nothing. */
+  next: RefObject<HTMLButtonElement | null>;
+}) {
   const read = (field: HTMLInputElement, text: string) => {
     const quantity = typedQuantity(text);
     // The field shows the number taken even when the quantity stays the same (0 typed at 1).
@@ -71,6 +77,7 @@ function QuantityCounter({
             if (event.key === 'Enter') {
               read(event.currentTarget, event.currentTarget.value);
               event.currentTarget.blur();
+              next.current?.focus();
             }
           }}
         />

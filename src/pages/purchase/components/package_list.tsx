@@ -64,7 +64,8 @@ export function PackageItem({ plan, selected, unfolded, onTap, onToggleRule }: P
         role="radio"
         aria-checked={selected}
         className="tw-purchase__item-main"
-        aria-label={plan.packageName ?? ''}
+        // The price is what a choice of plan turns on: it is heard with the name.
+        aria-label={`${plan.packageName ?? ''} ${yuanText(plan.packagePrice)}`}
       >
         <span className="tw-purchase__price">{yuanText(plan.packagePrice)}</span>
         <PackageDescription plan={plan} />

@@ -31,6 +31,7 @@ export function StatCardView({
       <GradientText
         className="tw-stat-card__title"
         text="监控数据"
+        headingLevel={2}
         fontSize={18}
         fontWeight="bold"
         colors={TITLE_COLORS}

@@ -43,7 +43,13 @@ export function SwitchCardView({
         alt=""
       />
       <div className="tw-switch-card__head">
-        <GradientText text="加速开关" fontSize={18} fontWeight="bold" colors={TITLE_COLORS} />
+        <GradientText
+          text="加速开关"
+          headingLevel={2}
+          fontSize={18}
+          fontWeight="bold"
+          colors={TITLE_COLORS}
+        />
         <CustomIconSwitch
           value={isAccelerating}
           busy={busy}
@@ -65,23 +71,25 @@ export function SwitchCardView({
       <GradientText
         className="tw-switch-card__subtitle"
         text="时长情况"
+        headingLevel={2}
         fontSize={16}
         fontWeight="bold"
         colors={TITLE_COLORS}
       />
       <div className="tw-switch-card__totals">
         <div className="tw-switch-card__total">
+          {/* Read label first, drawn figure first (column-reverse). */}
+          <span className="tw-switch-card__caption">当日累计加速时长</span>
           <span className="tw-switch-card__figure" data-testid="daily-total">
             {dailyFigure}
           </span>
-          <span className="tw-switch-card__caption">当日累计加速时长</span>
         </div>
         <div className="tw-switch-card__divider" aria-hidden />
         <div className="tw-switch-card__total">
+          <span className="tw-switch-card__caption">本月累计加速时长</span>
           <span className="tw-switch-card__figure" data-testid="monthly-total">
             {monthlyFigure}
           </span>
-          <span className="tw-switch-card__caption">本月累计加速时长</span>
         </div>
       </div>
       {isAccelerating && timeLeft !== undefined && (
