@@ -160,12 +160,15 @@ describe('PurchasePage', () => {
   });
 
   it('takes the typed quantity on Enter and hands the focus to the pay button', async () => {
+    const create = vi.spyOn(OrderService, 'createOrder');
     await openPurchase(onSale(plan({})));
     const field = screen.getByRole('textbox', { name: '购买数量' });
     await userEvent.tripleClick(field);
     await userEvent.keyboard('3{Enter}');
     expect(payButton()).toHaveFocus();
     expect(field).toHaveValue('3');
+    // The Enter that moved the focus does not also press the button.
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('names each plan with its price', async () => {

@@ -75,6 +75,8 @@ function QuantityCounter({
           onBlur={(event) => read(event.target, event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
+              // The same key press must not go on to press the pay button it hands the focus to.
+              event.preventDefault();
               read(event.currentTarget, event.currentTarget.value);
               event.currentTarget.blur();
               next.current?.focus();
