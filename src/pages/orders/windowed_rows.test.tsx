@@ -38,14 +38,14 @@ const rowKey = (i: number) => {
 };
 const renderRow = (i: number) => <p>第{i}行</p>;
 
-function List({ rows = ROWS }: { rows?: number }) {
+function List() {
   const [, setTick] = useState(0);
   return (
     <div className="scroller" style={{ overflowY: 'auto' }}>
       <button type="button" onClick={() => setTick((t) => t + 1)}>
         重绘
       </button>
-      <WindowedRows count={rows} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
+      <WindowedRows count={ROWS} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
     </div>
   );
 }
@@ -81,9 +81,6 @@ function setup() {
       reads++;
       return top;
     },
-    set: (y: number) => {
-      top = y;
-    },
   });
   const drawn = () =>
     [...view.container.querySelectorAll<HTMLElement>('[data-row-key]')].map(
@@ -96,7 +93,6 @@ function setup() {
     drawn,
     spacers,
     reads: () => reads,
-    top: () => top,
     scrollTo(y: number, events = 1) {
       top = y;
       for (let i = 0; i < events; i++) scroller.dispatchEvent(new Event('scroll'));
@@ -165,24 +161,24 @@ describe('WindowedRows', () => {
   });
 
   it.each([
-    ['at the end', 9400, 9488],
-    ['far from the end', 3000, 3000],
-  ])('a row measured taller %s: the screen rests at %i, then at %i', (_, top, after) => {
-    const list = setup();
-    list.scrollTo(top);
-    list.runFrame();
-    const row = [...list.view.container.querySelectorAll<HTMLElement>('[data-row-key]')].at(-1)!;
-    act(() => list.observer().resize(row, 188));
-    expect(list.top()).toBe(after);
-  });
-
-  it('leaves the screen where it is when rows are added at the end', () => {
-    const list = setup();
-    list.scrollTo(9400);
-    list.runFrame();
-    list.view.rerender(<List rows={ROWS + 10} />);
-    expect(list.top()).toBe(9400);
-  });
+    ['at the end', 9400, 1],
+    ['far from the end', 3000, 0],
+  ])(
+    'a row measured taller %s tells the scroller it scrolled, in the next frame (scrolled to %i)',
+    (_, top, told) => {
+      const list = setup();
+      list.scrollTo(top);
+      list.runFrame();
+      const scroller = list.view.container.querySelector<HTMLElement>('.scroller')!;
+      const scrolls = vi.fn();
+      scroller.addEventListener('scroll', scrolls);
+      const row = [...list.view.container.querySelectorAll<HTMLElement>('[data-row-key]')].at(-1)!;
+      act(() => list.observer().resize(row, 188));
+      expect(scrolls).not.toHaveBeenCalled();
+      list.runFrame();
+      expect(scrolls).toHaveBeenCalledTimes(told);
+    },
+  );
 
   it('draws the rows further ahead when idle, two at each end at a time, up to a bound', () => {
     const list = setup();

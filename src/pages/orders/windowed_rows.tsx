@@ -204,21 +204,22 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
     };
   }, [scheduleIdle]);
 
-  // A scroll to the end draws the rows there, and rows measured taller than guessed make the
-  // list taller after it: the screen would rest short of the end, with no scroll event to tell
-  // the paged list that its end was reached. A screen that was at the end stays there, and the
-  // scroll that keeps it there lets the paged list look for its end again.
-  // Rows added to the list (a next page) move the end away as they should.
+  // A scroll that reached the end can leave the list taller once the rows it brought are
+  // measured, with no scroll event after it: the scroller's listeners (the paged list's look for
+  // its end) are told in the next frame, as if it had scrolled, once that drawing has settled.
   const listHeight = offsets[count];
-  const seenList = useRef({ count, height: listHeight });
-  useLayoutEffect(() => {
-    const before = seenList.current;
-    seenList.current = { count, height: listHeight };
+  const heightSeen = useRef(listHeight);
+  useEffect(() => {
+    const before = heightSeen.current;
+    heightSeen.current = listHeight;
     const seen = view.current;
     const parent = scroller.current;
-    if (!parent || !seen || count !== before.count || listHeight <= before.height) return;
-    if (seen.top + seen.height >= before.height - 1) parent.scrollTop += listHeight - before.height;
-  }, [count, listHeight]);
+    if (!parent || !seen || listHeight <= before || seen.top + seen.height < before - NEAR_PX) {
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => parent.dispatchEvent(new Event('scroll')));
+    return () => cancelAnimationFrame(frame);
+  }, [listHeight]);
 
   // Drawn rows report their height; a change moves the spacers and the window. One observer for
   // the list's life: a row is observed when it is drawn and let go when it leaves the window.
