@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { drag, expect, test, topRoute } from './support/fixtures';
+import { useFontScale } from './support/font_scale';
 import { DEMO_PHONE, DEMO_USER_ID, signInAsDemo, standIn } from './support/stand_in';
 
 /** The next order-list request the page sends, as its query. */
@@ -215,6 +216,37 @@ test.describe('unpaid orders', () => {
 
     await list.evaluate((el) => el.scrollTo(0, 0));
     await expect(page.getByRole('article', { name: `订单 ${codes[44]}` })).toBeVisible();
+  });
+
+  test('a long list scrolled once to its end asks for the next page, though the rows drawn there make it taller', async ({
+    page,
+  }) => {
+    // At font scale 2 a card is about twice as tall as the list guesses for a row not yet drawn.
+    await useFontScale(page, 2);
+    const token = await signInAsDemo(page);
+    await createOrders(token, 75, true);
+    const asked: number[] = [];
+    page.on('request', (r: Request) => {
+      const url = new URL(r.url());
+      if (url.pathname === MY_ORDERS) asked.push(Number(url.searchParams.get('pageNum')));
+    });
+    await page.goto('/#/orders');
+    await page.getByRole('tab', { name: '支付成功' }).click();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const list = page.locator('.tw-list__scroll');
+    // Past 40 rows the list draws only the rows near the screen.
+    while (Math.max(...asked) < 6) {
+      const before = Math.max(...asked);
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => Math.max(...asked)).toBeGreaterThan(before);
+      await expect(page.getByRole('article').last()).toBeVisible();
+    }
+    // From the top, then one jump to the end: the rows there are drawn, and measured, after it.
+    const before = Math.max(...asked);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.getByRole('article').first()).toBeInViewport();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => Math.max(...asked)).toBe(before + 1);
   });
 });
 

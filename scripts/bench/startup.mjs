@@ -1,11 +1,12 @@
 // Functions passed to the page run in the browser.
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle */
 // npm run bench:startup — how fast the first screen appears and can be used, against a bare
 // React page. Both are production builds of the same Vite, served by `vite preview`; every run
 // opens a new browser context (empty cache and storage) in Chromium at 360 x 800 with the CPU
 // slowed down 4 times. The runs are interleaved: bare page, first launch, later launch. For the
 // app it also reports the long tasks (over 50 ms) in the 5 s after the first screen can be tapped,
-// when the other pages download (BENCH_AFTER_MS sets that span).
+// when the other pages download, and in the 5 s after the page that follows the advertisement
+// has appeared (BENCH_AFTER_MS sets that span).
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
 import { bounded } from './lib/bounded.mjs';
@@ -19,15 +20,22 @@ const API = `http://127.0.0.1:${process.env.BENCH_STANDIN_PORT || 8789}`;
 const outDir = `${root}node_modules/.cache/bench-startup`;
 
 // Resolves with the time (ms since navigation start) of the first frame in which a button
-// with the given text is drawn and would take a tap at its centre.
+// with the given text is drawn at full opacity (it and every box around it: a screen fading in
+// does not count until its fade has ended) and would take a tap at its centre.
 const waitForTappable = (text) => {
+  const opaque = (element) => {
+    for (let e = element; e; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 1) return false;
+    }
+    return true;
+  };
   window.__tappable = new Promise((resolve) => {
     const check = () => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent === text);
       if (button) {
         const box = button.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        if (box.width > 0 && hit && button.contains(hit)) {
+        if (box.width > 0 && hit && button.contains(hit) && opaque(button)) {
           resolve(performance.now());
           return;
         }
@@ -90,18 +98,26 @@ async function measure(browser, path, target, returning, watchAfter) {
     let longTasks = { waiting: [], nextPage: [] };
     if (watchAfter) {
       await page.waitForTimeout(AFTER_MS);
+      // The advertisement has left by now: its next page is watched for as long again.
+      const [left, now] = await page.evaluate(() => [
+        Number.isFinite(window.__leftSplash) ? window.__leftSplash : -1,
+        performance.now(),
+      ]);
+      if (left >= 0) await page.waitForTimeout(Math.max(0, left + AFTER_MS - now));
       longTasks = await page.evaluate(
-        ([from, span]) => {
-          const inSpan = window.__longTasks.filter(
-            ([start]) => start >= from && start < from + span,
-          );
-          const before = (start) => start < window.__leftSplash;
+        ([from, span, left]) => {
+          const within = (start, begin, end) => start >= begin && start < end;
+          const waitingEnd = left >= 0 ? Math.min(from + span, left) : from + span;
+          const durations = (begin, end) =>
+            window.__longTasks
+              .filter(([start]) => within(start, begin, end))
+              .map(([, duration]) => duration);
           return {
-            waiting: inSpan.filter(([start]) => before(start)).map(([, duration]) => duration),
-            nextPage: inSpan.filter(([start]) => !before(start)).map(([, duration]) => duration),
+            waiting: durations(from, waitingEnd),
+            nextPage: left >= 0 ? durations(left, left + span) : [],
           };
         },
-        [tappable, AFTER_MS],
+        [tappable, AFTER_MS, left],
       );
     }
     return { fcp, tappable, longTasks };
@@ -160,12 +176,13 @@ for (const c of cases) {
   );
 }
 console.log(
-  'Ratios are to the bare page\'s first paint; goal: the app\'s "waits for the user" at most 1.30.',
+  'Ratios are to the bare page\'s first paint; "waits for the user": drawn at full opacity and' +
+    ' taking a tap; goal: at most 1.20.',
 );
 
 console.log(
   `\nLong tasks in the ${AFTER_MS / 1000} s after the first screen can be tapped (${RUNS} runs each),` +
-    ' while it waits, and once the next page has appeared (the advertisement leaves by itself):',
+    ' while it waits, and in as long after the next page has appeared (the advertisement leaves by itself):',
 );
 const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
 for (const c of cases.filter((c) => c.path === '/')) {

@@ -13,7 +13,7 @@ import type {
 
 export interface RouteEntry extends AppRoute {
   readonly barrierDismissible: boolean;
-  /** false for the first route, which appears without a transition. */
+  /** false for the first route, which appears without a transition, and for a dialog shown at once. */
   readonly animateIn: boolean;
   readonly guards: Set<{ current: PopGuard }>;
   /** Draws the entry's content: a page from the route factory, or a dialog's builder. */
@@ -200,6 +200,7 @@ export class AppNavigator {
       { name: options.name, arguments: options.arguments },
       builder,
       options.barrierDismissible ?? true,
+      options.appearAtOnce !== true,
     );
     const previous = this.currentRoute;
     this._setStack([...this._stack, entry]);
@@ -225,6 +226,7 @@ export class AppNavigator {
     settings: RouteSettings,
     build: () => ReactNode,
     barrierDismissible: boolean,
+    animated = true,
   ): [RouteEntry, Promise<T | undefined>] {
     const id = this._nextId++;
     const result = new Promise<T | undefined>((resolve) => {
@@ -235,7 +237,7 @@ export class AppNavigator {
       kind,
       settings,
       barrierDismissible,
-      animateIn: this._hasPushed,
+      animateIn: animated && this._hasPushed,
       guards: new Set(),
       build,
     };

@@ -212,6 +212,16 @@ describe('NavigatorView', () => {
     },
   );
 
+  it.each([
+    [{}, true],
+    [{ appearAtOnce: true }, false],
+  ])('a dialog shown with %o opens with its animation: %s', (options, animated) => {
+    const navigator = new AppNavigator();
+    show(navigator);
+    act(() => void navigator.showDialog(() => <p>内容</p>, { name: 'note', ...options }));
+    expect(layerOf('note').classList.contains('tw-route--enter')).toBe(animated);
+  });
+
   it('asks a page guard on maybePop and forgets it once the page is gone', async () => {
     const navigator = new AppNavigator();
     let allow = false;

@@ -40,4 +40,9 @@ export interface DialogOptions {
   /** The route's name, for observers. */
   name?: string;
   arguments?: unknown;
+  /**
+   * Drawn at once, without the opening animation (default false): for a dialog that belongs to
+   * the first screen, which is then usable as soon as it is drawn.
+   */
+  appearAtOnce?: boolean;
 }

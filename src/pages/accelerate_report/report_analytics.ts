@@ -53,19 +53,25 @@ type Report = AccelerateSessionReport;
 function minuteAverages(values: Float64Array, positiveOnly: boolean): Float64Array {
   const averages = new Float64Array(Math.ceil(values.length / SAMPLES_PER_MINUTE));
   let minutes = 0;
-  let sum = 0;
-  let count = 0;
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    if (!positiveOnly || v > 0) {
-      sum += v;
-      count++;
+  // A minute at a time: the first report runs this before it is compiled, and a test per sample
+  // for the minute's end costs as much as the sum.
+  for (let from = 0; from < values.length; from += SAMPLES_PER_MINUTE) {
+    const to = Math.min(from + SAMPLES_PER_MINUTE, values.length);
+    let sum = 0;
+    let count = 0;
+    if (positiveOnly) {
+      for (let i = from; i < to; i++) {
+        const v = values[i];
+        if (v > 0) {
+          sum += v;
+          count++;
+        }
+      }
+    } else {
+      for (let i = from; i < to; i++) sum += values[i];
+      count = to - from;
     }
-    if ((i + 1) % SAMPLES_PER_MINUTE === 0 || i + 1 === values.length) {
-      if (count > 0) averages[minutes++] = sum / count;
-      sum = 0;
-      count = 0;
-    }
+    if (count > 0) averages[minutes++] = sum / count;
   }
   return averages.subarray(0, minutes);
 }

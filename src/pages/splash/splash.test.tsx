@@ -79,6 +79,9 @@ describe('the choice of the first screen', () => {
     renderRoutes({ '/splashPage': () => <SplashPage /> }, '/splashPage');
     expect(await screen.findByText('用户协议和隐私政策')).toBeInTheDocument();
     expect(screen.getByText('欢迎使用 星帆加速')).toBeInTheDocument();
+    // Part of the first screen: usable as soon as it is drawn, without fading in first.
+    const dialog = document.querySelector('[data-route="agreement_dialog"]');
+    expect(dialog?.classList.contains('tw-route--enter')).toBe(false);
   });
 
   it.each([

@@ -65,6 +65,8 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
     consent.current ??= navigator.showDialog<boolean>(() => <ConsentDialog />, {
       barrierDismissible: false,
       name: 'agreement_dialog',
+      // Part of the first screen: a fade would keep it from being read and tapped.
+      appearAtOnce: true,
     });
     const answer = consent.current;
     const cancelShown = afterNextPaint(onShown);
