@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { AccelerateSessionReport } from '../models/accelerate_report/accelerate_report_models';
 import { isJsonMap } from '../models/json';
 import { ErrorPage } from '../pages/error_page/error_page';
 import { SplashPage } from '../pages/splash/splash';
@@ -85,15 +84,7 @@ export const routesData: ReadonlyMap<string, PageBuilder> = new Map<string, Page
         <AccelerateReportPage loadDetail={AccelerateReportDetailPage.prefetch} />,
       ),
   ],
-  [
-    '/accelerateReportDetail',
-    (params) =>
-      params instanceof AccelerateSessionReport ? (
-        <AccelerateReportDetailPage params={params} />
-      ) : (
-        <ErrorPage />
-      ),
-  ],
+  ['/accelerateReportDetail', (params) => <AccelerateReportDetailPage params={params} />],
   ['/temp', (params) => withMapArguments(params, <PaySuccessPage params={params} />)],
   ...(import.meta.env.MODE === 'production' ? [] : developmentRoutes()),
 ]);

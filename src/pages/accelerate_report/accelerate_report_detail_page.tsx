@@ -1,8 +1,9 @@
+import { ErrorPage } from '../error_page/error_page';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { assetUrl } from '../../common/asset';
 import { BasePage, useBasePageState } from '../../common/base_page_state';
 import { GradientText } from '../../components/gradient_text/gradient_text';
-import type { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
+import { AccelerateSessionReport } from '../../models/accelerate_report/accelerate_report_models';
 import { ChartTable, RadarText, type ChartColumn } from './components/chart_text';
 import { GradientUnderlineText } from './components/gradient_underline_text';
 import { ReportChart } from './components/report_chart';
@@ -142,10 +143,21 @@ function MetricsTable({
   );
 }
 
-/** "报告详情": one report's figures, scores, trends and conclusions, all from the record. */
-export function AccelerateReportDetailPage({ params }: { params: AccelerateSessionReport }) {
+/**
+ * "报告详情" for the route's argument: a report record, or the error page for anything else. The
+ * check lives here, in the page's own chunk, so that the record's code stays off the first screen.
+ */
+export function AccelerateReportDetailPage({ params }: { params: unknown }) {
+  return params instanceof AccelerateSessionReport ? (
+    <ReportDetail report={params} />
+  ) : (
+    <ErrorPage />
+  );
+}
+
+/** One report's figures, scores, trends and conclusions, all from the record. */
+function ReportDetail({ report }: { report: AccelerateSessionReport }) {
   const page = useBasePageState({ isShowAppBar: true, isShowBack: true, title: '报告详情' });
-  const report = params;
   const view = useMemo(() => {
     const analysis = analyseReport(report);
     return {

@@ -23,8 +23,9 @@ describe('the report routes', () => {
     ['the detail without a report', '/accelerateReportDetail', undefined],
     ['the detail with a map for a report', '/accelerateReportDetail', { app: 'com.jingge.live' }],
     ['the list with a list', '/accelerateReport', ['2025']],
-  ])('open the error page for %s', (_case, name, params) => {
+  ])('open the error page for %s', async (_case, name, params) => {
     open(name, params);
-    expect(screen.getByText('错误：未定义的路由')).toBeInTheDocument();
+    // The detail tells a report from anything else in its own chunk, once that has loaded.
+    expect(await screen.findByText('错误：未定义的路由')).toBeInTheDocument();
   });
 });
