@@ -21,10 +21,9 @@ afterEach(() => {
 });
 
 describe('Tips', () => {
-  it('shows a toast a turn after it is told, for two seconds, then takes it away by itself', () => {
+  it('shows a toast at once, for two seconds, then takes it away by itself', () => {
     const text = '已复制客服电话：400-820-6688';
     Tips.info(text);
-    vi.advanceTimersByTime(0);
     expect(screen.getByText(text).closest('.tw-tip')).toBeInTheDocument();
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(screen.getByText(text)).toBeInTheDocument();
@@ -37,7 +36,7 @@ describe('Tips', () => {
     ['alert', 'assertive', '加速已停止：连接服务器失败，请检查网络'],
   ] as const)('%s puts its text into the permanent %s live region', (kind, live, text) => {
     Tips[kind](text);
-    // A polite toast is drawn a turn later.
+    // A polite toast is drawn at once and joins its region a turn later.
     vi.advanceTimersByTime(0);
     const target = region(live);
     expect(target).toHaveTextContent(text);
@@ -53,7 +52,6 @@ describe('Tips', () => {
     vi.advanceTimersByTime(1_500);
     Tips.alert('请求失败，请稍后重试');
     Tips.info('加速已启动');
-    vi.advanceTimersByTime(0);
     vi.advanceTimersByTime(499);
     expect(screen.getByText('验证码已发送')).toBeInTheDocument();
     vi.advanceTimersByTime(1);
@@ -64,7 +62,6 @@ describe('Tips', () => {
     const first = screen.getByText('加速已启动');
     vi.advanceTimersByTime(1_000);
     Tips.info('加速已启动');
-    vi.advanceTimersByTime(0);
     const again = screen.getByText('加速已启动');
     expect(again).not.toBe(first);
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);

@@ -23,6 +23,8 @@ interface Layer {
 interface Shown {
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout>;
+  /** A polite toast joins its live region a turn later; until then it may still turn urgent. */
+  joining?: ReturnType<typeof setTimeout>;
 }
 
 let layer: Layer | undefined;
@@ -61,6 +63,7 @@ export function ensureToastLayer(): Layer {
 
 function remove(politeness: Politeness, entry: Shown): void {
   clearTimeout(entry.timer);
+  clearTimeout(entry.joining);
   entry.element.remove();
   const list = shown.get(politeness)!;
   const index = list.indexOf(entry);
@@ -69,34 +72,17 @@ function remove(politeness: Politeness, entry: Shown): void {
 
 /** Shows one toast for `TOAST_DURATION_MS`, whatever else comes and goes meanwhile. */
 export function showToast(content: ToastContent, politeness: Politeness = 'polite'): void {
+  const { root, regions } = ensureToastLayer();
   // The same text told politely and at once urgently (a failure told by a service and then by
-  // its screen) is said once, urgently: the polite one has not been drawn yet.
-  const pending = pendingPolite.get(content.text);
-  if (pending !== undefined) {
-    clearTimeout(pending);
-    pendingPolite.delete(content.text);
+  // its screen) is said once, urgently: the polite one has not yet joined its region.
+  if (politeness === 'assertive') {
+    const pending = shown
+      .get('polite')!
+      .find((entry) => entry.joining !== undefined && entry.element.dataset.text === content.text);
+    if (pending) remove('polite', pending);
   }
-  if (politeness === 'polite') {
-    // Drawn a turn later, so that an urgent telling of the same news in this turn replaces it.
-    pendingPolite.set(
-      content.text,
-      setTimeout(() => {
-        pendingPolite.delete(content.text);
-        drawToast(content, 'polite');
-      }, 0),
-    );
-    return;
-  }
-  drawToast(content, politeness);
-}
-
-/** Polite toasts not yet drawn, by their text. */
-const pendingPolite = new Map<string, ReturnType<typeof setTimeout>>();
-
-function drawToast(content: ToastContent, politeness: Politeness): void {
-  const { regions } = ensureToastLayer();
-  // The same text again later (still shown) is one toast, said again and given its time anew,
-  // instead of a copy beside it.
+  // The same text again later is one toast, said again and given its time anew, instead of a
+  // copy beside it.
   for (const [where, entries] of shown) {
     for (const entry of [...entries]) {
       if (entry.element.dataset.text === content.text) remove(where, entry);
@@ -119,12 +105,21 @@ function drawToast(content: ToastContent, politeness: Politeness): void {
   const text = document.createElement('span');
   text.textContent = content.text;
   element.append(text);
-  regions[politeness].append(element);
 
   const entry: Shown = {
     element,
     timer: setTimeout(() => remove(politeness, entry), TOAST_DURATION_MS),
   };
+  if (politeness === 'polite') {
+    // Drawn at once, read once it is in its region, a turn later.
+    root.append(element);
+    entry.joining = setTimeout(() => {
+      entry.joining = undefined;
+      regions.polite.append(element);
+    }, 0);
+  } else {
+    regions[politeness].append(element);
+  }
   list.push(entry);
 }
 
@@ -141,8 +136,6 @@ export const Tips = {
 
   /** Takes every toast away at once (a test's end). The live regions stay. */
   clear(): void {
-    for (const timer of pendingPolite.values()) clearTimeout(timer);
-    pendingPolite.clear();
     for (const [politeness, list] of shown) {
       for (const entry of [...list]) remove(politeness, entry);
     }
