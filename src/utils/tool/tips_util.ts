@@ -23,8 +23,6 @@ interface Layer {
 interface Shown {
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout>;
-  /** A polite toast joins its live region a turn later; until then it may still turn urgent. */
-  joining?: ReturnType<typeof setTimeout>;
 }
 
 let layer: Layer | undefined;
@@ -63,7 +61,6 @@ export function ensureToastLayer(): Layer {
 
 function remove(politeness: Politeness, entry: Shown): void {
   clearTimeout(entry.timer);
-  clearTimeout(entry.joining);
   entry.element.remove();
   const list = shown.get(politeness)!;
   const index = list.indexOf(entry);
@@ -72,17 +69,9 @@ function remove(politeness: Politeness, entry: Shown): void {
 
 /** Shows one toast for `TOAST_DURATION_MS`, whatever else comes and goes meanwhile. */
 export function showToast(content: ToastContent, politeness: Politeness = 'polite'): void {
-  const { root, regions } = ensureToastLayer();
-  // The same text told politely and at once urgently (a failure told by a service and then by
-  // its screen) is said once, urgently: the polite one has not yet joined its region.
-  if (politeness === 'assertive') {
-    const pending = shown
-      .get('polite')!
-      .find((entry) => entry.joining !== undefined && entry.element.dataset.text === content.text);
-    if (pending) remove('polite', pending);
-  }
-  // The same text again later is one toast, said again and given its time anew, instead of a
-  // copy beside it.
+  const { regions } = ensureToastLayer();
+  // The same text again (a failure told by a service and by its screen) is one toast, said
+  // again and given its time anew, instead of a copy beside it.
   for (const [where, entries] of shown) {
     for (const entry of [...entries]) {
       if (entry.element.dataset.text === content.text) remove(where, entry);
@@ -105,21 +94,12 @@ export function showToast(content: ToastContent, politeness: Politeness = 'polit
   const text = document.createElement('span');
   text.textContent = content.text;
   element.append(text);
+  regions[politeness].append(element);
 
   const entry: Shown = {
     element,
     timer: setTimeout(() => remove(politeness, entry), TOAST_DURATION_MS),
   };
-  if (politeness === 'polite') {
-    // Drawn at once, read once it is in its region, a turn later.
-    root.append(element);
-    entry.joining = setTimeout(() => {
-      entry.joining = undefined;
-      regions.polite.append(element);
-    }, 0);
-  } else {
-    regions[politeness].append(element);
-  }
   list.push(entry);
 }
 
