@@ -68,11 +68,30 @@ describe('Tips', () => {
     expect(screen.queryByText('加速已启动')).toBeNull();
   });
 
-  it('shows a text told politely and then urgently once, in the urgent region', () => {
+  it('says a text told politely and at once urgently once, where it was first said', () => {
+    // What a screen reader is handed: every text put into a live region.
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { childList: true, subtree: true });
     Tips.info('VPN 连接失败，请检查网络或重试');
     Tips.alert('VPN 连接失败，请检查网络或重试');
+    const said = observer.takeRecords().flatMap((change) => {
+      const live = (change.target as HTMLElement).getAttribute?.('aria-live');
+      return live ? [...change.addedNodes].map((node) => `${live}: ${node.textContent}`) : [];
+    });
+    observer.disconnect();
+    expect(said).toEqual(['polite: VPN 连接失败，请检查网络或重试']);
     expect(screen.getAllByText('VPN 连接失败，请检查网络或重试')).toHaveLength(1);
-    expect(region('assertive')).toHaveTextContent('VPN 连接失败，请检查网络或重试');
+    // Its time starts anew from the second telling.
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(screen.getByText('VPN 连接失败，请检查网络或重试')).toBeInTheDocument();
+  });
+
+  it('says a text told again a turn later again, urgently when told so', () => {
+    Tips.info('验证码已发送');
+    vi.advanceTimersByTime(0);
+    Tips.alert('验证码已发送');
+    expect(region('assertive')).toHaveTextContent('验证码已发送');
+    expect(region('polite')).toHaveTextContent('');
   });
 
   it('shows at most three at once in a region: the oldest goes first', () => {

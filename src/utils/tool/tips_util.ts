@@ -23,6 +23,22 @@ interface Layer {
 interface Shown {
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout>;
+  /** The turn of the event loop it was shown in. */
+  shownAt: number;
+}
+
+/** Counts the turns of the event loop in which toasts were shown. */
+let turn = 0;
+let turnEnding = false;
+function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setTimeout(() => {
+      turn += 1;
+      turnEnding = false;
+    }, 0);
+  }
+  return turn;
 }
 
 let layer: Layer | undefined;
@@ -70,8 +86,20 @@ function remove(politeness: Politeness, entry: Shown): void {
 /** Shows one toast for `TOAST_DURATION_MS`, whatever else comes and goes meanwhile. */
 export function showToast(content: ToastContent, politeness: Politeness = 'polite'): void {
   const { regions } = ensureToastLayer();
-  // The same text again (a failure told by a service and by its screen) is one toast, said
-  // again and given its time anew, instead of a copy beside it.
+  // The same text told again at once (a failure told by the session service and then by its
+  // screen) is the same news: the toast already said stays and is given its time anew, rather
+  // than said a second time over itself.
+  for (const [where, entries] of shown) {
+    const same = entries.find(
+      (entry) => entry.element.dataset.text === content.text && entry.shownAt === currentTurn(),
+    );
+    if (same) {
+      clearTimeout(same.timer);
+      same.timer = setTimeout(() => remove(where, same), TOAST_DURATION_MS);
+      return;
+    }
+  }
+  // Told again later, it is news again: one toast, said again, instead of a copy beside it.
   for (const [where, entries] of shown) {
     for (const entry of [...entries]) {
       if (entry.element.dataset.text === content.text) remove(where, entry);
@@ -99,6 +127,7 @@ export function showToast(content: ToastContent, politeness: Politeness = 'polit
   const entry: Shown = {
     element,
     timer: setTimeout(() => remove(politeness, entry), TOAST_DURATION_MS),
+    shownAt: currentTurn(),
   };
   list.push(entry);
 }
@@ -116,6 +145,8 @@ export const Tips = {
 
   /** Takes every toast away at once (a test's end). The live regions stay. */
   clear(): void {
+    turn += 1;
+    turnEnding = false;
     for (const [politeness, list] of shown) {
       for (const entry of [...list]) remove(politeness, entry);
     }

@@ -170,14 +170,13 @@ export class HomeController {
     this._live.stop();
   }
 
-  /** The session moved on: its live data follow it, and the totals once it runs. */
+  /** The session moved on: its live data follow it. */
   private _onPhase(phase: SessionPhase): void {
     const before = this.view.getState().session;
     this._set({ session: phase });
     if (phase === 'idle') this._live.stop();
     if (!this.mounted || holdsSession(before) || !holdsSession(phase)) return;
     if (!this._inBackground) this._live.start();
-    void this.refreshTotals();
   }
 
   private async _initPage(): Promise<void> {
@@ -302,6 +301,8 @@ export class HomeController {
       return;
     }
     Tips.info(Messages.started);
+    // After the toast, so that the totals' loading overlay comes up beside it, not before it.
+    if (this.mounted) void this.refreshTotals();
   }
 
   private async _hasConsent(): Promise<boolean> {
