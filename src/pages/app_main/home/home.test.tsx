@@ -258,8 +258,9 @@ afterEach(() => {
 describe('HomeRefactored at start', () => {
   it('repairs an interrupted session before it loads the totals', async () => {
     const order: string[] = [];
+    let repaired: () => void = () => {};
     vi.mocked(session.checkAndCleanupAbnormalSession).mockImplementation(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise<void>((resolve) => (repaired = resolve));
       order.push('recovery');
     });
     vi.mocked(AcceleratorService.getAccelerateTotalTime).mockImplementation(async () => {
@@ -267,7 +268,8 @@ describe('HomeRefactored at start', () => {
       return totals(3661, 90061);
     });
     await mountHome();
-    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(order).toEqual([]);
+    await act(async () => repaired());
     expect(order).toEqual(['recovery', 'totals']);
     expect(screen.getByTestId('daily-total')).toHaveTextContent('1时1分1秒');
     expect(screen.getByTestId('monthly-total')).toHaveTextContent('1天 1时1分1秒');
