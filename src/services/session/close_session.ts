@@ -2,7 +2,7 @@ import { SpKeys } from '../../constants/sp_keys';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AcceleratorService } from '../accelerator_service';
 import { CALL_BOUNDS } from './bounds';
-import { closeTunnel, readAccelRecord } from './native_tunnel';
+import { closeTunnel, readAccelRecord, saveLogToDownloadDirectory } from './native_tunnel';
 import { closeOnServer } from './session_server';
 import { log } from './session_log';
 import { bestEffort, SessionStore } from './session_store';
@@ -83,4 +83,26 @@ export async function closeSession(
   await SessionStore.clearActive();
   if (!still()) return undefined;
   return { server, tunnel };
+}
+
+/**
+ * The end of a stop after its close sequence: the log directory handed to the native side, and
+ * the normal-close mark when the server closed. False once `still` turned false after a wait.
+ */
+export async function endStop(closed: Closed, still: () => boolean): Promise<boolean> {
+  try {
+    await saveLogToDownloadDirectory();
+  } catch (error) {
+    log('logDirFailed', error);
+  }
+  if (!still()) return false;
+  if (closed.server) {
+    await bestEffort(SpKeys.sessionClosedNormally, () =>
+      SpUtil.setData(SpKeys.sessionClosedNormally, true),
+    );
+    log('closedNormally');
+  } else {
+    log('notClosedNormally');
+  }
+  return still();
 }

@@ -67,6 +67,11 @@ export function monotonicNow(): number {
   return performance.now();
 }
 
+/** A server session opened just now. */
+export function liveSessionOf(sessionId: string, appName: string): LiveSession {
+  return { sessionId, appName, startTime: Date.now(), openedAt: monotonicNow(), failCount: 0 };
+}
+
 /** Whole seconds the session has run. */
 export function sessionSeconds(session: LiveSession): number {
   return Math.max(0, Math.trunc((monotonicNow() - session.openedAt) / 1000));

@@ -1,32 +1,38 @@
-import { SpKeys } from '../../constants/sp_keys';
 import type { HeartBeatResult, SessionOpenModel } from '../../models/accelerator/session';
-import { RequestError, userMessageOf } from '../../utils/request/errors';
+import { userMessageOf } from '../../utils/request/errors';
 import { PermUtil } from '../../utils/tool/perm_util';
-import { SpUtil } from '../../utils/tool/sp_util';
 import { Tips } from '../../utils/tool/tips_util';
-import { StatusType } from '../../models/native/status_type';
-import { NativeSDKService, type StatusListener } from '../native_sdk_service';
-import { REOPEN_TRIES, REOPEN_WINDOW_MS, START_BOUND_MS, withinBound } from './bounds';
+import { NativeSDKService } from '../native_sdk_service';
+import { START_BOUND_MS, withinBound } from './bounds';
 import { Cancel } from './cancel';
-import { closeSession } from './close_session';
+import { closeSession, endStop } from './close_session';
 import {
   closeReasonText,
   reasonText,
   type CloseReason,
   type SessionClosure,
 } from './failure_reason';
+import { enterBackground, leaveBackground } from './background_mode';
 import { Listeners } from './listeners';
+import {
+  holdsSession,
+  SERVER_TIMED_OUT,
+  STOPPED,
+  type SessionPhase,
+  type SessionResult,
+  newAttempt,
+  type StartAttempt,
+} from './session_phase';
+import { namesApp, reopenTunnel, TunnelWatch } from './tunnel_reopen';
 import { StartClock } from './start_clock';
 import {
   CANCELLED,
   closeTunnel,
   OPEN_TIMED_OUT,
   openAcceleratorAndEnsureConnected,
-  saveLogToDownloadDirectory,
-  startForegroundService,
   stopForegroundService,
 } from './native_tunnel';
-import { monotonicNow, sessionSeconds, startHeartbeat, type LiveSession } from './heartbeat';
+import { liveSessionOf, sessionSeconds, startHeartbeat, type LiveSession } from './heartbeat';
 import type { PeriodicTimer } from './periodic_timer';
 import { recoverAbnormalSessions } from './session_recovery';
 import { log } from './session_log';
@@ -36,53 +42,11 @@ import {
   RETRY_WAIT_MS,
   StartCancelled,
 } from './session_server';
-import { bestEffort, SessionStore } from './session_store';
+import { SessionStore } from './session_store';
+
+export { holdsSession, type SessionPhase, type SessionResult } from './session_phase';
 
 const SETTLE_MS = 800;
-
-/** The result map of a start or a stop; "message" is for the user. */
-export interface SessionResult {
-  success: boolean;
-  message: string;
-  code?: string;
-  sessionId?: string;
-}
-
-/**
- * idle: nothing runs. starting: the tunnel and then the server session are being opened.
- * active: the heartbeat runs. reconnecting: still active, heartbeat and all, while a tunnel that
- * dropped is reopened. stopping: the session is being closed (by the user or by itself).
- */
-export type SessionPhase = 'idle' | 'starting' | 'active' | 'reconnecting' | 'stopping';
-
-/** A server session is held and its heartbeat runs. */
-export const holdsSession = (phase: SessionPhase) => phase === 'active' || phase === 'reconnecting';
-
-/** One start, with what it has acquired so far, so that a stop overtaking it can undo it. */
-interface StartAttempt {
-  generation: number;
-  appName: string;
-  userId: string;
-  cancel: Cancel;
-  /** The server session, as soon as the open answered. */
-  session?: LiveSession;
-  /** The tunnel reported DISCONNECTED after it had connected, before the session was active. */
-  tunnelDropped: boolean;
-  /** The start ran past its bound; what it tells its caller instead of "cancelled". */
-  overran?: SessionResult;
-  /** Where the start is: the native side's failure text differs from the server's. */
-  step: 'native' | 'server';
-  done: Promise<SessionResult>;
-}
-
-const STOPPED: SessionResult = { success: true, message: '加速已停止' };
-
-/** A start that ran past its bound while it waited for the server. */
-const SERVER_TIMED_OUT: SessionResult = {
-  success: false,
-  message: `启动加速会话异常: ${userMessageOf(new RequestError('timeout', 'start bound'))}`,
-  code: 'TIMEOUT',
-};
 
 /**
  * The life of one acceleration as one state machine: idle → starting → active → stopping → idle.
@@ -104,7 +68,7 @@ export class SessionCore {
   private _stopping: Promise<SessionResult> | undefined;
   private _recovery: Promise<void> | undefined;
   private _timer: PeriodicTimer | undefined;
-  private _tunnelWatch: StatusListener | undefined;
+  private readonly _tunnel = new TunnelWatch();
   private _reopening: Cancel | undefined;
   private _inBackground = false;
   private _ended = false;
@@ -166,7 +130,7 @@ export class SessionCore {
     this._timer = undefined;
     this._attempt?.cancel.cancel();
     this._reopening?.cancel();
-    this._unwatchTunnel();
+    this._tunnel.unwatch();
   }
 
   private _current(generation: number): boolean {
@@ -195,38 +159,22 @@ export class SessionCore {
 
   async startSession(appName: string, userId: string): Promise<SessionResult> {
     let mine: StartAttempt | undefined;
-    let overran = false;
-    let wake = () => {};
-    const expired = new Promise<void>((resolve) => (wake = resolve));
-    const clock = new StartClock(START_BOUND_MS, () => {
-      overran = true;
-      wake();
-      if (mine) this._giveUp(mine);
-    });
+    const clock = new StartClock(START_BOUND_MS, () => mine && this._giveUp(mine));
     try {
       // Whatever is closing or being repaired finishes first; a start never runs beside it.
-      while ((this._stopping !== undefined || this._recovery !== undefined) && !overran) {
-        await Promise.race([this._stopping ?? this._recovery, expired]);
+      while ((this._stopping !== undefined || this._recovery !== undefined) && !clock.overran) {
+        await Promise.race([this._stopping ?? this._recovery, clock.expired]);
       }
       if (this._ended) return CANCELLED;
       if (this._phase === 'starting' && this._attempt) return await this._attempt.done;
       if (holdsSession(this._phase) && this._session) {
         return { success: true, message: '加速启动成功', sessionId: this._session.sessionId };
       }
-      if (overran) {
+      if (clock.overran) {
         log('startOverran', START_BOUND_MS);
         return { ...OPEN_TIMED_OUT };
       }
-      const generation = this._enter('starting');
-      const attempt: StartAttempt = {
-        generation,
-        appName,
-        userId,
-        cancel: new Cancel(),
-        tunnelDropped: false,
-        step: 'native',
-        done: Promise.resolve(CANCELLED),
-      };
+      const attempt = newAttempt(this._enter('starting'), appName, userId);
       this._attempt = mine = attempt;
       attempt.done = this._runStart(attempt, clock);
       return await attempt.done;
@@ -288,13 +236,7 @@ export class SessionCore {
       }
 
       if (answer.success !== false && answer.result !== undefined) {
-        const session: LiveSession = {
-          sessionId: answer.result.session?.session_id ?? '',
-          appName,
-          startTime: Date.now(),
-          openedAt: monotonicNow(),
-          failCount: 0,
-        };
+        const session = liveSessionOf(answer.result.session?.session_id ?? '', appName);
         // Held by the attempt at once: a stop that overtook the open closes this session.
         attempt.session = session;
         if (!still()) return cancelled();
@@ -329,7 +271,7 @@ export class SessionCore {
   private _backToIdle(generation: number): void {
     if (!this._current(generation)) return;
     this._attempt = undefined;
-    this._unwatchTunnel();
+    this._tunnel.unwatch();
     this._enter('idle');
   }
 
@@ -338,7 +280,7 @@ export class SessionCore {
     // A stop that overtakes the wait closes the accelerator itself.
     if (!(await attempt.cancel.wait(RETRY_WAIT_MS))) return;
     if (!this._current(attempt.generation)) return;
-    this._unwatchTunnel();
+    this._tunnel.unwatch();
     try {
       await closeTunnel();
       log('rollbackDone');
@@ -354,65 +296,43 @@ export class SessionCore {
    * reopened for the same app (or, while the start still runs, once the session is active).
    */
   private _watchTunnel(startGeneration: number): void {
-    this._unwatchTunnel();
-    const listener: StatusListener = (status, statusApp) => {
-      if (status !== StatusType.DISCONNECTED) return;
+    this._tunnel.watch((statusApp) => {
       const attempt = this._attempt;
       if (this._phase === 'starting' && attempt?.generation === startGeneration) {
-        if (statusApp !== '' && statusApp !== attempt.appName) return;
+        if (!namesApp(statusApp, attempt.appName)) return;
         log('tunnelDroppedWhileStarting');
         attempt.tunnelDropped = true;
         return;
       }
       const session = this._session;
-      if (this._phase !== 'active' || !session) return;
-      if (statusApp !== '' && statusApp !== session.appName) return;
+      if (this._phase !== 'active' || !session || !namesApp(statusApp, session.appName)) return;
       void this._reopenTunnel(this._generation, session);
-    };
-    this._tunnelWatch = listener;
-    NativeSDKService.setStatusCallback(listener);
-  }
-
-  private _unwatchTunnel(): void {
-    if (this._tunnelWatch) NativeSDKService.clearStatusCallback(this._tunnelWatch);
-    this._tunnelWatch = undefined;
+    });
   }
 
   /**
-   * The tunnel dropped while the session ran: it is reopened for the same app, a few times within
-   * a short window, while the server session and its heartbeat go on. When it does not come back
-   * the session closes by itself.
+   * The tunnel dropped while the session ran: it is reopened while the server session and its
+   * heartbeat go on; when it does not come back the session closes by itself.
    */
   private async _reopenTunnel(generation: number, session: LiveSession): Promise<void> {
     if (!this._current(generation) || this._phase !== 'active') return;
-    log('tunnelDropped', session.appName);
-    const still = this._still(generation);
     const cancel = new Cancel();
     this._reopening = cancel;
     this._reconnecting(true);
-    const giveUpAt = monotonicNow() + REOPEN_WINDOW_MS;
-    for (let attempt = 1; attempt <= REOPEN_TRIES; attempt++) {
-      const left = giveUpAt - monotonicNow();
-      if (left <= 0) break;
-      const reopened = await openAcceleratorAndEnsureConnected(
-        session.appName,
-        this._userId,
-        cancel,
-        { connectWaitMs: left },
-      );
-      if (!still() || cancel.cancelled) return;
-      if (reopened.success === true) {
-        log('tunnelRestored', attempt);
-        this._reopening = undefined;
-        this._watchTunnel(generation);
-        this._reconnecting(false);
-        return;
-      }
-      log('tunnelReopenFailed', attempt, reopened.message);
-    }
+    const outcome = await reopenTunnel(
+      session.appName,
+      this._userId,
+      cancel,
+      this._still(generation),
+    );
+    if (outcome === 'overtaken') return;
     this._reopening = undefined;
-    log('tunnelLost');
-    this._forceClose(generation, 'tunnel_lost', 'tunnel_lost');
+    if (outcome === 'lost') {
+      this._forceClose(generation, 'tunnel_lost', 'tunnel_lost');
+      return;
+    }
+    this._watchTunnel(generation);
+    this._reconnecting(false);
   }
 
   // ---------------------------------------------------------------- stop
@@ -446,7 +366,7 @@ export class SessionCore {
     attempt?.cancel.cancel();
     this._reopening?.cancel();
     this._reopening = undefined;
-    this._unwatchTunnel();
+    this._tunnel.unwatch();
     return { generation, attempt, session };
   }
 
@@ -465,23 +385,7 @@ export class SessionCore {
       session && { sessionId: session.sessionId, totalSeconds: () => sessionSeconds(session) },
       { still, quiet },
     );
-    if (closed === undefined) return STOPPED;
-
-    try {
-      await saveLogToDownloadDirectory();
-    } catch (error) {
-      log('logDirFailed', error);
-    }
-    if (!still()) return STOPPED;
-    if (closed.server) {
-      await bestEffort(SpKeys.sessionClosedNormally, () =>
-        SpUtil.setData(SpKeys.sessionClosedNormally, true),
-      );
-      log('closedNormally');
-    } else {
-      log('notClosedNormally');
-    }
-    if (!still()) return STOPPED;
+    if (closed === undefined || !(await endStop(closed, still))) return STOPPED;
     this._session = undefined;
     this._enter('idle');
     log('stopDone', closed.server, closed.tunnel);
@@ -504,14 +408,11 @@ export class SessionCore {
     const quiet = reason === 'quota_exceeded' || reason === 'session_expired';
     const closing = (async () => {
       // The marks help a heartbeat already under way skip its round; the close goes on without them.
-      await bestEffort(SpKeys.isShuttingDown, () => SpUtil.setData(SpKeys.isShuttingDown, true));
-      await bestEffort(SpKeys.sessionCloseReason, () =>
-        SpUtil.setData(SpKeys.sessionCloseReason, storedReason),
-      );
+      await SessionStore.markShuttingDown(storedReason);
       const result = await this._runStop(from, quiet);
       if (this._ended) return result;
       this._closedListeners.tell(serverMessage ? { reason, serverMessage } : { reason });
-      await bestEffort(SpKeys.isShuttingDown, () => SpUtil.remove(SpKeys.isShuttingDown));
+      await SessionStore.clearShuttingDown();
       return result;
     })();
     this._track(closing);
@@ -546,30 +447,14 @@ export class SessionCore {
     const sessionId = this.liveSessionId();
     if (sessionId === undefined) return;
     const still = this._still(this._generation);
-    log('pausing', sessionId);
-    await bestEffort(SpKeys.appInBackground, () => SpUtil.setData(SpKeys.appInBackground, true));
-    if (!still() || !this._inBackground) return;
-    await startForegroundService();
-    if (!still()) {
-      // The session closed while the service was being started: nothing is left for it to keep.
-      await stopForegroundService();
-      return;
-    }
-    log('paused');
+    await enterBackground(sessionId, () => still() && this._inBackground);
   }
 
   async resume(): Promise<void> {
     this._inBackground = false;
     const sessionId = this.liveSessionId();
     if (sessionId === undefined) return;
-    log('resuming', sessionId);
-    await bestEffort(SpKeys.appInBackground, async () => {
-      await SpUtil.remove(SpKeys.appBackgroundedNormally);
-      await SpUtil.remove(SpKeys.appBackgroundTime);
-      await SpUtil.remove(SpKeys.appInBackground);
-    });
-    await stopForegroundService();
-    log('resumed');
+    await leaveBackground(sessionId);
   }
 
   // ---------------------------------------------------------------- start-up recovery

@@ -102,6 +102,18 @@ export const SessionStore = {
     }
   },
 
+  /** A forced close is under way, for `reason`: heartbeats that fall due skip their round. */
+  async markShuttingDown(reason: string): Promise<void> {
+    await bestEffort(SpKeys.isShuttingDown, () => SpUtil.setData(SpKeys.isShuttingDown, true));
+    await bestEffort(SpKeys.sessionCloseReason, () =>
+      SpUtil.setData(SpKeys.sessionCloseReason, reason),
+    );
+  },
+
+  clearShuttingDown(): Promise<void> {
+    return bestEffort(SpKeys.isShuttingDown, () => SpUtil.remove(SpKeys.isShuttingDown));
+  },
+
   setFailCount(count: number): Promise<void> {
     return bestEffort(SpKeys.heartbeatFailCount, () =>
       SpUtil.setData(SpKeys.heartbeatFailCount, count),
