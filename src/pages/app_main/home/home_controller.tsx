@@ -1,11 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userMessageOf } from '../../../utils/request/errors';
-import { SpKeys } from '../../../constants/sp_keys';
 import type { AccelRecord } from '../../../models/native/accel_record';
-import { AppInfo } from '../../../models/native/app_info';
 import type { HeartBeatResult } from '../../../models/accelerator/session';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle';
-import { localNotifications } from '../../../platform/local_notifications';
 import type { AccelerateProvider } from '../../../provider/accelerate';
 import type { AuthStore } from '../../../provider/auth';
 import type { PackageProvider } from '../../../provider/package';
@@ -17,22 +14,23 @@ import {
   type SessionPhase,
 } from '../../../services/accelerate_session_service';
 import { followSessionInStore } from '../../../services/session/accelerating_flag';
-import { AcceleratorService } from '../../../services/accelerator_service';
 import { NativeSDKService } from '../../../services/native_sdk_service';
 import { print } from '../../../log/log_util';
-import { SpUtil } from '../../../utils/tool/sp_util';
 import { Tips } from '../../../utils/tool/tips_util';
 import { UserUtil } from '../../../utils/tool/user_util';
-import { BackgroundServiceConsentDialog } from './components/consent_dialog';
+import { hasBackgroundConsent } from './background_consent';
+import { fetchTotals } from './home_totals';
+import { takeBackgroundClosure, takeClosedInBackground } from './background_closure';
+import { chooseApp } from './app_choice';
 import { CustomDialog } from './components/custom_dialog';
 import { closedText, Messages } from './home_messages';
-import { NoticeIds, tellStreamer } from './home_notices';
+import { NoticeIds, onHomeNoticeTap, tellStreamer } from './home_notices';
 import { checkAbnormalSessionOnce, nextFrame, wait } from './home_waits';
 import { RerunningLoad } from './rerunning_load';
 import { showNewUserPackageDialog } from './components/new_user_package_dialog';
 import { homePhase, isBusy, isOn, type HomePhase, type HomeTask, type HomeView } from './home_view';
 import { HomeLiveUpdates } from './home_live_updates';
-import { HomeQuotaWarnings, QUOTA_NOTICE_ID } from './home_quota_warnings';
+import { HomeQuotaWarnings } from './home_quota_warnings';
 import { HomeQualityAlerts } from './home_quality_alerts';
 import { HomeLaunchActions } from './launch_action';
 
@@ -145,11 +143,7 @@ export class HomeController {
       session.onSessionClosed((closure) => this._onSessionClosed(closure)),
       session.onHeartbeatAnswer((result, sessionId) => this._onHeartbeatAnswer(result, sessionId)),
       NativeSDKService.onAccelRecordRead((record) => this._onRecordRead(record)),
-      localNotifications().onTap((id) => {
-        if (id === QUOTA_NOTICE_ID || id === NoticeIds.sessionClosed || id === NoticeIds.quality) {
-          this._openHome();
-        }
-      }),
+      onHomeNoticeTap(() => this._openHome()),
       session.showTimeLeftInNotification(() => this._quota.secondsLeftOf(session.currentSessionId)),
       this._launchActions.follow(),
     ];
@@ -224,19 +218,10 @@ export class HomeController {
   }
 
   private async _loadTotals(): Promise<void> {
-    try {
-      const answer = await AcceleratorService.getAccelerateTotalTime();
-      if (!this.mounted) return;
-      if (answer.success === true && answer.result) {
-        if (!isOn(this.phase)) this._host.accelerate.getState().saveTotalAccelerateTimeSec(0);
-        this._set({
-          todayTotal: answer.result.today_total ?? 0,
-          monthTotal: answer.result.month_total ?? 0,
-        });
-      }
-    } catch (error) {
-      print(`Home: 获取加速时长统计失败 - ${String(error)}`);
-    }
+    const totals = await fetchTotals();
+    if (!this.mounted || !totals) return;
+    if (!isOn(this.phase)) this._host.accelerate.getState().saveTotalAccelerateTimeSec(0);
+    this._set({ todayTotal: totals.today, monthTotal: totals.month });
   }
 
   private async _checkFirstLogin(): Promise<void> {
@@ -288,7 +273,10 @@ export class HomeController {
       Tips.info(Messages.noAccount);
       return;
     }
-    if (!(await this._hasConsent())) {
+    const consented = await hasBackgroundConsent(this._host.navigator, (waiting) =>
+      this._set({ askingUser: waiting }),
+    );
+    if (!consented) {
       Tips.info(Messages.consentRefused);
       return;
     }
@@ -303,22 +291,6 @@ export class HomeController {
     Tips.info(Messages.started);
     // After the toast, so that the totals' loading overlay comes up beside it, not before it.
     if (this.mounted) void this.refreshTotals();
-  }
-
-  private async _hasConsent(): Promise<boolean> {
-    const consented = await SpUtil.getData(SpKeys.backgroundServiceConsented, {
-      type: 'bool',
-      defValue: false,
-    });
-    if (consented === true) return true;
-    this._set({ askingUser: true });
-    const answer = await this._host.navigator
-      .showDialog<boolean>(() => <BackgroundServiceConsentDialog />, { barrierDismissible: false })
-      .finally(() => this._set({ askingUser: false }));
-    if (answer !== true) return false;
-    await SpUtil.setData(SpKeys.backgroundServiceConsented, true);
-    await SpUtil.setData(SpKeys.backgroundServiceConsentTime, Date.now());
-    return true;
   }
 
   private async _stopAcceleration(): Promise<void> {
@@ -363,17 +335,10 @@ export class HomeController {
   }
 
   private async _openAppSelection(): Promise<void> {
-    try {
-      const appList = await NativeSDKService.getSupportedApps();
-      if (!this.mounted) return;
-      const chosen = await this._host.navigator.pushNamed('/config', { appList });
-      if (chosen instanceof AppInfo && this.mounted) {
-        this._set({ defaultApp: chosen });
-        print(`Home: 已设置默认应用 - ${chosen.name}`);
-      }
-    } catch (error) {
-      print(`Home: 打开加速应用列表失败 - ${String(error)}`);
-    }
+    const chosen = await chooseApp(this._host.navigator, () => this.mounted);
+    if (!chosen) return;
+    this._set({ defaultApp: chosen });
+    print(`Home: 已设置默认应用 - ${chosen.name}`);
   }
 
   /** The session service closed the session by itself (or after a close in the background). */
@@ -387,15 +352,13 @@ export class HomeController {
     void this.refreshTotals();
   }
 
-  // ---------------------------------------------------------------- quota left
+  // ---------------------------------------------------------------- the watches: quota, network
 
   private _onHeartbeatAnswer(result: HeartBeatResult, sessionId: string): void {
     // An answer that arrives after the switch went off belongs to a session that is gone.
     if (!holdsSession(this.view.getState().session)) return;
     this._quota.observe(result, sessionId);
   }
-
-  // ---------------------------------------------------------------- network quality
 
   /** Every record read, by the heartbeat or the screen's poll, in front or behind. */
   private _onRecordRead(record: AccelRecord | undefined): void {
@@ -454,10 +417,8 @@ export class HomeController {
       await this._host.session.resumeSession();
       return;
     }
-    const reason = await SpUtil.getData(SpKeys.uiNotificationReason, { type: 'string' });
+    const reason = await takeBackgroundClosure();
     if (reason) {
-      print(`Home: 检测到后台关闭通知 - ${reason}`);
-      await SpUtil.remove(SpKeys.uiNotificationReason);
       await this._handleBackgroundSessionClosure(reason);
       return;
     }
@@ -472,16 +433,11 @@ export class HomeController {
   private async _handleBackgroundSessionClosure(reason: string): Promise<void> {
     if (!this.mounted) return;
     print(`Home: 处理后台会话关闭 - reason: ${reason}`);
-    const closedInBackground = await SpUtil.getData(SpKeys.sessionClosedInBackground, {
-      type: 'bool',
-      defValue: false,
-    });
-    if (closedInBackground) {
-      await SpUtil.remove(SpKeys.sessionClosedInBackground);
-      print('Home: 会话已在后台关闭');
-    } else {
-      print('Home: 会话未在后台关闭，执行完整清理');
-    }
+    print(
+      (await takeClosedInBackground())
+        ? 'Home: 会话已在后台关闭'
+        : 'Home: 会话未在后台关闭，执行完整清理',
+    );
     try {
       await this._host.session.stopSession();
       print('Home: 后台会话清理完成');

@@ -6,6 +6,14 @@ import { Tips } from '../../../utils/tool/tips_util';
 export const NoticeIds = { quota: 2401, sessionClosed: 2402, quality: 2403 } as const;
 const NOTICE_TITLE = '星帆加速';
 
+/** Runs `open` when one of home's notices is tapped; returns the call that stops it. */
+export function onHomeNoticeTap(open: () => void): () => void {
+  const ids: readonly number[] = Object.values(NoticeIds);
+  return localNotifications().onTap((id) => {
+    if (ids.includes(id)) open();
+  });
+}
+
 /**
  * Tells the streamer something that cannot wait: a toast while the app is in front, a local
  * notification behind it, where no toast is seen. Tapping the notification opens home.
