@@ -1,18 +1,11 @@
-import type { NetSpeedSample } from '../net_speed/definitions';
-import { ACCELERATOR_CHANNEL } from '../channel/definitions';
 import {
   TEARDOWN_BOUND_MS,
   QUIET_MS,
   PERSON_BOUND_MS,
-  INSTALLER_QUIET_MS,
-  DOWNLOAD_BOUND_MS,
-  missingPackageUrl,
   RECORD_KEYS,
   APP_KEYS,
-  isNumber,
   isMap,
   hasKind,
-  bounded,
   asJson,
   invoke,
   incomingCalls,
@@ -22,17 +15,14 @@ import {
   openConnected,
   openTunnel,
   statusTypes,
-  refusal,
   refusesOpen,
   acceleratorRefuses,
-  download,
-  downloadWithProgress,
-  downloadRefused,
-  installerEvents,
-  answersGrantForBoth,
 } from './contract_checks';
+import { timedCalls } from './calls_in';
+import { DEVICE_CASES } from './device_cases';
+import { OUTSIDE_APP_CASES } from './outside_cases';
 import { checkConnectedRecord, checkRecordGrew } from './record_checks';
-import { check, EventLog, shown, sleep, type CaseContext, type ConformanceCase } from './runner';
+import { check, shown, sleep, type CaseContext, type ConformanceCase } from './runner';
 
 /** A record of a connected tunnel has its first sample after this, and another this much later. */
 const FIRST_SAMPLE_MS = 6_000;
@@ -46,18 +36,6 @@ const TICK_WATCH_MS = 16_000;
 const MADE_UP_ACCOUNT = 'conformance-no-such-account';
 const UNSUPPORTED_PACKAGE = 'com.corvane.tidewing.conformance.unsupported';
 
-/** Every call of `method` the native side makes from now on, with the phone's time of arrival. */
-async function timedCalls(context: CaseContext, method: string) {
-  const log = new EventLog<{ at: number; args: unknown }>();
-  const handle = await context.targets.channel.addListener('methodCall', (call) => {
-    if (call.channel === ACCELERATOR_CHANNEL && call.method === method) {
-      log.push({ at: Date.now(), args: call.arguments });
-    }
-  });
-  context.finally(() => handle.remove());
-  return log;
-}
-
 /** A tunnel's statuses from its end on: exactly one DISCONNECTED, last, and no CONNECTED. */
 function endsDisconnected(types: string[]): void {
   check(!types.includes('CONNECTED'), `结束之后又收到 CONNECTED: ${types.join(', ')}`);
@@ -65,31 +43,6 @@ function endsDisconnected(types: string[]): void {
     types.filter((t) => t === 'DISCONNECTED').length === 1 && types.at(-1) === 'DISCONNECTED',
     `应以恰好一个 DISCONNECTED 结束，收到 ${types.join(', ')}`,
   );
-}
-
-/** Starts the meter `starts` times, watches it for 5 s and stops it once. */
-async function watchMeter(context: CaseContext, starts: number): Promise<void> {
-  const plugin = context.targets.netSpeed;
-  const log = new EventLog<NetSpeedSample>();
-  const handle = await plugin.addListener('netSpeed', (sample) => log.push(sample));
-  context.finally(() => handle.remove());
-  context.finally(() => plugin.stop());
-  for (let i = 0; i < starts; i++) await bounded(plugin.start(), 'start');
-  await sleep(5_000);
-  const running = log.events.length;
-  await bounded(plugin.stop(), 'stop');
-  const stoppedAt = log.events.length;
-  await sleep(QUIET_MS);
-  context.received('netSpeed', log.events.map((s) => shown(s.kbps)).join(', '));
-  check(running >= 4 && running <= 6, `5 秒内应收到约 5 个 netSpeed，收到 ${running} 个`);
-  for (const sample of log.events) {
-    const { kbps } = sample as { kbps: unknown };
-    check(
-      kbps === null || (isNumber(kbps) && kbps >= 0),
-      `kbps 应为非负数或 null，收到 ${asJson(kbps)}`,
-    );
-  }
-  check(log.events.length === stoppedAt, `stop 之后又收到 ${log.events.length - stoppedAt} 个`);
 }
 
 async function readRecord(context: CaseContext): Promise<unknown> {
@@ -377,174 +330,8 @@ export const CONFORMANCE_CASES: readonly ConformanceCase[] = [
       await invoke(context, 'getAccelRecord');
     },
   },
-  {
-    id: 'net-speed-once-a-second',
-    plugin: 'TidewingNetSpeed',
-    title: 'start 之后约每秒一个 netSpeed，stop 之后不再有',
-    run: (context) => watchMeter(context, 1),
-  },
-  {
-    id: 'net-speed-one-meter',
-    plugin: 'TidewingNetSpeed',
-    title: '多次 start 仍只有一个测速：约每秒一个 netSpeed，一次 stop 即全部停止',
-    run: (context) => watchMeter(context, 3),
-  },
-  {
-    id: 'storage-permission-check',
-    plugin: 'TidewingStoragePermission',
-    title: 'check 对两种权限都应答 { granted }',
-    run: (context) => answersGrantForBoth(context, 'check'),
-  },
-  {
-    id: 'storage-permission-request',
-    plugin: 'TidewingStoragePermission',
-    title: 'request 在用户决定之后应答 { granted }',
-    person: '将先弹出存储权限请求，再打开“所有文件访问权限”设置页：任选允许或拒绝，然后返回本页。',
-    run: (context) => answersGrantForBoth(context, 'request'),
-  },
-  {
-    id: 'installer-unusable-address',
-    plugin: 'TidewingInstaller',
-    title: '不可用的下载地址只得到一个 downloadError',
-    async run(context) {
-      const { final } = await download(context, '');
-      check(final.status === 'downloadError', `应为 downloadError，收到 ${final.status}`);
-    },
-  },
-  {
-    id: 'installer-progress-then-one-final',
-    plugin: 'TidewingInstaller',
-    title: 'downloading 的值为十进制文本，之后恰好一个最终状态',
-    person: '下载完成后将打开系统安装界面：请点“取消”，然后返回本页。',
-    async run(context) {
-      await downloadWithProgress(context);
-    },
-  },
-  {
-    id: 'installer-redirect-refused',
-    plugin: 'TidewingInstaller',
-    title: '重定向的下载地址不跟随，以一个 downloadError 结束',
-    run: (context) => downloadRefused(context, context.settings.redirectUrl),
-  },
-  {
-    id: 'installer-http-error',
-    plugin: 'TidewingInstaller',
-    title: 'HTTP 错误状态（404）以一个 downloadError 结束',
-    run: (context) => downloadRefused(context, missingPackageUrl(context.settings.downloadUrl)),
-  },
-  {
-    id: 'installer-already-running-to-caller',
-    plugin: 'TidewingInstaller',
-    title: '下载进行中再次 start：alreadyRunning 只发给第二次调用的 id，第一次照常结束',
-    person: '下载完成后将打开系统安装界面：请点“取消”，然后返回本页。',
-    async run(context) {
-      check(context.settings.downloadUrl !== '', '未设置安装包地址');
-      const first = `conformance-first-${Date.now()}`;
-      const second = `conformance-second-${Date.now()}`;
-      const firstLog = await installerEvents(context, first);
-      const secondLog = await installerEvents(context, second);
-      const installer = context.targets.installer;
-      const options = { url: context.settings.downloadUrl, fileName: 'tidewing-conformance.apk' };
-      await bounded(installer.start({ id: first, ...options }), 'start');
-      await bounded(installer.start({ id: second, ...options }), 'start');
-      const final = await firstLog.waitFor(
-        (e) => e.status !== 'downloading',
-        DOWNLOAD_BOUND_MS,
-        '第一次的最终状态',
-      );
-      await secondLog.waitFor(
-        (e) => e.status !== 'downloading',
-        DOWNLOAD_BOUND_MS,
-        '第二次的最终状态',
-      );
-      await sleep(INSTALLER_QUIET_MS);
-      const seen = (log: EventLog<{ status: string }>) =>
-        log.events.map((e) => e.status).join(', ');
-      context.received('第一次', seen(firstLog));
-      context.received('第二次', seen(secondLog));
-      check(
-        seen(secondLog) === 'alreadyRunning',
-        `第二次应恰好收到 alreadyRunning，收到 ${seen(secondLog)}`,
-      );
-      check(final.status !== 'alreadyRunning', '第一次的下载收到了 alreadyRunning');
-      check(
-        firstLog.events.filter((e) => e.status !== 'downloading').length === 1,
-        `第一次应恰好一个最终状态，收到 ${seen(firstLog)}`,
-      );
-    },
-  },
-  {
-    id: 'launch-action-once',
-    plugin: 'TidewingChannel',
-    title: '磁贴或快捷方式打开应用：getLaunchAction 每个动作只应答一次，运行中则发 onLaunchAction',
-    person:
-      '本项开始后，请下拉快捷设置点“星帆加速”磁贴（或长按桌面图标点“开关加速”快捷方式），然后回到本页。',
-    async run(context) {
-      const launches = await timedCalls(context, 'onLaunchAction');
-      const pending = await invoke(context, 'getLaunchAction');
-      check(
-        pending === '' || pending === 'toggle',
-        `getLaunchAction 应答应为 "" 或 "toggle"，收到 ${asJson(pending)}`,
-      );
-      const again = await invoke(context, 'getLaunchAction');
-      check(again === '', `同一动作应只应答一次，第二次收到 ${asJson(again)}`);
-      const { args } = await launches.waitFor(() => true, PERSON_BOUND_MS, 'onLaunchAction');
-      check(
-        isMap(args) && args.action === 'toggle',
-        `onLaunchAction 的参数应为 { action: "toggle" }，收到 ${asJson(args)}`,
-      );
-      await sleep(QUIET_MS);
-      check(
-        launches.events.length === 1,
-        `一次点击收到 ${launches.events.length} 个 onLaunchAction`,
-      );
-      const after = await invoke(context, 'getLaunchAction');
-      check(after === '', `已发出的动作又由 getLaunchAction 应答: ${asJson(after)}`);
-    },
-  },
-  {
-    id: 'tile-takes-three-states',
-    plugin: 'TidewingChannel',
-    title: 'updateTile 接受 active、inactive、unavailable，拒绝其它状态',
-    async run(context) {
-      context.finally(() => invoke(context, 'updateTile', { state: 'inactive' }));
-      for (const state of ['unavailable', 'active', 'inactive']) {
-        await invoke(context, 'updateTile', { state });
-      }
-      const { code } = await refusal(context, 'updateTile', { state: 'on' });
-      check(
-        code === 'INVALID_ARGUMENTS',
-        `未知状态应以 INVALID_ARGUMENTS 拒绝，收到 ${shown(code)}`,
-      );
-    },
-  },
-  {
-    id: 'notification-stop-action',
-    plugin: 'TidewingChannel',
-    title: '前台通知的“停止加速”按钮发出一个 onNotificationAction { action: "stop" }',
-    person: '本项开始后将显示“直播加速中”通知：请下拉通知栏，点通知上的“停止加速”，然后回到本页。',
-    async run(context) {
-      const actions = await timedCalls(context, 'onNotificationAction');
-      context.finally(() => invoke(context, 'stopService'));
-      await invoke(context, 'startService', { callbackHandle: 0 });
-      await invoke(context, 'updateNotification', {
-        title: '直播加速中',
-        content: '应用: 一致性检查, 已加速: 0分钟',
-      });
-      const { args } = await actions.waitFor(() => true, PERSON_BOUND_MS, 'onNotificationAction');
-      check(
-        isMap(args) && args.action === 'stop',
-        `参数应为 { action: "stop" }，收到 ${asJson(args)}`,
-      );
-      await sleep(QUIET_MS);
-      check(
-        actions.events.length === 1,
-        `一次点击收到 ${actions.events.length} 个 onNotificationAction`,
-      );
-      // The stop is the app's: the service runs until it is told to stop.
-      await invoke(context, 'stopService');
-    },
-  },
+  ...DEVICE_CASES,
+  ...OUTSIDE_APP_CASES,
   acceleratorRefuses({
     id: 'open-refused-permission',
     title: '用户拒绝 VPN 授权：openAccelerator 以 ACCELERATOR_ERROR “用户未提供权限” 拒绝',
