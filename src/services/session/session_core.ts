@@ -1,9 +1,8 @@
 import type { HeartBeatResult, SessionOpenModel } from '../../models/accelerator/session';
 import { userMessageOf } from '../../utils/request/errors';
-import { PermUtil } from '../../utils/tool/perm_util';
 import { Tips } from '../../utils/tool/tips_util';
 import { NativeSDKService } from '../native_sdk_service';
-import { START_BOUND_MS, withinBound } from './bounds';
+import { START_BOUND_MS } from './bounds';
 import { Cancel } from './cancel';
 import { closeSession, endStop } from './close_session';
 import {
@@ -25,23 +24,13 @@ import {
 } from './session_phase';
 import { namesApp, reopenTunnel, TunnelWatch } from './tunnel_reopen';
 import { StartClock } from './start_clock';
-import {
-  CANCELLED,
-  closeTunnel,
-  OPEN_TIMED_OUT,
-  openAcceleratorAndEnsureConnected,
-  stopForegroundService,
-} from './native_tunnel';
+import { CANCELLED, OPEN_TIMED_OUT, stopForegroundService } from './native_tunnel';
 import { liveSessionOf, sessionSeconds, startHeartbeat, type LiveSession } from './heartbeat';
 import type { PeriodicTimer } from './periodic_timer';
 import { recoverAbnormalSessions } from './session_recovery';
 import { log } from './session_log';
-import {
-  closeEarlierSessions,
-  openAccelerateSessionWithRetry,
-  RETRY_WAIT_MS,
-  StartCancelled,
-} from './session_server';
+import { StartCancelled } from './session_server';
+import { askAndOpenTunnel, openAfterEarlierCloses, rollBackTunnel } from './start_steps';
 import { SessionStore } from './session_store';
 
 export { holdsSession, type SessionPhase, type SessionResult } from './session_phase';
@@ -198,19 +187,8 @@ export class SessionCore {
     try {
       log('startBegin', appName, userId);
       NativeSDKService.initializeStatusCallback();
-      log('notificationPermission');
-      // Its outcome is not used; a prompt nobody answers must not hold the start (or a stop).
-      clock.hold();
-      await withinBound('notificationPerm', () => PermUtil.notificationPerm(), cancel).catch(
-        () => false,
-      );
-      clock.run();
-      if (!still()) return cancelled();
-
-      const native = await openAcceleratorAndEnsureConnected(appName, userId, cancel, {
-        waitingForTunnel: (waiting) => (waiting ? clock.hold() : clock.run()),
-      });
-      if (!still()) return cancelled();
+      const native = await askAndOpenTunnel(appName, userId, cancel, clock, still);
+      if (native === undefined || !still()) return cancelled();
       if (native.success !== true) {
         log('nativeStartFailed', native.message);
         Tips.info(native.message || '启动失败');
@@ -223,11 +201,10 @@ export class SessionCore {
       log('vpnSettling');
       if (!(await cancel.wait(SETTLE_MS)) || !still()) return cancelled();
 
-      let answer: SessionOpenModel;
+      let answer: SessionOpenModel | undefined;
       try {
-        await closeEarlierSessions(cancel);
-        if (!still()) return cancelled();
-        answer = await openAccelerateSessionWithRetry(appName, cancel);
+        answer = await openAfterEarlierCloses(appName, cancel, still);
+        if (answer === undefined) return cancelled();
       } catch (error) {
         if (error instanceof StartCancelled || !still()) return cancelled();
         // The switch will show off: a tunnel left up behind it would keep routing the app.
@@ -275,18 +252,11 @@ export class SessionCore {
     this._enter('idle');
   }
 
-  private async _rollBackAccelerator(attempt: StartAttempt): Promise<void> {
-    log('rollbackWaiting');
-    // A stop that overtakes the wait closes the accelerator itself.
-    if (!(await attempt.cancel.wait(RETRY_WAIT_MS))) return;
-    if (!this._current(attempt.generation)) return;
-    this._tunnel.unwatch();
-    try {
-      await closeTunnel();
-      log('rollbackDone');
-    } catch (error) {
-      log('rollbackFailed', error);
-    }
+  /** The tunnel of a start that failed after it connected is closed again. */
+  private _rollBackAccelerator(attempt: StartAttempt): Promise<void> {
+    return rollBackTunnel(attempt.cancel, this._still(attempt.generation), () =>
+      this._tunnel.unwatch(),
+    );
   }
 
   // ---------------------------------------------------------------- the tunnel mid-session
@@ -434,8 +404,7 @@ export class SessionCore {
 
   /** The running session, for the background calls; undefined unless active with an id. */
   liveSessionId(): string | undefined {
-    const id = this.sessionId;
-    return id ? id : undefined;
+    return this.sessionId || undefined;
   }
 
   /**
