@@ -158,20 +158,23 @@ const ROWS: readonly Row[] = [
   {
     call: 'my plan: totals',
     path: '/api/app/accelerate/v1/session/total',
-    // Home asks for the totals too: the plan tab's own request is the one after home's.
-    prepare: async (page) => {
+    // The tabs are made with the frame: the plan tab asks at once (beside home), so no answer has
+    // come when it is first shown. Any duration there would be one it could not know; a true zero
+    // is one too, early in a day or a month.
+    trigger: async (page) => {
       await page.goto('/#/appMain');
-      await expect(page.getByRole('tab', { name: '套餐情况' })).toBeVisible();
-      await page.waitForLoadState('networkidle');
     },
-    // Shown again, the tab asks for its figures once more.
-    trigger: (page) => page.getByRole('tab', { name: '套餐情况' }).click(),
+    view: (page) => page.getByRole('tab', { name: '套餐情况' }).click(),
+    viewAsksAgain: true,
     settled: (page) => planTab(page).getByText('当日累计加速时长'),
-    falseFigure: /^0时0分0秒$/,
+    falseFigure: /^\d+时\d+分\d+秒$/,
     wayBack: tabBar,
     recover: async (page) => {
       await showPlanTabAgain(page);
-      await expect(page.locator('.tw-usage__value').first()).toHaveText(/\d+(时|分|秒)/);
+      await expect(planTab(page).locator('.tw-usage__value')).toHaveText([
+        /^\d+时\d+分\d+秒$/,
+        /^\d+时\d+分\d+秒$/,
+      ]);
     },
   },
   {
