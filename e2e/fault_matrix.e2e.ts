@@ -15,6 +15,9 @@ const FAULTS: readonly Fault[] = ['500', '401', 'not JSON', 'empty', 'dropped', 
 /** The server's words with its 401; shown as they are only where a 401 is no expired login. */
 const REFUSED_401 = '未登录或登录已失效';
 
+/** An accelerated time as the screens write it: "12秒", "0时0分0秒", "1月2天 3时4分"... */
+const DURATION = /^(?=\d)(\d+月)?(\d+天 )?(\d+时)?(\d+分)?(\d+秒)?$/;
+
 /** Beyond the client's 30 s wait for an answer to begin. */
 const HANG_MS = 40_000;
 
@@ -167,14 +170,11 @@ const ROWS: readonly Row[] = [
     view: (page) => page.getByRole('tab', { name: '套餐情况' }).click(),
     viewAsksAgain: true,
     settled: (page) => planTab(page).getByText('当日累计加速时长'),
-    falseFigure: /^\d+时\d+分\d+秒$/,
+    falseFigure: DURATION,
     wayBack: tabBar,
     recover: async (page) => {
       await showPlanTabAgain(page);
-      await expect(planTab(page).locator('.tw-usage__value')).toHaveText([
-        /^\d+时\d+分\d+秒$/,
-        /^\d+时\d+分\d+秒$/,
-      ]);
+      await expect(planTab(page).locator('.tw-usage__value')).toHaveText([DURATION, DURATION]);
     },
   },
   {
