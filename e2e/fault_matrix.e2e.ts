@@ -151,7 +151,8 @@ const ROWS: readonly Row[] = [
     view: (page) => page.getByRole('tab', { name: '套餐情况' }).click(),
     viewAsksAgain: true,
     settled: (page) => planTab(page).getByText('有效期至：--'),
-    falseFigure: /0天 0时0分/,
+    // The zero of no plan left (a month's zero total, "0天 0时0分0秒", is a true figure).
+    falseFigure: /^0天 0时0分$/,
     wayBack: tabBar,
     recover: async (page) => {
       await showPlanTabAgain(page);

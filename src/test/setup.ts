@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'antd-mobile/es/global/global.css';
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, configure, screen } from '@testing-library/react';
 import { Dialog, Toast, reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { installAntdRenderHook } from '../utils/app_setup/render_hook';
@@ -10,6 +10,9 @@ import { Tips } from '../utils/tool/tips_util';
 import { installRequestGuard, takeStrayRequests } from './request_guard';
 
 installAntdRenderHook();
+// A lazily loaded page is transformed on its first import, which on a loaded machine takes longer
+// than Testing Library's default second of waiting.
+configure({ asyncUtilTimeout: 5000 });
 installRequestGuard();
 // Dialogs ignore clicks while they animate.
 reduceMotion();
