@@ -58,6 +58,12 @@ describe('minute averages', () => {
     ['brackets only', '[ ]', false, []],
     ['no series', undefined, false, []],
     ['a minute without positive values moves the next forward', minutes(0, 0, 5), true, [5]],
+    [
+      'a full minute of -0 averages 0, as a sum from 0 does',
+      Array(12).fill('-0').join(),
+      false,
+      [0],
+    ],
   ])('%s', (_case, text, positiveOnly, expected) => {
     expect(getMinuteAverages(text, positiveOnly)).toEqual(expected);
   });

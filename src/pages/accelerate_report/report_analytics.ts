@@ -67,9 +67,9 @@ function minuteTrend(values: Float64Array, positiveOnly: boolean, perUnit: numbe
   let max = -Infinity;
   let sum = 0;
   let top = -Infinity;
-  // A minute at a time, a full one of all samples in one sum: the first report runs this before
-  // it is compiled, where each test and jump of a loop per sample costs as much as the sum. The
-  // sums start from 0, as the loops' do (a sample of -0 averages 0).
+  // The first report runs this in the interpreter, where a loop's test and jump per sample cost
+  // as much as the sum: a minute at a time, and a full minute (other than of positives only) in
+  // one expression. It sums from 0 as the loops do, so that -0 samples average 0 there too.
   for (let from = 0; from < values.length; from += SAMPLES_PER_MINUTE) {
     const to = Math.min(from + SAMPLES_PER_MINUTE, values.length);
     let minuteSum = 0;
@@ -332,18 +332,15 @@ export interface RadarAxis {
   title: string;
 }
 
+const RADAR_LABELS = ['直播成功', '直播延迟', '观看画质', '直播秒开', '流畅度'];
+
 /** The radar's axes in drawing order. */
 function radar(s: Scores): RadarAxis[] {
-  const axes: [string, number][] = [
-    ['直播成功', s.success],
-    ['直播延迟', s.delay],
-    ['观看画质', s.quality],
-    ['直播秒开', s.start],
-    ['流畅度', s.smooth],
-  ];
-  const result = new Array<RadarAxis>(axes.length);
-  for (let i = 0; i < axes.length; i++) {
-    const [label, score] = axes[i];
+  const scores = [s.success, s.delay, s.quality, s.start, s.smooth];
+  const result = new Array<RadarAxis>(scores.length);
+  for (let i = 0; i < scores.length; i++) {
+    const label = RADAR_LABELS[i];
+    const score = scores[i];
     result[i] = {
       label,
       score,
@@ -397,12 +394,8 @@ export interface ReportAnalysis {
   bitrateConclusion: string;
 }
 
-/** The highest of the lines' tops, the first of equal ones. */
-function highest(...tops: number[]): number {
-  let top = -Infinity;
-  for (const t of tops) if (t > top) top = t;
-  return top;
-}
+/** The higher of two lines' tops; the first of equal ones. */
+const higher = (a: number, b: number) => (b > a ? b : a);
 
 export function analyseReport(report: Report): ReportAnalysis {
   const { series } = report;
@@ -420,12 +413,12 @@ export function analyseReport(report: Report): ReportAnalysis {
     rtt: {
       lines: { before: line(rttBefore), after: line(rttAfter), threshold },
       maxX: lastMinute(series.rttBefore.length),
-      top: highest(rttBefore.top, rttAfter.top, THRESHOLD_MS),
+      top: higher(higher(rttBefore.top, rttAfter.top), THRESHOLD_MS),
     },
     bitrate: {
       lines: { bitrate: line(bitrate), loss: line(loss) },
       maxX: lastMinute(series.bitrate.length),
-      top: highest(bitrate.top, loss.top),
+      top: higher(bitrate.top, loss.top),
     },
     measured: {
       rttBefore: rttBefore.points,
