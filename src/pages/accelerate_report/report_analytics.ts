@@ -50,6 +50,8 @@ type Report = AccelerateSessionReport;
 interface MinuteTrend {
   /** One point per minute that has an average, y in the chart's unit; none without samples. */
   points: ChartPoint[];
+  /** The chart's line: the points, or the single point (0, 0) without any. */
+  line: ChartPoint[];
   /** Least, greatest and mean of the minute averages (not in the chart's unit). */
   stats: BitrateStats | undefined;
   /** The chart line's highest y: 0, its single point (0, 0), without points. */
@@ -61,7 +63,7 @@ interface MinuteTrend {
  * `positiveOnly` zeros and below are left out, and a minute without a positive sample has no
  * average (the next minute's point moves forward).
  */
-function minuteTrend(values: Float64Array, positiveOnly: boolean, perUnit: number): MinuteTrend {
+function minuteTrend(values: Float64Array, positiveOnly = false, perUnit = 1): MinuteTrend {
   const points: ChartPoint[] = [];
   let min = Infinity;
   let max = -Infinity;
@@ -113,33 +115,28 @@ function minuteTrend(values: Float64Array, positiveOnly: boolean, perUnit: numbe
     if (y > top) top = y;
   }
   return points.length === 0
-    ? { points, stats: undefined, top: 0 }
-    : { points, stats: { min, max, average: sum / points.length }, top };
+    ? { points, line: [{ x: 0, y: 0 }], stats: undefined, top: 0 }
+    : { points, line: points, stats: { min, max, average: sum / points.length }, top };
 }
 
-/** A chart line of `trend`: the single point (0, 0) without points. */
-const line = ({ points }: MinuteTrend): ChartPoint[] =>
-  points.length === 0 ? [{ x: 0, y: 0 }] : points;
-
-const rttTrend = (values: Float64Array) => minuteTrend(values, false, 1);
+/** Bitrate is averaged over the minute's positive samples only, and drawn per 500 kbps. */
 const bitrateTrend = (report: Report) => minuteTrend(report.series.bitrate, true, BITRATE_PER_UNIT);
-const lossTrend = (report: Report) => minuteTrend(report.series.realtimeLoss, false, LOSS_PER_UNIT);
 
 /** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
 export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  return minuteTrend(parseSeries(text), positiveOnly, 1).points.map((p) => p.y);
+  return minuteTrend(parseSeries(text), positiveOnly).points.map((p) => p.y);
 }
 
 export function parseRttData(text: string | undefined): ChartPoint[] {
-  return line(rttTrend(parseSeries(text)));
+  return minuteTrend(parseSeries(text)).line;
 }
 
 export function parseBitrateData(report: Report): ChartPoint[] {
-  return line(bitrateTrend(report));
+  return analyseReport(report).bitrate.lines.bitrate;
 }
 
 export function parseLossData(report: Report): ChartPoint[] {
-  return line(lossTrend(report));
+  return analyseReport(report).bitrate.lines.loss;
 }
 
 /** The last minute of the time axis of `samples` raw samples, counted from 0. */
@@ -192,8 +189,7 @@ function rttConclusion(b: BitrateStats | undefined, a: BitrateStats | undefined)
 }
 
 export function generateRttConclusion(report: Report): string {
-  const { rttBefore, rttAfter } = report.series;
-  return rttConclusion(rttTrend(rttBefore).stats, rttTrend(rttAfter).stats);
+  return analyseReport(report).rttConclusion;
 }
 
 /** The loss-and-bitrate conclusion; without a loss series, the record's average loss. */
@@ -225,7 +221,7 @@ function bitrateConclusion(
 }
 
 export function generateBitrateConclusion(report: Report): string {
-  return bitrateConclusion(bitrateTrend(report).stats, lossTrend(report).stats, report.avgLoss);
+  return analyseReport(report).bitrateConclusion;
 }
 
 /** A lower latency reads "降低", a higher one "提升". */
@@ -272,11 +268,8 @@ export function calculateBitrateChartStats(report: Report): BitrateStats | undef
   return bitrateTrend(report).stats;
 }
 
-const bitrateSummary = (bitrate: BitrateStats | undefined) =>
-  bitrate === undefined ? '--' : `${bitrate.average.toFixed(0)} kbps`;
-
 export function formatBitrateStabilitySummary(report: Report): string {
-  return bitrateSummary(calculateBitrateChartStats(report));
+  return analyseReport(report).bitrateSummary;
 }
 
 /** A server score of 0 to 100 on a radar axis (0 to 25). */
@@ -318,11 +311,8 @@ export function calculateTotalScore(report: Report): number {
   return totalScore(calculateScores(report));
 }
 
-const ranking = (s: Scores) =>
-  `超越了${((totalScore(s) / MAX_TOTAL_SCORE) * 100).toFixed(1)}%的用户`;
-
 export function rankingText(report: Report): string {
-  return ranking(calculateScores(report));
+  return scoreTexts(calculateScores(report)).ranking;
 }
 
 /** One axis of the radar: its label, its score (0 to 25) and its title. */
@@ -334,24 +324,25 @@ export interface RadarAxis {
 
 const RADAR_LABELS = ['直播成功', '直播延迟', '观看画质', '直播秒开', '流畅度'];
 
-/** The radar's axes in drawing order. */
-function radar(s: Scores): RadarAxis[] {
+/** The ranking among users and the radar's axes in drawing order. */
+function scoreTexts(s: Scores): { ranking: string; radar: RadarAxis[] } {
   const scores = [s.success, s.delay, s.quality, s.start, s.smooth];
-  const result = new Array<RadarAxis>(scores.length);
+  const radar = new Array<RadarAxis>(scores.length);
   for (let i = 0; i < scores.length; i++) {
     const label = RADAR_LABELS[i];
     const score = scores[i];
-    result[i] = {
+    radar[i] = {
       label,
       score,
       title: `${label}\n${((score / MAX_AXIS_SCORE) * 100).toFixed(0)}分`,
     };
   }
-  return result;
+  const ranking = `超越了${((totalScore(s) / MAX_TOTAL_SCORE) * 100).toFixed(1)}%的用户`;
+  return { ranking, radar };
 }
 
 export function radarAxes(report: Report): RadarAxis[] {
-  return radar(calculateScores(report));
+  return scoreTexts(calculateScores(report)).radar;
 }
 
 /** "start - end" and "总时长 …" of the session. */
@@ -364,7 +355,7 @@ export function timeBlock(report: Report): { line: string; subLine: string } {
 }
 
 export function appBlock(report: Report): string {
-  return report.name ? `${report.name} (${report.app})` : report.app;
+  return analyseReport(report).app;
 }
 
 /** A trend chart's lines, its last minute and its highest value. */
@@ -397,26 +388,30 @@ export interface ReportAnalysis {
 /** The higher of two lines' tops; the first of equal ones. */
 const higher = (a: number, b: number) => (b > a ? b : a);
 
+/**
+ * The single figures above that take a report are read from here; on the first report this runs
+ * before it is compiled, so it calls few functions of its own.
+ */
 export function analyseReport(report: Report): ReportAnalysis {
-  const { series } = report;
-  const rttBefore = rttTrend(series.rttBefore);
-  const rttAfter = rttTrend(series.rttAfter);
+  const { series, name, app } = report;
+  const rttBefore = minuteTrend(series.rttBefore);
+  const rttAfter = minuteTrend(series.rttAfter);
   const bitrate = bitrateTrend(report);
-  const loss = lossTrend(report);
+  const loss = minuteTrend(series.realtimeLoss, false, LOSS_PER_UNIT);
   const threshold = thresholdLine(series.rttBefore.length);
-  const scores = calculateScores(report);
+  const { ranking, radar } = scoreTexts(calculateScores(report));
   return {
-    app: appBlock(report),
+    app: name ? `${name} (${app})` : app,
     time: timeBlock(report),
-    ranking: ranking(scores),
-    radar: radar(scores),
+    ranking,
+    radar,
     rtt: {
-      lines: { before: line(rttBefore), after: line(rttAfter), threshold },
+      lines: { before: rttBefore.line, after: rttAfter.line, threshold },
       maxX: lastMinute(series.rttBefore.length),
       top: higher(higher(rttBefore.top, rttAfter.top), THRESHOLD_MS),
     },
     bitrate: {
-      lines: { bitrate: line(bitrate), loss: line(loss) },
+      lines: { bitrate: bitrate.line, loss: loss.line },
       maxX: lastMinute(series.bitrate.length),
       top: higher(bitrate.top, loss.top),
     },
@@ -426,7 +421,7 @@ export function analyseReport(report: Report): ReportAnalysis {
       bitrate: bitrate.points,
       loss: loss.points,
     },
-    bitrateSummary: bitrateSummary(bitrate.stats),
+    bitrateSummary: bitrate.stats === undefined ? '--' : `${bitrate.stats.average.toFixed(0)} kbps`,
     rttConclusion: rttConclusion(rttBefore.stats, rttAfter.stats),
     bitrateConclusion: bitrateConclusion(bitrate.stats, loss.stats, report.avgLoss),
   };
