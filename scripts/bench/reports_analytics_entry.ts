@@ -1,6 +1,14 @@
 // Bundled for the browser by reports.ts: the detail page's analytics on a 3-hour report.
 import { AccelerateSessionReport } from '../../src/models/accelerate_report/accelerate_report_models';
-import * as analytics from '../../src/pages/accelerate_report/report_analytics';
+// Named imports, as the detail page has them: a namespace object would add a getter per function
+// to compile on the first report.
+import {
+  analyseReport,
+  calculateDelayImprovement,
+  formatAbsoluteImprovement,
+  formatMetricValue,
+  formatPercentageImprovement,
+} from '../../src/pages/accelerate_report/report_analytics';
 
 const SAMPLES = 2_160;
 
@@ -45,15 +53,14 @@ function threeHourMap(seed: number): Record<string, unknown> {
 
 /** Everything the detail page computes from one report, besides the chart options. */
 function pageAnalysis(r: AccelerateSessionReport): unknown[] {
-  const a = analytics;
   return [
-    a.analyseReport(r),
-    a.calculateDelayImprovement(r),
-    a.formatMetricValue(r.beforeAvgLoss, ' %'),
-    a.formatMetricValue(r.newAvgLoss, ' %'),
-    a.formatMetricValue(r.beforeChoppy, ' 次', 0),
-    a.formatPercentageImprovement(r.beforeAvgLoss, r.newAvgLoss),
-    a.formatAbsoluteImprovement(r.beforeChoppy, r.afterChoppy),
+    analyseReport(r),
+    calculateDelayImprovement(r),
+    formatMetricValue(r.beforeAvgLoss, ' %'),
+    formatMetricValue(r.newAvgLoss, ' %'),
+    formatMetricValue(r.beforeChoppy, ' 次', 0),
+    formatPercentageImprovement(r.beforeAvgLoss, r.newAvgLoss),
+    formatAbsoluteImprovement(r.beforeChoppy, r.afterChoppy),
   ];
 }
 

@@ -58,6 +58,12 @@ describe('minute averages', () => {
     ['brackets only', '[ ]', false, []],
     ['no series', undefined, false, []],
     ['a minute without positive values moves the next forward', minutes(0, 0, 5), true, [5]],
+    [
+      'a full minute of -0 averages 0, as a sum from 0 does',
+      Array(12).fill('-0').join(),
+      false,
+      [0],
+    ],
   ])('%s', (_case, text, positiveOnly, expected) => {
     expect(getMinuteAverages(text, positiveOnly)).toEqual(expected);
   });
@@ -261,6 +267,35 @@ describe('time and app blocks', () => {
       line: '2024-05-01 09:05:03 - 2024-05-01 09:07:09',
       subLine: '总时长 2分6秒',
     });
+  });
+
+  // The zone is the device's: China Standard Time in the app, whatever the machine has in tests.
+  it.each([
+    [
+      'across midnight at the year end, in China Standard Time',
+      'Asia/Shanghai',
+      1_735_660_770,
+      45,
+      '2024-12-31 23:59:30 - 2025-01-01 00:00:15',
+      '总时长 45秒',
+    ],
+    [
+      'across the change to summer time',
+      'America/New_York',
+      1_741_503_570,
+      60,
+      '2025-03-09 01:59:30 - 2025-03-09 03:00:30',
+      '总时长 1分',
+    ],
+  ])('shows a session %s', (_case, zone, startTime, totalTime, line, subLine) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(timeBlock(report({ startTime, totalTime }))).toEqual({ line, subLine });
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    }
   });
 
   it.each([

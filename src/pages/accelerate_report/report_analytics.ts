@@ -46,61 +46,97 @@ export interface Scores {
 
 type Report = AccelerateSessionReport;
 
+/** A series averaged a minute (twelve samples) at a time, as its chart draws it. */
+interface MinuteTrend {
+  /** One point per minute that has an average, y in the chart's unit; none without samples. */
+  points: ChartPoint[];
+  /** The chart's line: the points, or the single point (0, 0) without any. */
+  line: ChartPoint[];
+  /** Least, greatest and mean of the minute averages (not in the chart's unit). */
+  stats: BitrateStats | undefined;
+  /** The chart line's highest y: 0, its single point (0, 0), without points. */
+  top: number;
+}
+
 /**
- * One average per minute (twelve samples), in one pass; with `positiveOnly` zeros and below are
- * left out, and a minute without a positive sample has no average.
+ * The minute averages of `values` and what the page reads of them, in one pass; with
+ * `positiveOnly` zeros and below are left out, and a minute without a positive sample has no
+ * average (the next minute's point moves forward).
  */
-function minuteAverages(values: Float64Array, positiveOnly: boolean): Float64Array {
-  const averages = new Float64Array(Math.ceil(values.length / SAMPLES_PER_MINUTE));
-  let minutes = 0;
-  // A minute at a time: the first report runs this before it is compiled, and a test per sample
-  // for the minute's end costs as much as the sum.
+function minuteTrend(values: Float64Array, positiveOnly = false, perUnit = 1): MinuteTrend {
+  const points: ChartPoint[] = [];
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  let top = -Infinity;
+  // The first report runs this in the interpreter, where a loop's test and jump per sample cost
+  // as much as the sum: a minute at a time, and a full minute (other than of positives only) in
+  // one expression. It sums from 0 as the loops do, so that -0 samples average 0 there too.
   for (let from = 0; from < values.length; from += SAMPLES_PER_MINUTE) {
     const to = Math.min(from + SAMPLES_PER_MINUTE, values.length);
-    let sum = 0;
+    let minuteSum = 0;
     let count = 0;
     if (positiveOnly) {
       for (let i = from; i < to; i++) {
         const v = values[i];
         if (v > 0) {
-          sum += v;
+          minuteSum += v;
           count++;
         }
       }
+    } else if (to - from === SAMPLES_PER_MINUTE) {
+      const f = from;
+      minuteSum =
+        0 +
+        values[f] +
+        values[f + 1] +
+        values[f + 2] +
+        values[f + 3] +
+        values[f + 4] +
+        values[f + 5] +
+        values[f + 6] +
+        values[f + 7] +
+        values[f + 8] +
+        values[f + 9] +
+        values[f + 10] +
+        values[f + 11];
+      count = SAMPLES_PER_MINUTE;
     } else {
-      for (let i = from; i < to; i++) sum += values[i];
+      for (let i = from; i < to; i++) minuteSum += values[i];
       count = to - from;
     }
-    if (count > 0) averages[minutes++] = sum / count;
+    if (count === 0) continue;
+    const average = minuteSum / count;
+    const y = average / perUnit;
+    points.push({ x: points.length, y });
+    if (average < min) min = average;
+    if (average > max) max = average;
+    sum += average;
+    if (y > top) top = y;
   }
-  return averages.subarray(0, minutes);
+  return points.length === 0
+    ? { points, line: [{ x: 0, y: 0 }], stats: undefined, top: 0 }
+    : { points, line: points, stats: { min, max, average: sum / points.length }, top };
 }
+
+/** Bitrate is averaged over the minute's positive samples only, and drawn per 500 kbps. */
+const bitrateTrend = (report: Report) => minuteTrend(report.series.bitrate, true, BITRATE_PER_UNIT);
 
 /** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
 export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  return Array.from(minuteAverages(parseSeries(text), positiveOnly));
+  return minuteTrend(parseSeries(text), positiveOnly).points.map((p) => p.y);
 }
-
-function points(averages: Float64Array, perUnit = 1): ChartPoint[] {
-  if (averages.length === 0) return [{ x: 0, y: 0 }];
-  const result = new Array<ChartPoint>(averages.length);
-  for (let x = 0; x < averages.length; x++) result[x] = { x, y: averages[x] / perUnit };
-  return result;
-}
-
-const bitrateAverages = (report: Report) => minuteAverages(report.series.bitrate, true);
-const lossAverages = (report: Report) => minuteAverages(report.series.realtimeLoss, false);
 
 export function parseRttData(text: string | undefined): ChartPoint[] {
-  return points(minuteAverages(parseSeries(text), false));
+  return minuteTrend(parseSeries(text)).line;
 }
 
 export function parseBitrateData(report: Report): ChartPoint[] {
-  return points(bitrateAverages(report), BITRATE_PER_UNIT);
+  return analyseReport(report).bitrate.lines.bitrate;
 }
 
 export function parseLossData(report: Report): ChartPoint[] {
-  return points(lossAverages(report), LOSS_PER_UNIT);
+  return analyseReport(report).bitrate.lines.loss;
 }
 
 /** The last minute of the time axis of `samples` raw samples, counted from 0. */
@@ -119,7 +155,9 @@ export function getBitrateMaxX(report: Report): number {
 
 function thresholdLine(samples: number): ChartPoint[] {
   const minutes = samples === 0 ? 2 : lastMinute(samples) + 1;
-  return Array.from({ length: minutes }, (_, x) => ({ x, y: THRESHOLD_MS }));
+  const result = new Array<ChartPoint>(minutes);
+  for (let x = 0; x < minutes; x++) result[x] = { x, y: THRESHOLD_MS };
+  return result;
 }
 
 /** The 40 ms line, one point per minute of the series; (0, 40)–(1, 40) without samples. */
@@ -127,32 +165,9 @@ export function generateThresholdLine(text: string | undefined): ChartPoint[] {
   return thresholdLine(parseSeries(text).length);
 }
 
-function stats(values: Float64Array): BitrateStats | undefined {
-  if (values.length === 0) return undefined;
-  let min = Infinity;
-  let max = -Infinity;
-  let sum = 0;
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    if (v < min) min = v;
-    if (v > max) max = v;
-    sum += v;
-  }
-  return { min, max, average: sum / values.length };
-}
-
-function fractionText(ratio: number): string {
-  if (ratio <= 0.2) return '1/5';
-  if (ratio <= 0.25) return '1/4';
-  if (ratio <= 0.33) return '1/3';
-  if (ratio <= 0.5) return '1/2';
-  return `${(ratio * 100).toFixed(0)}%`;
-}
-
-function rttConclusion(before: Float64Array, after: Float64Array): string {
-  const a = stats(after);
+/** The latency conclusion from the minute averages' statistics before and after. */
+function rttConclusion(b: BitrateStats | undefined, a: BitrateStats | undefined): string {
   if (a === undefined) return NO_RTT_CONCLUSION;
-  const b = stats(before);
   const spreadAfter = a.max - a.min;
   let ratio: number;
   if (b !== undefined && b.max - b.min > 0) {
@@ -160,26 +175,30 @@ function rttConclusion(before: Float64Array, after: Float64Array): string {
   } else {
     ratio = a.max !== a.min ? 1 : 0;
   }
+  let fraction: string;
+  if (ratio <= 0.2) fraction = '1/5';
+  else if (ratio <= 0.25) fraction = '1/4';
+  else if (ratio <= 0.33) fraction = '1/3';
+  else if (ratio <= 0.5) fraction = '1/2';
+  else fraction = `${(ratio * 100).toFixed(0)}%`;
   const comparison = a.average <= THRESHOLD_MS ? '低于' : '高于';
   return (
     `结论：加速后延迟稳定在 ${a.min.toFixed(1)}-${a.max.toFixed(1)}ms 区间，` +
-    `${comparison}行业优秀阈值(40ms)，且波动幅度仅为加速前的 ${fractionText(ratio)}，网络稳定性显著提升`
+    `${comparison}行业优秀阈值(40ms)，且波动幅度仅为加速前的 ${fraction}，网络稳定性显著提升`
   );
 }
 
 export function generateRttConclusion(report: Report): string {
-  return rttConclusion(
-    minuteAverages(report.series.rttBefore, false),
-    minuteAverages(report.series.rttAfter, false),
-  );
+  return analyseReport(report).rttConclusion;
 }
 
+/** The loss-and-bitrate conclusion; without a loss series, the record's average loss. */
 function bitrateConclusion(
   bitrate: BitrateStats | undefined,
-  loss: Float64Array,
+  loss: BitrateStats | undefined,
   avgLoss: number | undefined,
 ): string {
-  const v = loss.length > 0 ? (stats(loss)?.average ?? 0) : (avgLoss ?? 0);
+  const v = loss !== undefined ? loss.average : (avgLoss ?? 0);
 
   let range = '--';
   let stability = '稳定';
@@ -202,11 +221,7 @@ function bitrateConclusion(
 }
 
 export function generateBitrateConclusion(report: Report): string {
-  return bitrateConclusion(
-    calculateBitrateChartStats(report),
-    lossAverages(report),
-    report.avgLoss,
-  );
+  return analyseReport(report).bitrateConclusion;
 }
 
 /** A lower latency reads "降低", a higher one "提升". */
@@ -250,88 +265,84 @@ export function formatMetricValue(
 }
 
 export function calculateBitrateChartStats(report: Report): BitrateStats | undefined {
-  return stats(bitrateAverages(report));
+  return bitrateTrend(report).stats;
 }
-
-const bitrateSummary = (bitrate: BitrateStats | undefined) =>
-  bitrate === undefined ? '--' : `${bitrate.average.toFixed(0)} kbps`;
 
 export function formatBitrateStabilitySummary(report: Report): string {
-  return bitrateSummary(calculateBitrateChartStats(report));
+  return analyseReport(report).bitrateSummary;
 }
 
+/** A server score of 0 to 100 on a radar axis (0 to 25). */
 const toAxis = (score: number) => (score / 100) * MAX_AXIS_SCORE;
-/** A server score of 0 to 100, rounded up, on a radar axis; none counts 0. */
-const roundedUp = (score: number | undefined) =>
-  score === undefined ? 0 : toAxis(Math.ceil(score));
 
-export function calculateSuccessScore(report: Report): number {
-  return roundedUp(report.watchSuccessScore);
-}
-
-export function calculateStartScore(report: Report): number {
-  return roundedUp(report.liveInstantScore);
-}
-
-export function calculateQualityScore(report: Report): number {
-  const s = report.videoQualityScore;
-  return s === undefined ? 0 : toAxis(Math.min(100, Math.max(0, s)));
-}
-
-export function calculateDelayScore(report: Report): number {
-  const delay = report.avgDelayAfter ?? 0;
-  if (delay <= 50) return 25;
-  if (delay <= 100) return 22.5;
-  if (delay <= 150) return 17.5;
-  if (delay <= 200) return 12.5;
-  if (delay <= 300) return 7.5;
-  return 0;
-}
-
-export function calculateSmoothScore(report: Report): number {
-  const loss = report.avgLoss ?? 0;
-  if (loss < 1) return 25;
-  if (loss <= 2) return 22.5;
-  if (loss <= 3) return 20;
-  if (loss <= 4) return 15;
-  if (loss <= 5) return 10;
-  return 0;
-}
-
+/**
+ * The five radar scores: success and instant start rounded up, quality clamped to 0–100 (none
+ * of them counts 0); delay and smoothness by steps of the average delay after and of the loss.
+ */
 export function calculateScores(report: Report): Scores {
+  const { watchSuccessScore, liveInstantScore, videoQualityScore } = report;
+  const delay = report.avgDelayAfter ?? 0;
+  const loss = report.avgLoss ?? 0;
+  let delayScore = 0;
+  if (delay <= 50) delayScore = 25;
+  else if (delay <= 100) delayScore = 22.5;
+  else if (delay <= 150) delayScore = 17.5;
+  else if (delay <= 200) delayScore = 12.5;
+  else if (delay <= 300) delayScore = 7.5;
+  let smoothScore = 0;
+  if (loss < 1) smoothScore = 25;
+  else if (loss <= 2) smoothScore = 22.5;
+  else if (loss <= 3) smoothScore = 20;
+  else if (loss <= 4) smoothScore = 15;
+  else if (loss <= 5) smoothScore = 10;
   return {
-    success: calculateSuccessScore(report),
-    delay: calculateDelayScore(report),
-    quality: calculateQualityScore(report),
-    start: calculateStartScore(report),
-    smooth: calculateSmoothScore(report),
+    success: watchSuccessScore === undefined ? 0 : toAxis(Math.ceil(watchSuccessScore)),
+    delay: delayScore,
+    quality:
+      videoQualityScore === undefined ? 0 : toAxis(Math.min(100, Math.max(0, videoQualityScore))),
+    start: liveInstantScore === undefined ? 0 : toAxis(Math.ceil(liveInstantScore)),
+    smooth: smoothScore,
   };
 }
 
+const totalScore = (s: Scores) => s.success + s.delay + s.smooth + s.start + s.quality;
+
 export function calculateTotalScore(report: Report): number {
-  const s = calculateScores(report);
-  return s.success + s.delay + s.smooth + s.start + s.quality;
+  return totalScore(calculateScores(report));
 }
 
 export function rankingText(report: Report): string {
-  return `超越了${((calculateTotalScore(report) / MAX_TOTAL_SCORE) * 100).toFixed(1)}%的用户`;
+  return scoreTexts(calculateScores(report)).ranking;
 }
 
-/** The radar's axes in drawing order, each with its score (0 to 25). */
-export function radarAxes(report: Report): { label: string; score: number; title: string }[] {
-  const s = calculateScores(report);
-  const axes: [string, number][] = [
-    ['直播成功', s.success],
-    ['直播延迟', s.delay],
-    ['观看画质', s.quality],
-    ['直播秒开', s.start],
-    ['流畅度', s.smooth],
-  ];
-  return axes.map(([label, score]) => ({
-    label,
-    score,
-    title: `${label}\n${((score / MAX_AXIS_SCORE) * 100).toFixed(0)}分`,
-  }));
+/** One axis of the radar: its label, its score (0 to 25) and its title. */
+export interface RadarAxis {
+  label: string;
+  score: number;
+  title: string;
+}
+
+const RADAR_LABELS = ['直播成功', '直播延迟', '观看画质', '直播秒开', '流畅度'];
+
+/** The ranking among users and the radar's axes in drawing order. */
+function scoreTexts(s: Scores): { ranking: string; radar: RadarAxis[] } {
+  const scores = [s.success, s.delay, s.quality, s.start, s.smooth];
+  const radar = new Array<RadarAxis>(scores.length);
+  for (let i = 0; i < scores.length; i++) {
+    const label = RADAR_LABELS[i];
+    const score = scores[i];
+    radar[i] = {
+      label,
+      score,
+      title: `${label}\n${((score / MAX_AXIS_SCORE) * 100).toFixed(0)}分`,
+    };
+  }
+  const ranking = `超越了${((totalScore(s) / MAX_TOTAL_SCORE) * 100).toFixed(1)}%的用户`;
+  return { ranking, radar };
+}
+
+export function radarAxes(report: Report): RadarAxis[] {
+  return scoreTexts(calculateScores(report)).radar;
 }
 
 /** "start - end" and "总时长 …" of the session. */
@@ -344,7 +355,7 @@ export function timeBlock(report: Report): { line: string; subLine: string } {
 }
 
 export function appBlock(report: Report): string {
-  return report.name ? `${report.name} (${report.app})` : report.app;
+  return analyseReport(report).app;
 }
 
 /** A trend chart's lines, its last minute and its highest value. */
@@ -359,7 +370,7 @@ export interface ReportAnalysis {
   app: string;
   time: { line: string; subLine: string };
   ranking: string;
-  radar: ReturnType<typeof radarAxes>;
+  radar: RadarAxis[];
   rtt: TrendChart<{ before: ChartPoint[]; after: ChartPoint[]; threshold: ChartPoint[] }>;
   bitrate: TrendChart<{ bitrate: ChartPoint[]; loss: ChartPoint[] }>;
   /** Each line's points as measured: none for a series without samples, where a chart draws 0. */
@@ -374,51 +385,44 @@ export interface ReportAnalysis {
   bitrateConclusion: string;
 }
 
-function highest(...series: ChartPoint[][]): number {
-  let top = -Infinity;
-  for (const line of series) for (const p of line) if (p.y > top) top = p.y;
-  return top;
-}
+/** The higher of two lines' tops; the first of equal ones. */
+const higher = (a: number, b: number) => (b > a ? b : a);
 
+/**
+ * The single figures above that take a report are read from here; on the first report this runs
+ * before it is compiled, so it calls few functions of its own.
+ */
 export function analyseReport(report: Report): ReportAnalysis {
-  const { series } = report;
-  const rttBefore = minuteAverages(series.rttBefore, false);
-  const rttAfter = minuteAverages(series.rttAfter, false);
-  const bitrate = minuteAverages(series.bitrate, true);
-  const loss = minuteAverages(series.realtimeLoss, false);
-  const bitrateStats = stats(bitrate);
-  const rtt = {
-    before: points(rttBefore),
-    after: points(rttAfter),
-    threshold: thresholdLine(series.rttBefore.length),
-  };
-  const bitrateLines = {
-    bitrate: points(bitrate, BITRATE_PER_UNIT),
-    loss: points(loss, LOSS_PER_UNIT),
-  };
+  const { series, name, app } = report;
+  const rttBefore = minuteTrend(series.rttBefore);
+  const rttAfter = minuteTrend(series.rttAfter);
+  const bitrate = bitrateTrend(report);
+  const loss = minuteTrend(series.realtimeLoss, false, LOSS_PER_UNIT);
+  const threshold = thresholdLine(series.rttBefore.length);
+  const { ranking, radar } = scoreTexts(calculateScores(report));
   return {
-    app: appBlock(report),
+    app: name ? `${name} (${app})` : app,
     time: timeBlock(report),
-    ranking: rankingText(report),
-    radar: radarAxes(report),
+    ranking,
+    radar,
     rtt: {
-      lines: rtt,
+      lines: { before: rttBefore.line, after: rttAfter.line, threshold },
       maxX: lastMinute(series.rttBefore.length),
-      top: highest(rtt.before, rtt.after, rtt.threshold),
+      top: higher(higher(rttBefore.top, rttAfter.top), THRESHOLD_MS),
     },
     bitrate: {
-      lines: bitrateLines,
+      lines: { bitrate: bitrate.line, loss: loss.line },
       maxX: lastMinute(series.bitrate.length),
-      top: highest(bitrateLines.bitrate, bitrateLines.loss),
+      top: higher(bitrate.top, loss.top),
     },
     measured: {
-      rttBefore: rttBefore.length === 0 ? [] : rtt.before,
-      rttAfter: rttAfter.length === 0 ? [] : rtt.after,
-      bitrate: bitrate.length === 0 ? [] : bitrateLines.bitrate,
-      loss: loss.length === 0 ? [] : bitrateLines.loss,
+      rttBefore: rttBefore.points,
+      rttAfter: rttAfter.points,
+      bitrate: bitrate.points,
+      loss: loss.points,
     },
-    bitrateSummary: bitrateSummary(bitrateStats),
-    rttConclusion: rttConclusion(rttBefore, rttAfter),
-    bitrateConclusion: bitrateConclusion(bitrateStats, loss, report.avgLoss),
+    bitrateSummary: bitrate.stats === undefined ? '--' : `${bitrate.stats.average.toFixed(0)} kbps`,
+    rttConclusion: rttConclusion(rttBefore.stats, rttAfter.stats),
+    bitrateConclusion: bitrateConclusion(bitrate.stats, loss.stats, report.avgLoss),
   };
 }

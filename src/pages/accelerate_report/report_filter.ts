@@ -68,8 +68,8 @@ export function reportDateRange(
 /** One row of the report list. */
 export interface ReportItemData {
   appName: string;
-  startTime: Dayjs;
-  endTime: Dayjs;
+  startTime: Date;
+  endTime: Date;
   durationSeconds: number;
   improvementText: string;
   report: AccelerateSessionReport;

@@ -1,5 +1,3 @@
-import { dayjs, type Dayjs } from '../../models/date_time';
-
 /** Rounds to a whole number with halves away from zero (2.5 → 3, −2.5 → −3). */
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -8,8 +6,7 @@ export function roundHalfAway(value: number): number {
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** A local date-time as "2024-05-01 09:05:03". */
-export function formatDateTime(value: Dayjs): string {
-  const d = value.toDate();
+export function formatDateTime(d: Date): string {
   return (
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
     `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -32,13 +29,17 @@ export function formatDuration(totalSeconds: number): string {
 
 /** Start, whole seconds and end of a session, in local time. */
 export interface SessionSpan {
-  start: Dayjs;
+  start: Date;
   durationSeconds: number;
-  end: Dayjs;
+  end: Date;
 }
 
 export function sessionSpan(report: { startTime: number; totalTime: number }): SessionSpan {
-  const start = dayjs.unix(report.startTime);
+  const startMs = report.startTime * 1000;
   const durationSeconds = roundHalfAway(report.totalTime);
-  return { start, durationSeconds, end: start.add(durationSeconds, 'second') };
+  return {
+    start: new Date(startMs),
+    durationSeconds,
+    end: new Date(startMs + durationSeconds * 1000),
+  };
 }
