@@ -57,40 +57,41 @@ function assetOrigins(env: Record<string, string | undefined>): string[] {
  * out) is not fetched, and the picture falls back to the app's own.
  */
 function contentSecurityPolicy(): Plugin {
-  let policy = '';
+  let policyOf: (scriptHashes: string[]) => string = () => '';
   return {
     name: 'tidewing-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      // The page's own inline scripts are allowed by their hashes (transformIndexHtml).
       const api = apiOrigins(config.env).join(' ');
       const images = [...new Set([...apiOrigins(config.env), ...assetOrigins(config.env)])].join(
         ' ',
       );
-      policy = [
-        "default-src 'self'",
-        "script-src 'self' INLINE_SCRIPTS",
-        "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: ${images}`,
-        "font-src 'self' data:",
-        // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
-        `connect-src 'self' ${api}`,
-        "object-src 'none'",
-        "base-uri 'self'",
-        "form-action 'self'",
-      ].join('; ');
+      policyOf = (scriptHashes) =>
+        [
+          "default-src 'self'",
+          // The page's own inline scripts by their hashes; none other.
+          ["script-src 'self'", ...scriptHashes].join(' '),
+          "style-src 'self' 'unsafe-inline'",
+          `img-src 'self' data: ${images}`,
+          "font-src 'self' data:",
+          // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
+          `connect-src 'self' ${api}`,
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+        ].join('; ');
     },
     transformIndexHtml: {
+      // After every other change to the page, so that the hashes are of its final scripts.
       order: 'post',
       handler(html) {
         const hashes = inlineScripts(html).map(
           (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
         );
-        const content = policy.replace(' INLINE_SCRIPTS', hashes.map((h) => ` ${h}`).join(''));
         return [
           {
             tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content },
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policyOf(hashes) },
             injectTo: 'head-prepend',
           },
         ];
