@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WEBVIEW_FLOOR, buildTargetOf } from './webview_floor.ts';
 
@@ -56,7 +57,7 @@ function assetOrigins(env: Record<string, string | undefined>): string[] {
  * out) is not fetched, and the picture falls back to the app's own.
  */
 function contentSecurityPolicy(): Plugin {
-  let policy = '';
+  let policyOf: (scriptHashes: string[]) => string = () => '';
   return {
     name: 'tidewing-content-security-policy',
     apply: 'build',
@@ -65,27 +66,85 @@ function contentSecurityPolicy(): Plugin {
       const images = [...new Set([...apiOrigins(config.env), ...assetOrigins(config.env)])].join(
         ' ',
       );
-      policy = [
-        "default-src 'self'",
-        "script-src 'self'",
-        "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: ${images}`,
-        "font-src 'self' data:",
-        // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
-        `connect-src 'self' ${api}`,
-        "object-src 'none'",
-        "base-uri 'self'",
-        "form-action 'self'",
-      ].join('; ');
+      policyOf = (scriptHashes) =>
+        [
+          "default-src 'self'",
+          // The page's own inline scripts by their hashes; none other.
+          ["script-src 'self'", ...scriptHashes].join(' '),
+          "style-src 'self' 'unsafe-inline'",
+          `img-src 'self' data: ${images}`,
+          "font-src 'self' data:",
+          // 'self': the page chunk hints' style sheets are prefetched, which counts as a connection.
+          `connect-src 'self' ${api}`,
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+        ].join('; ');
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      // After every other change to the page, so that the hashes are of its final scripts.
+      order: 'post',
+      handler(html) {
+        const hashes = inlineScripts(html).map(
+          (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+        );
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policyOf(hashes) },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** The texts of the scripts written into the page that the browser runs (not data, not files). */
+function inlineScripts(html: string): string[] {
+  const scripts = html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g);
+  return [...scripts]
+    .filter(([, attributes]) => !/\b(?:src|type)=/.test(attributes))
+    .map(([, , text]) => text);
+}
+
+/** Where index.html's root element stands empty but for the splash background. */
+const ROOT_ELEMENT = '<div id="root"><div class="tw-splash"></div></div>';
+const FIRST_SCREEN_MODULE = '/src/pages/splash/static_first_screen.tsx';
+
+/**
+ * Writes the first screens into index.html after its root element: the welcome page with the
+ * consent dialog and the advertisement, rendered from the app's own views, with the few lines
+ * that draw the one the start will choose before any of the app's scripts has run. The app's
+ * style sheet stays linked in the head, so they are drawn as the app draws them.
+ */
+function staticFirstScreen(): Plugin {
+  let root = '';
+  return {
+    name: 'tidewing-static-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html lacks ${ROOT_ELEMENT}`);
+        // The views import their style sheets, which the build links from the entry instead.
+        const withoutStyles: Plugin = {
+          name: 'tidewing-first-screen-without-styles',
+          enforce: 'pre',
+          resolveId: (id) => (id.endsWith('.css') ? '\0first-screen-style' : undefined),
+          load: (id) => (id === '\0first-screen-style' ? 'export {};' : undefined),
+        };
+        const { module } = await runnerImport<{ firstScreenHtml(): string }>(FIRST_SCREEN_MODULE, {
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          plugins: [withoutStyles],
+        });
+        return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}${module.firstScreenHtml()}`);
+      },
     },
   };
 }
@@ -173,7 +232,13 @@ function pageChunkHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), testRunStandInSetting(), pageChunkHints()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    staticFirstScreen(),
+    testRunStandInSetting(),
+    pageChunkHints(),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: buildTargetOf(WEBVIEW_FLOOR), chunkSizeWarningLimit: 700, manifest: true },

@@ -102,6 +102,12 @@ const FONT_SCALE_SCRIPT = `function (factor) {
     // A linked sheet has its rules once it has loaded, which the tree does not tell.
     document.addEventListener('load', sweep, true);
   }
+  // As soon as the head is there: the page may draw before its scripts have run.
   if (document.head) start();
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
+  else
+    new MutationObserver(function (changes, observer) {
+      if (!document.head) return;
+      observer.disconnect();
+      start();
+    }).observe(document, { childList: true, subtree: true });
 }`;

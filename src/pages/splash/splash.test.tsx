@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
 import { renderRoutes, routeNames } from '../../test/render_routes';
+import { setPreferenceStorage } from '../../test/seams';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { WelcomePage } from './components/welcome_page';
@@ -24,6 +25,22 @@ describe('the choice of the first screen', () => {
     expect(await chooseScreen()).toBe('welcome');
     expect(await SpUtil.getData(SpKeys.guide, { type: 'bool' })).toBe(false);
     expect(await chooseScreen()).toBe('ad');
+  });
+
+  it("keeps index.html a copy of the choice in the page's storage when the store lies elsewhere", async () => {
+    const elsewhere = new Map<string, string>();
+    setPreferenceStorage({
+      readAll: async () => new Map(elsewhere),
+      set: async (key, text) => void elsewhere.set(key, text),
+      remove: async (key) => void elsewhere.delete(key),
+    });
+    try {
+      expect(localStorage.getItem('guideKey')).toBeNull();
+      expect(await chooseScreen()).toBe('welcome');
+      expect(localStorage.getItem('guideKey')).toBe('false');
+    } finally {
+      setPreferenceStorage(undefined);
+    }
   });
 
   it('has index.html ask, before any script runs, for the pictures of the first frame only', () => {
@@ -119,6 +136,20 @@ describe('the advertisement', () => {
       await act(() => vi.advanceTimersByTimeAsync(1000));
     }
     expect(routeNames(navigator)).toEqual([next]);
+  });
+
+  it('counts from when index.html drew the same screen', async () => {
+    const { navigator } = renderRoutes(
+      { '/splashPage': () => <AdPage onShown={() => {}} shownAt={Date.now() - 2_400} /> },
+      '/splashPage',
+    );
+    expect(screen.getByRole('button', { name: '跳过(1)' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByRole('button', { name: '跳过(0)' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(routeNames(navigator)).toEqual(['/splashPage']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(routeNames(navigator)).toEqual(['/login']);
   });
 
   it('leaves at once on skip and ignores back', async () => {

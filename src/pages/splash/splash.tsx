@@ -8,32 +8,42 @@ import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { preloadAssets } from './preload';
 import { WelcomePage } from './components/welcome_page';
-
-type Screen = 'welcome' | 'ad';
+import { drawnFirstScreen, keepNextScreenForIndexHtml } from './first_screen';
+import type { Screen } from './first_screen_marks';
 
 /** Reads "guideKey" (true on a fresh installation) and marks the welcome page as shown. */
 export async function chooseScreen(): Promise<Screen> {
   const firstLaunch = await SpUtil.getData(SpKeys.guide, { type: 'bool', defValue: true });
+  keepNextScreenForIndexHtml();
   if (!firstLaunch) return 'ad';
   void SpUtil.setData(SpKeys.guide, false);
   return 'welcome';
 }
 
-let chosenAhead: Screen | undefined;
+interface ChosenScreen {
+  screen: Screen;
+  /** When index.html drew the same screen, if it did. */
+  drawnAt?: number;
+}
+
+let chosenAhead: ChosenScreen | undefined;
 
 /**
  * Chooses the first screen before the application is drawn, so that the splash page draws it in
- * its first pass. The start sequence runs it once the preference store is open.
+ * its first pass, over the same screen index.html has drawn. The start sequence runs it once the
+ * preference store is open.
  */
 export async function chooseScreenAhead(): Promise<void> {
-  chosenAhead = await chooseScreen();
+  const screen = await chooseScreen();
+  const drawn = drawnFirstScreen();
+  chosenAhead = { screen, drawnAt: drawn?.screen === screen ? drawn.drawnAt : undefined };
 }
 
 /** The screen chosen ahead, once: a later splash page chooses again. */
-function takeScreenChosenAhead(): Screen | undefined {
-  const screen = chosenAhead;
+function takeScreenChosenAhead(): ChosenScreen | undefined {
+  const chosen = chosenAhead;
   chosenAhead = undefined;
-  return screen;
+  return chosen;
 }
 
 /**
@@ -43,7 +53,8 @@ function takeScreenChosenAhead(): Screen | undefined {
  */
 export function SplashPage() {
   const isCurrent = useIsCurrentRoute();
-  const [screen, setScreen] = useState<Screen | undefined>(takeScreenChosenAhead);
+  const [chosen, setChosen] = useState<ChosenScreen | undefined>(takeScreenChosenAhead);
+  const screen = chosen?.screen;
 
   useEffect(() => {
     setStatusBarStyle({ transparent: true, lightIcons: true }).catch((error: unknown) =>
@@ -58,8 +69,8 @@ export function SplashPage() {
     if (screen !== undefined) return undefined;
     let live = true;
     void (async () => {
-      const chosen = await chooseScreen();
-      if (live && isCurrent()) setScreen(chosen);
+      const later = await chooseScreen();
+      if (live && isCurrent()) setChosen({ screen: later });
     })();
     return () => {
       live = false;
@@ -77,7 +88,7 @@ export function SplashPage() {
   return (
     <div className="tw-splash">
       {screen === 'welcome' && <WelcomePage onShown={prefetchOtherPages} />}
-      {screen === 'ad' && <AdPage onShown={prefetchOtherPages} />}
+      {screen === 'ad' && <AdPage onShown={prefetchOtherPages} shownAt={chosen?.drawnAt} />}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import { afterNextPaint } from '../../splash/components/after_paint';
-import { AgreementLinks } from './agreement_links';
+import { AgreementDialogView } from './agreement_dialog_view';
+import { useOpenAgreement } from './agreement_links';
 import './agreement_dialog.css';
 
 export interface AgreementDialogProps {
@@ -14,6 +14,7 @@ export interface AgreementDialogProps {
 
 /** Asks for consent to the user agreement and the privacy policy, with links to both. */
 export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialogProps) {
+  const openAgreement = useOpenAgreement();
   const box = useRef<HTMLDivElement>(null);
 
   // The dialog takes focus and gives it back to what had it when it closes. It takes it once it
@@ -28,40 +29,12 @@ export function AgreementDialog({ appName, onAgree, onDisagree }: AgreementDialo
   }, []);
 
   return (
-    <div
-      ref={box}
-      className="tw-agreement-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="tw-agreement-dialog-title"
-      tabIndex={-1}
-    >
-      <h2 id="tw-agreement-dialog-title" className="tw-agreement-dialog__title">
-        用户协议和隐私政策
-      </h2>
-      <p className="tw-agreement-dialog__text">
-        {`欢迎使用${appName}！\n我们非常重视您的个人信息和隐私保护。在您使用${appName}服务之前，请仔细阅读`}
-        <AgreementLinks className="tw-agreement-dialog__link" />
-        {
-          '。\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，\n包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n点击"同意"即表示您已充分理解并接受协议的全部内容。'
-        }
-      </p>
-      <div className="tw-agreement-dialog__actions">
-        <button
-          type="button"
-          className={`tw-agreement-dialog__button tw-agreement-dialog__button--disagree ${TOUCH_AREA}`}
-          onClick={onDisagree}
-        >
-          不同意
-        </button>
-        <button
-          type="button"
-          className={`tw-agreement-dialog__button tw-agreement-dialog__button--agree ${TOUCH_AREA}`}
-          onClick={onAgree}
-        >
-          同意
-        </button>
-      </div>
-    </div>
+    <AgreementDialogView
+      box={box}
+      appName={appName}
+      onAgree={onAgree}
+      onDisagree={onDisagree}
+      onOpenAgreement={openAgreement}
+    />
   );
 }

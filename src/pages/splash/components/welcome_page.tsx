@@ -1,17 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../../common/asset';
 import { exitApp } from '../../../platform/process';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../../routes/route_context';
 import { print } from '../../../log/log_util';
 import { getAppName } from '../../../utils/tool/deviceInfo_util';
 import { AgreementDialog } from '../../login/components/agreement_dialog';
+import { replayFirstTap } from '../first_screen';
 import { afterNextPaint } from './after_paint';
 import { useNavigateToNextPage } from './next_page';
+import { CONSENT_DIALOG_NAME, INSTALLED_NAME, WelcomeView } from './welcome_view';
 import './welcome_page.css';
-
-const GREETING = '欢迎使用';
-/** The application's name as installed; the same text until the system has told it. */
-const INSTALLED_NAME = '星帆加速';
 
 /** The installed application's name: drawn at once, corrected if the system names it otherwise. */
 function useAppName(): string {
@@ -37,6 +34,9 @@ function ConsentDialog() {
   const appName = useAppName();
   // Only the two buttons answer it: closed by back, it would leave the welcome page stuck.
   usePopGuard(() => false);
+  // A tap on index.html's copy of the dialog, before the app had started; taken once the app's
+  // first frame is drawn, when every part of the start is in place (the back key's binding too).
+  useEffect(() => afterNextPaint(() => replayFirstTap('welcome')), []);
   return (
     <AgreementDialog
       title="用户协议和隐私政策"
@@ -64,7 +64,7 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
     let live = true;
     consent.current ??= navigator.showDialog<boolean>(() => <ConsentDialog />, {
       barrierDismissible: false,
-      name: 'agreement_dialog',
+      name: CONSENT_DIALOG_NAME,
       // Part of the first screen: a fade would keep it from being read and tapped.
       appearAtOnce: true,
     });
@@ -82,15 +82,5 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
     };
   }, [navigator, isCurrent, navigateToAppMain, onShown]);
 
-  return (
-    <div className="tw-welcome">
-      <img
-        className="tw-welcome__logo"
-        src={assetUrl('asset/images/app_logo.webp')}
-        alt=""
-        draggable={false}
-      />
-      <p className="tw-welcome__greeting">{`${GREETING} ${appName}`}</p>
-    </div>
-  );
+  return <WelcomeView appName={appName} />;
 }
