@@ -61,6 +61,21 @@ describe('the main frame', () => {
     expect(screen.getByLabelText('甲笔记')).toHaveValue('草稿');
   });
 
+  it('draws the shown tab at once and the others after its first frame', async () => {
+    renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
+    expect(screen.getByLabelText('甲笔记')).toBeVisible();
+    expect(screen.queryByLabelText('乙笔记')).toBeNull();
+    expect(screen.queryByLabelText('丙笔记')).toBeNull();
+    expect(await screen.findByLabelText('乙笔记')).not.toBeVisible();
+    expect(await screen.findByLabelText('丙笔记')).not.toBeVisible();
+  });
+
+  it('draws a tab chosen before its moment at once', () => {
+    renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
+    fireEvent.click(screen.getByRole('tab', { name: '丙' }));
+    expect(screen.getByLabelText('丙笔记')).toBeVisible();
+  });
+
   it('starts the version check once its first frame is drawn, and once only', async () => {
     renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
     expect(checkAppVersion).not.toHaveBeenCalled();
