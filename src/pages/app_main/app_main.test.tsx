@@ -76,12 +76,18 @@ describe('the main frame', () => {
     expect(screen.getByLabelText('丙笔记')).toBeVisible();
   });
 
-  it('starts the version check once its first frame is drawn, and once only', async () => {
+  it('starts the version check in an idle moment after its first frame, and once only', async () => {
+    const frame = () =>
+      act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
     renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
     expect(checkAppVersion).not.toHaveBeenCalled();
-    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    await frame();
+    // Not in the frame itself: the shown tab's first loads come first.
+    expect(checkAppVersion).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(checkAppVersion).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('tab', { name: '乙' }));
-    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    await frame();
+    await screen.findByLabelText('丙笔记');
     expect(checkAppVersion).toHaveBeenCalledTimes(1);
   });
 

@@ -14,7 +14,7 @@ import { UserUtil } from '../../utils/tool/user_util';
 import { appMainTabs, type AppMainTab } from './app_main_tabs';
 import { BOTTOM_NAV_OVERLAP_PX, BOTTOM_NAV_ROOM } from './bottom_nav';
 import { ExitAppInterceptor } from './components/exit_app_interceptor';
-import { useTabsDrawn } from './later_tabs';
+import { useTabsDrawn, whenIdleAfterFrame } from './later_tabs';
 import { TabShownContext } from './tab_shown';
 import './app_main.css';
 
@@ -108,11 +108,8 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
   useAuthFromStorage();
   useTabPageViews(tabs[pageId]?.title);
 
-  // The version check waits for the first frame to be drawn.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void checkAppVersion());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The version check waits for the first frame to be drawn, and for the shown tab's first loads.
+  useEffect(() => whenIdleAfterFrame(() => void checkAppVersion()), []);
 
   // Leaving the frame closes any open keyboard.
   useEffect(
