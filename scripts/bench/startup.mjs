@@ -95,7 +95,7 @@ async function measure(browser, path, target, returning, watchAfter) {
           }),
       ),
     );
-    let longTasks = { waiting: [], nextPage: [] };
+    let longTasks = { waiting: [], nextPage: null };
     if (watchAfter) {
       await page.waitForTimeout(AFTER_MS);
       // The advertisement has left by now: its next page is watched for as long again.
@@ -114,7 +114,8 @@ async function measure(browser, path, target, returning, watchAfter) {
               .map(([, duration]) => duration);
           return {
             waiting: durations(from, waitingEnd),
-            nextPage: left >= 0 ? durations(left, left + span) : [],
+            // null: the next page did not appear in this run.
+            nextPage: left >= 0 ? durations(left, left + span) : null,
           };
         },
         [tappable, AFTER_MS, left],
@@ -187,8 +188,11 @@ console.log(
 const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
 for (const c of cases.filter((c) => c.path === '/')) {
   for (const part of ['waiting', 'nextPage']) {
-    const runs = results.get(c.name).longTasks.map((tasks) => tasks[part]);
-    if (part === 'nextPage' && runs.every((tasks) => tasks.length === 0)) continue;
+    const runs = results
+      .get(c.name)
+      .longTasks.map((tasks) => tasks[part])
+      .filter((tasks) => tasks !== null);
+    if (runs.length === 0) continue;
     const sums = runs.map((tasks) => tasks.reduce((sum, d) => sum + d, 0));
     console.log(
       `${c.name.padEnd(32)} ${part === 'waiting' ? 'waiting  ' : 'next page'}: longest ${longest(runs.flat()).toFixed(0)} ms, ` +

@@ -61,12 +61,33 @@ describe('the main frame', () => {
     expect(screen.getByLabelText('甲笔记')).toHaveValue('草稿');
   });
 
-  it('starts the version check once its first frame is drawn, and once only', async () => {
+  it('draws the shown tab at once and the others after its first frame', async () => {
+    renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
+    expect(screen.getByLabelText('甲笔记')).toBeVisible();
+    expect(screen.queryByLabelText('乙笔记')).toBeNull();
+    expect(screen.queryByLabelText('丙笔记')).toBeNull();
+    expect(await screen.findByLabelText('乙笔记')).not.toBeVisible();
+    expect(await screen.findByLabelText('丙笔记')).not.toBeVisible();
+  });
+
+  it('draws a tab chosen before its moment at once', () => {
+    renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
+    fireEvent.click(screen.getByRole('tab', { name: '丙' }));
+    expect(screen.getByLabelText('丙笔记')).toBeVisible();
+  });
+
+  it('starts the version check in an idle moment after its first frame, and once only', async () => {
+    const frame = () =>
+      act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
     renderRoutes({ '/appMain': () => <AppMain tabs={threeTabs} /> }, '/appMain');
     expect(checkAppVersion).not.toHaveBeenCalled();
-    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    await frame();
+    // Not in the frame itself: the shown tab's first loads come first.
+    expect(checkAppVersion).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(checkAppVersion).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('tab', { name: '乙' }));
-    await act(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+    await frame();
+    await screen.findByLabelText('丙笔记');
     expect(checkAppVersion).toHaveBeenCalledTimes(1);
   });
 

@@ -14,6 +14,7 @@ import { UserUtil } from '../../utils/tool/user_util';
 import { appMainTabs, type AppMainTab } from './app_main_tabs';
 import { BOTTOM_NAV_OVERLAP_PX, BOTTOM_NAV_ROOM } from './bottom_nav';
 import { ExitAppInterceptor } from './components/exit_app_interceptor';
+import { useTabsDrawn, whenIdleAfterFrame } from './later_tabs';
 import { TabShownContext } from './tab_shown';
 import './app_main.css';
 
@@ -107,11 +108,8 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
   useAuthFromStorage();
   useTabPageViews(tabs[pageId]?.title);
 
-  // The version check waits for the first frame to be drawn.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void checkAppVersion());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The version check waits for the first frame to be drawn, and for the shown tab's first loads.
+  useEffect(() => whenIdleAfterFrame(() => void checkAppVersion()), []);
 
   // Leaving the frame closes any open keyboard.
   useEffect(
@@ -124,6 +122,7 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
   const frame = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   useBottomNavRoom(frame, bar);
+  const isDrawn = useTabsDrawn(tabs.length, pageId);
 
   return (
     <div ref={frame} className="tw-app-main">
@@ -137,9 +136,11 @@ export function AppMain({ params, tabs = appMainTabs }: AppMainProps) {
             aria-label={tab.title}
             hidden={index !== pageId}
           >
-            <TabShownContext.Provider value={index === pageId}>
-              <tab.body />
-            </TabShownContext.Provider>
+            {isDrawn(index) && (
+              <TabShownContext.Provider value={index === pageId}>
+                <tab.body />
+              </TabShownContext.Provider>
+            )}
           </div>
         ))}
       </div>

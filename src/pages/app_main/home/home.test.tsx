@@ -256,6 +256,21 @@ afterEach(() => {
 });
 
 describe('HomeRefactored at start', () => {
+  it('begins its first loads in a task after the one that draws and starts it', async () => {
+    render(
+      <ProvidersConfig registry={registry}>
+        <NavigatorView navigator={navigator} initialRoute="/home" onGenerateRoute={factory} />
+      </ProvidersConfig>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('switch', { name: '加速开关' })).toBeInTheDocument();
+    expect(session.checkAndCleanupAbnormalSession).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(session.checkAndCleanupAbnormalSession).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(AcceleratorService.getAccelerateTotalTime).toHaveBeenCalledTimes(1);
+  });
+
   it('repairs an interrupted session before it loads the totals', async () => {
     const order: string[] = [];
     let repaired: () => void = () => {};

@@ -25,7 +25,7 @@ import { chooseApp } from './app_choice';
 import { CustomDialog } from './components/custom_dialog';
 import { closedText, Messages } from './home_messages';
 import { NoticeIds, onHomeNoticeTap, tellStreamer } from './home_notices';
-import { checkAbnormalSessionOnce, nextFrame, wait } from './home_waits';
+import { checkAbnormalSessionOnce, nextFrame, nextTask, wait } from './home_waits';
 import { RerunningLoad } from './rerunning_load';
 import { showNewUserPackageDialog } from './components/new_user_package_dialog';
 import { homePhase, isBusy, isOn, type HomePhase, type HomeTask, type HomeView } from './home_view';
@@ -152,7 +152,7 @@ export class HomeController {
     if (holdsSession(session.state)) this._live.start();
     if (!this._initialised) {
       this._initialised = true;
-      void this._initPage();
+      void nextTask().then(() => this._initPage());
     }
   }
 

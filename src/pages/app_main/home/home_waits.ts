@@ -22,4 +22,10 @@ export function nextFrame(): Promise<void> {
   });
 }
 
+/**
+ * Home's first loads begin in a task after the one that draws and starts it: the first of them is
+ * the app's first request, which runs the request layer for the first time.
+ */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

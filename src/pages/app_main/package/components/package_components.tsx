@@ -3,6 +3,7 @@ import { assetUrl } from '../../../../common/asset';
 import { GradientText } from '../../../../components/gradient_text/gradient_text';
 import { UnitBreaks } from '../../../../components/unit_breaks/unit_breaks';
 import { HEADING_COLORS } from '../../../purchase/components/package_list';
+import { useTabShown } from '../../tab_shown';
 
 export interface PackageCardProps {
   remainingText: string;
@@ -46,6 +47,7 @@ const REMAINING_FONT_SIZE = 32;
  */
 function FittedRemaining({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
+  const shown = useTabShown();
   const [fontSize, setFontSize] = useState(REMAINING_FONT_SIZE);
   useLayoutEffect(() => {
     const outer = box.current;
@@ -65,12 +67,14 @@ function FittedRemaining({ text }: { text: string }) {
         return Math.abs(next - current) < 0.25 ? current : next;
       });
     };
-    fit();
+    // A hidden tab has no width: reading it would only lay the new page out ahead of its frame.
+    // The observer's report when the tab is shown fits it.
+    if (shown) fit();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, shown]);
   return (
     <span ref={box} className="tw-plan-card__remaining">
       <GradientText text={text} fontSize={fontSize} fontWeight="bold" colors={HEADING_COLORS} />
@@ -109,6 +113,7 @@ const USAGE_LINE_HEIGHT = 1.35;
  */
 function FittedUsageValue({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
+  const shown = useTabShown();
   const [fit, setFit] = useState({ text, width: 0, fontSize: USAGE_FONT_SIZE });
   // A new text or a new width starts again from the full size.
   const fontSize = fit.text === text ? fit.fontSize : USAGE_FONT_SIZE;
@@ -131,13 +136,14 @@ function FittedUsageValue({ text }: { text: string }) {
         return { ...base, fontSize: Math.max(USAGE_MIN_FONT_SIZE, base.fontSize * 0.9) };
       });
     };
-    measure();
+    // As above: a hidden tab is measured when the observer reports it shown.
+    if (shown) measure();
     const owner = el.parentElement;
     if (typeof ResizeObserver === 'undefined' || !owner) return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(owner);
     return () => observer.disconnect();
-  }, [text, fontSize]);
+  }, [text, fontSize, shown]);
 
   return (
     <span ref={box} className="tw-usage__value" style={{ fontSize }}>
