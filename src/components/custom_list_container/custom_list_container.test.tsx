@@ -326,4 +326,65 @@ describe('CustomListContainerPull scrolled to its end', () => {
     runFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
   });
+
+  describe('by a scroll that stops where the end was when it began', () => {
+    /** A scroller 600 px high whose rows grow while it scrolls, as rows drawn on the way do. */
+    function growingLayout(scroller: HTMLElement) {
+      const layout = { top: 0, height: 2000 };
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => layout.top });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+      Object.defineProperty(scroller, 'scrollHeight', {
+        configurable: true,
+        get: () => layout.height,
+      });
+      return layout;
+    }
+
+    /** Scrolls frame by frame through `tops`, the list `grow` px taller at each frame. */
+    function scrollThrough(tops: number[], grow: number) {
+      const runFrame = frames();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const loads: Array<() => void> = [];
+      const onLoadMore = vi.fn(() => new Promise<void>((resolve) => loads.push(resolve)));
+      mount({ onLoadMore });
+      const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+      const layout = growingLayout(scroller);
+      const scrollTo = (top: number) => {
+        layout.top = top;
+        fireEvent.scroll(scroller);
+        runFrame();
+      };
+      for (const top of tops) {
+        scrollTo(top);
+        layout.height += grow;
+      }
+      const rest = () => act(() => vi.advanceTimersByTime(200));
+      return { onLoadMore, layout, loads, scrollTo, rest };
+    }
+
+    it.each([
+      ['at the end the list had when it began', [400, 900, 1400], 1],
+      ['short of every end the list had', [400, 900, 1300], 0],
+      ['past an end the list had, short of the end now', [400, 900, 1400, 1500], 0],
+    ])('asks for the next page once it rests %s', (_case, tops, loads) => {
+      const { onLoadMore, rest } = scrollThrough(tops, 150);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(loads);
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(loads);
+    });
+
+    it('asks once for a page that came on the way, not again for the rows it brought', async () => {
+      // At the end in the second frame: the next page is asked for there and comes 1,000 px
+      // taller; the scroll goes on a pixel and rests at the end the list had before it.
+      const { onLoadMore, layout, loads, scrollTo, rest } = scrollThrough([400, 1400], 0);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      layout.height += 1000;
+      await act(async () => loads[0]());
+      scrollTo(1401);
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -29,6 +29,13 @@ const BAR_HEIGHT = 40;
 const REFRESH_TRIGGER = 60;
 /** Distance from the end at which scrolling down starts loading the next page. */
 const LOAD_TRIGGER = 15;
+/** A scroll with no scroll event for this long has come to rest. */
+const REST_MS = 200;
+
+/** A screen scrolled down whose bottom edge is at `end` or within the load distance short of it. */
+function nearEnd(scrollTop: number, bottom: number, end: number): boolean {
+  return scrollTop > 0 && bottom >= end - LOAD_TRIGGER && bottom <= end + 1;
+}
 
 export interface CustomListContainerPullProps {
   /** The rows loaded so far, in display order, each with its key. */
@@ -197,6 +204,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
   const header = useHeaderStatus(controller);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const loadingRef = useRef(false);
+  // The list's heights read during the scroll under way, oldest first.
+  const endsThisScroll = useRef<number[]>([]);
   const footerBeforePull = useRef<LoadStatus>('idle');
 
   useEffect(() => {
@@ -214,6 +223,7 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     const load = async () => {
       if (loadingRef.current || latest.current.children.length === 0) return;
       loadingRef.current = true;
+      endsThisScroll.current = [];
       controller.setFooterStatus('loading');
       try {
         await latest.current.onLoadMore();
@@ -262,7 +272,29 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     latestMayLoad.current = mayLoadOnScroll;
   });
   const scrollFrame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(scrollFrame.current);
+      clearTimeout(restTimer.current);
+    },
+    [],
+  );
+  // A scroll aimed at the end stops where the end was when it was aimed (a fling, a smooth
+  // scroll), though rows drawn on the way have since made the list taller: a screen at rest at
+  // an end the list had during its scroll has reached the end. The list grown by a page that came
+  // is not such an end: a load forgets the ends read before it.
+  const atRest = () => {
+    restTimer.current = undefined;
+    const ends = endsThisScroll.current;
+    endsThisScroll.current = [];
+    const el = scrollRef.current;
+    if (!el || !latestMayLoad.current()) return;
+    const { scrollTop, clientHeight } = el;
+    if (ends.some((end) => nearEnd(scrollTop, scrollTop + clientHeight, end))) {
+      controller.requestLoading();
+    }
+  };
   const onScroll = () => {
     if (scrollFrame.current !== 0 || !mayLoadOnScroll()) return;
     scrollFrame.current = requestAnimationFrame(() => {
@@ -270,9 +302,15 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
       const el = scrollRef.current;
       if (!el || !latestMayLoad.current()) return;
       const { scrollTop, clientHeight, scrollHeight } = el;
-      if (scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - LOAD_TRIGGER) {
+      clearTimeout(restTimer.current);
+      if (nearEnd(scrollTop, scrollTop + clientHeight, scrollHeight)) {
+        restTimer.current = undefined;
         controller.requestLoading();
+        return;
       }
+      const ends = endsThisScroll.current;
+      if (ends[ends.length - 1] !== scrollHeight) ends.push(scrollHeight);
+      restTimer.current = setTimeout(atRest, REST_MS);
     });
   };
 
