@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -21,22 +22,13 @@ import {
 } from '../icons/icons';
 import { usePullGesture } from '../pull_gesture/use_pull_gesture';
 import { RefreshController, type LoadStatus, type RefreshStatus } from './refresh_controller';
+import { useLoadAtEnd } from './use_load_at_end';
 import './custom_list_container.css';
 
 /** Height of the header and the footer. */
 const BAR_HEIGHT = 40;
 /** Pull distance past which a release refreshes. */
 const REFRESH_TRIGGER = 60;
-/** Distance from the end at which scrolling down starts loading the next page. */
-const LOAD_TRIGGER = 15;
-/** A scroll with no scroll event for this long has come to rest. */
-const REST_MS = 200;
-
-/** A screen scrolled down whose bottom edge is at `end` or within the load distance short of it. */
-function nearEnd(scrollTop: number, bottom: number, end: number): boolean {
-  return scrollTop > 0 && bottom >= end - LOAD_TRIGGER && bottom <= end + 1;
-}
-
 export interface CustomListContainerPullProps {
   /** The rows loaded so far, in display order, each with its key. */
   children: readonly ReactNode[];
@@ -204,9 +196,17 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
   const header = useHeaderStatus(controller);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const loadingRef = useRef(false);
-  // The list's heights read during the scroll under way, oldest first.
-  const endsThisScroll = useRef<number[]>([]);
   const footerBeforePull = useRef<LoadStatus>('idle');
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const mayLoadOnScroll = () => !empty && drag === undefined && controller.footerStatus === 'idle';
+  const latestMayLoad = useRef(mayLoadOnScroll);
+  useLayoutEffect(() => {
+    latestMayLoad.current = mayLoadOnScroll;
+  });
+  const requestLoading = useCallback(() => controller.requestLoading(), [controller]);
+  const atEnd = useLoadAtEnd(scrollRef, trackRef, latestMayLoad, requestLoading);
 
   useEffect(() => {
     const refresh = async () => {
@@ -223,7 +223,7 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     const load = async () => {
       if (loadingRef.current || latest.current.children.length === 0) return;
       loadingRef.current = true;
-      endsThisScroll.current = [];
+      atEnd.loadBegun();
       controller.setFooterStatus('loading');
       try {
         await latest.current.onLoadMore();
@@ -233,12 +233,12 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
         controller.loadFailed();
       } finally {
         loadingRef.current = false;
+        atEnd.loadEnded();
       }
     };
     return controller.attach({ refresh: () => void refresh(), load: () => void load() });
-  }, [controller]);
+  }, [controller, atEnd]);
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   usePullGesture(scrollRef, {
     down: true,
     up: !empty,
@@ -264,56 +264,6 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     },
   });
 
-  // Whether the end is near is read once per frame, at its start, not on every scroll event: each
-  // read of the scroll position and heights lays the page out.
-  const mayLoadOnScroll = () => !empty && drag === undefined && controller.footerStatus === 'idle';
-  const latestMayLoad = useRef(mayLoadOnScroll);
-  useLayoutEffect(() => {
-    latestMayLoad.current = mayLoadOnScroll;
-  });
-  const scrollFrame = useRef(0);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(scrollFrame.current);
-      clearTimeout(restTimer.current);
-    },
-    [],
-  );
-  // A scroll aimed at the end stops where the end was when it was aimed (a fling, a smooth
-  // scroll), though rows drawn on the way have since made the list taller: a screen at rest at
-  // an end the list had during its scroll has reached the end. The list grown by a page that came
-  // is not such an end: a load forgets the ends read before it.
-  const atRest = () => {
-    restTimer.current = undefined;
-    const ends = endsThisScroll.current;
-    endsThisScroll.current = [];
-    const el = scrollRef.current;
-    if (!el || !latestMayLoad.current()) return;
-    const { scrollTop, clientHeight } = el;
-    if (ends.some((end) => nearEnd(scrollTop, scrollTop + clientHeight, end))) {
-      controller.requestLoading();
-    }
-  };
-  const onScroll = () => {
-    if (scrollFrame.current !== 0 || !mayLoadOnScroll()) return;
-    scrollFrame.current = requestAnimationFrame(() => {
-      scrollFrame.current = 0;
-      const el = scrollRef.current;
-      if (!el || !latestMayLoad.current()) return;
-      const { scrollTop, clientHeight, scrollHeight } = el;
-      clearTimeout(restTimer.current);
-      if (nearEnd(scrollTop, scrollTop + clientHeight, scrollHeight)) {
-        restTimer.current = undefined;
-        controller.requestLoading();
-        return;
-      }
-      const ends = endsThisScroll.current;
-      if (ends[ends.length - 1] !== scrollHeight) ends.push(scrollHeight);
-      restTimer.current = setTimeout(atRest, REST_MS);
-    });
-  };
-
   const resting = header === 'refreshing' || header === 'completed' ? BAR_HEIGHT : 0;
   const offset = drag ?? resting;
   const trackStyle: CSSProperties = {
@@ -330,9 +280,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
         role="region"
         aria-label={props.label}
         tabIndex={0}
-        onScroll={onScroll}
       >
-        <div className="tw-list__track" style={trackStyle}>
+        <div ref={trackRef} className="tw-list__track" style={trackStyle}>
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}
           </div>
