@@ -125,8 +125,12 @@ try {
     await bounded(`the answer to the request of order page ${pageNum}`, answered, 30_000);
     await bounded(
       `the rows of order page ${pageNum} drawn`,
+      // The load over, not only the list taller (rows measured make it so too): a jump to the
+      // end while a page is still on its way asks for nothing, and the rows it brings do not ask.
       page.waitForFunction(
-        (before) => (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before,
+        (before) =>
+          (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before &&
+          document.querySelector('.tw-list__footer')?.getAttribute('data-status') === 'idle',
         height,
         { timeout: 0 },
       ),

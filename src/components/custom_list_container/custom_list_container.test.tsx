@@ -409,6 +409,20 @@ describe('CustomListContainerPull scrolled to its end', () => {
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     });
 
+    it('asks once it rests after a jump to an end the list had only between two looks', () => {
+      const resize = fakeResizes();
+      const { onLoadMore, layout, scrollTo, rest } = scrollThrough([], 0);
+      resize();
+      // Rows drawn twice with no frame between: the jump lands at the end between the two.
+      layout.height += 300;
+      layout.top = 1700;
+      layout.height += 300;
+      scrollTo(1700);
+      resize();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+
     it('asks once for a page that came, not again for the rows it brought, then for the next', async () => {
       const resize = fakeResizes();
       const { onLoadMore, layout, loads, scrollTo, rest, rebuild } = scrollThrough([400, 1400], 0);

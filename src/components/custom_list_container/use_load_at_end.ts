@@ -75,9 +75,16 @@ export function useLoadAtEnd(
       frame = 0;
       if (!mayLoad.current()) return;
       const { scrollTop, clientHeight, scrollHeight } = el;
+      const bottom = scrollTop + clientHeight;
+      const seenEnd = lastEnd.current;
       lastEnd.current = scrollHeight;
-      if (nearEnd(scrollTop, scrollTop + clientHeight, scrollHeight)) load();
-      else noteEnd(scrollHeight);
+      if (nearEnd(scrollTop, bottom, scrollHeight)) {
+        load();
+        return;
+      }
+      // Past the end last seen: the screen was put at an end the list had between two looks.
+      if (seenEnd !== undefined && bottom > seenEnd + 2) noteEnd(bottom);
+      noteEnd(scrollHeight);
     };
     const onScroll = () => {
       if (frame === 0 && mayLoad.current()) frame = requestAnimationFrame(look);
