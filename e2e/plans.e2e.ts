@@ -247,6 +247,27 @@ test.describe('unpaid orders', () => {
     await expect(page.getByRole('article').first()).toBeInViewport();
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => Math.max(...asked)).toBe(before + 1);
+    await expect(page.locator('.tw-list__footer')).toHaveAttribute('data-status', 'idle');
+
+    // From the top, then one scroll to the end that takes its time, as a fling does: it stops
+    // where the end was when it began, and the rows drawn on the way have made the list taller.
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.getByRole('article').first()).toBeInViewport();
+    const ends = await list.evaluate(
+      (el) =>
+        new Promise<{ aimed: number; reached: number; end: number }>((resolve) => {
+          const aimed = el.scrollHeight - el.clientHeight;
+          el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+          const reached = () =>
+            resolve({ aimed, reached: el.scrollTop, end: el.scrollHeight - el.clientHeight });
+          el.addEventListener('scrollend', reached, { once: true });
+        }),
+    );
+    expect(ends.reached).toBe(ends.aimed);
+    // Left short of the end by more than the paged list's distance for "near the end".
+    expect(ends.end - ends.reached).toBeGreaterThan(15);
+    await expect.poll(() => Math.max(...asked)).toBe(before + 2);
+    expect(asked.filter((pageNum) => pageNum > before)).toEqual([before + 1, before + 2]);
   });
 });
 

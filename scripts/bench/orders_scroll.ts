@@ -103,6 +103,14 @@ try {
   }
   const browser = await launchChromium();
   const { page } = await signedInContext(browser, standIn);
+  // Each page must be asked for once: a list that asks by itself would load pages twice or early.
+  const asked = new Map<number, number>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/my-orders')) return;
+    const pageNum = Number(url.searchParams.get('pageNum'));
+    asked.set(pageNum, (asked.get(pageNum) ?? 0) + 1);
+  });
   await page.goto(`${app}/#/orders`);
   const list = page.locator('.tw-list__scroll');
   await page.getByRole('article').first().waitFor();
@@ -117,8 +125,12 @@ try {
     await bounded(`the answer to the request of order page ${pageNum}`, answered, 30_000);
     await bounded(
       `the rows of order page ${pageNum} drawn`,
+      // The load over, not only the list taller (rows measured make it so too): a jump to the
+      // end while a page is still on its way asks for nothing, and the rows it brings do not ask.
       page.waitForFunction(
-        (before) => (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before,
+        (before) =>
+          (document.querySelector('.tw-list__scroll')?.scrollHeight ?? 0) > before &&
+          document.querySelector('.tw-list__footer')?.getAttribute('data-status') === 'idle',
         height,
         { timeout: 0 },
       ),
@@ -142,7 +154,14 @@ try {
   const still = await measureScroll(staticPage);
   await browser.close();
 
+  const pages = Math.ceil(ORDERS / 10);
+  const wrong = [...asked].filter(([pageNum, times]) => times !== 1 || pageNum > pages);
   console.log(`orders loaded: ${ORDERS}, cards in the static copy: ${copy.cards}`);
+  console.log(
+    wrong.length === 0 && asked.size === pages
+      ? `order pages asked for: ${pages}, each once`
+      : `order pages asked for not once each (page: times): ${[...asked].map(([n, t]) => `${n}: ${t}`).join(', ')}`,
+  );
   console.log(`${FRAMES} frames, 40 px each, 4x CPU slowdown:`);
   for (const [name, { frames, busyMs }] of [
     ['order list ', live],

@@ -326,4 +326,134 @@ describe('CustomListContainerPull scrolled to its end', () => {
     runFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
   });
+
+  describe('by a scroll that stops where the end was when it began', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A scroller 600 px high whose rows grow while it scrolls, as rows drawn on the way do. */
+    function growingLayout(scroller: HTMLElement) {
+      const layout = { top: 0, height: 2000 };
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => layout.top });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+      Object.defineProperty(scroller, 'scrollHeight', {
+        configurable: true,
+        get: () => layout.height,
+      });
+      return layout;
+    }
+
+    /** Scrolls through `tops`, a frame each `frameMs`, the list `grow` px taller at each. */
+    function scrollThrough(tops: number[], grow: number, frameMs = 16) {
+      const runFrame = frames();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      const loads: Array<() => void> = [];
+      const onLoadMore = vi.fn(() => new Promise<void>((resolve) => loads.push(resolve)));
+      const { rebuild } = mount({ onLoadMore });
+      const scroller = document.querySelector<HTMLElement>('.tw-list__scroll')!;
+      const layout = growingLayout(scroller);
+      const scrollTo = (top: number) => {
+        layout.top = top;
+        fireEvent.scroll(scroller);
+        runFrame();
+      };
+      for (const top of tops) {
+        scrollTo(top);
+        layout.height += grow;
+        act(() => vi.advanceTimersByTime(frameMs));
+      }
+      const rest = () => act(() => vi.advanceTimersByTime(200));
+      return { onLoadMore, layout, loads, scrollTo, rest, rebuild };
+    }
+
+    it.each([
+      ['at the end the list had when it began', [400, 900, 1400], 16, 1],
+      ['there after a slow scroll, a frame each 150 ms', [400, 900, 1400], 150, 1],
+      ['short of every end the list had', [400, 900, 1300], 16, 0],
+      ['past an end the list had, short of the end now', [400, 900, 1400, 1500], 16, 0],
+    ])('asks for the next page once it rests %s', (_case, tops, frameMs, loads) => {
+      const { onLoadMore, rest } = scrollThrough(tops, 150, frameMs);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(loads);
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(loads);
+    });
+
+    /** Reports to the list's observers of size, as a resize of the rows would. */
+    function fakeResizes() {
+      const reports: ResizeObserverCallback[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(report: ResizeObserverCallback) {
+            reports.push(report);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      return () => act(() => reports.forEach((report) => report([], {} as ResizeObserver)));
+    }
+
+    it('asks for the next page once it rests after a jump to the end the rows then made taller', () => {
+      const resize = fakeResizes();
+      const { onLoadMore, layout, scrollTo, rest } = scrollThrough([], 0);
+      resize();
+      // The jump, then rows drawn ahead and measured before the frame that looks for the end.
+      layout.top = 1400;
+      layout.height += 300;
+      resize();
+      scrollTo(1400);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks once it rests after a jump to an end the list had only between two looks', () => {
+      const resize = fakeResizes();
+      const { onLoadMore, layout, scrollTo, rest } = scrollThrough([], 0);
+      resize();
+      // Rows drawn twice with no frame between: the jump lands at the end between the two.
+      layout.height += 300;
+      layout.top = 1700;
+      layout.height += 300;
+      scrollTo(1700);
+      resize();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks once for a page that came, not again for the rows it brought, then for the next', async () => {
+      const resize = fakeResizes();
+      const { onLoadMore, layout, loads, scrollTo, rest, rebuild } = scrollThrough([400, 1400], 0);
+      resize();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      await act(async () => loads[0]());
+      rebuild({ rows: ['第一行', '第二行', '第三行'] });
+      layout.height += 1000;
+      resize();
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+      // Rows measured after the page's rows are drawn move the end on again.
+      layout.top = 2400;
+      layout.height += 300;
+      resize();
+      scrollTo(2400);
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+    });
+
+    it('asks once for a page that came on the way, not again for the rows it brought', async () => {
+      // At the end in the second frame: the next page is asked for there and comes 1,000 px
+      // taller; the scroll goes on a pixel and rests at the end the list had before it.
+      const { onLoadMore, layout, loads, scrollTo, rest } = scrollThrough([400, 1400], 0);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      layout.height += 1000;
+      await act(async () => loads[0]());
+      scrollTo(1401);
+      rest();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+  });
 });

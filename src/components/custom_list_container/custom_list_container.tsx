@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -21,15 +22,13 @@ import {
 } from '../icons/icons';
 import { usePullGesture } from '../pull_gesture/use_pull_gesture';
 import { RefreshController, type LoadStatus, type RefreshStatus } from './refresh_controller';
+import { useLoadAtEnd } from './use_load_at_end';
 import './custom_list_container.css';
 
 /** Height of the header and the footer. */
 const BAR_HEIGHT = 40;
 /** Pull distance past which a release refreshes. */
 const REFRESH_TRIGGER = 60;
-/** Distance from the end at which scrolling down starts loading the next page. */
-const LOAD_TRIGGER = 15;
-
 export interface CustomListContainerPullProps {
   /** The rows loaded so far, in display order, each with its key. */
   children: readonly ReactNode[];
@@ -199,6 +198,16 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
   const loadingRef = useRef(false);
   const footerBeforePull = useRef<LoadStatus>('idle');
 
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const mayLoadOnScroll = () => !empty && drag === undefined && controller.footerStatus === 'idle';
+  const latestMayLoad = useRef(mayLoadOnScroll);
+  useLayoutEffect(() => {
+    latestMayLoad.current = mayLoadOnScroll;
+  });
+  const requestLoading = useCallback(() => controller.requestLoading(), [controller]);
+  const atEnd = useLoadAtEnd(scrollRef, trackRef, latestMayLoad, requestLoading);
+
   useEffect(() => {
     const refresh = async () => {
       const status = controller.headerStatus;
@@ -214,6 +223,7 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     const load = async () => {
       if (loadingRef.current || latest.current.children.length === 0) return;
       loadingRef.current = true;
+      atEnd.loadBegun();
       controller.setFooterStatus('loading');
       try {
         await latest.current.onLoadMore();
@@ -223,12 +233,12 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
         controller.loadFailed();
       } finally {
         loadingRef.current = false;
+        atEnd.loadEnded();
       }
     };
     return controller.attach({ refresh: () => void refresh(), load: () => void load() });
-  }, [controller]);
+  }, [controller, atEnd]);
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   usePullGesture(scrollRef, {
     down: true,
     up: !empty,
@@ -254,28 +264,6 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
     },
   });
 
-  // Whether the end is near is read once per frame, at its start, not on every scroll event: each
-  // read of the scroll position and heights lays the page out.
-  const mayLoadOnScroll = () => !empty && drag === undefined && controller.footerStatus === 'idle';
-  const latestMayLoad = useRef(mayLoadOnScroll);
-  useLayoutEffect(() => {
-    latestMayLoad.current = mayLoadOnScroll;
-  });
-  const scrollFrame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
-  const onScroll = () => {
-    if (scrollFrame.current !== 0 || !mayLoadOnScroll()) return;
-    scrollFrame.current = requestAnimationFrame(() => {
-      scrollFrame.current = 0;
-      const el = scrollRef.current;
-      if (!el || !latestMayLoad.current()) return;
-      const { scrollTop, clientHeight, scrollHeight } = el;
-      if (scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - LOAD_TRIGGER) {
-        controller.requestLoading();
-      }
-    });
-  };
-
   const resting = header === 'refreshing' || header === 'completed' ? BAR_HEIGHT : 0;
   const offset = drag ?? resting;
   const trackStyle: CSSProperties = {
@@ -292,9 +280,8 @@ export function CustomListContainerPull(props: CustomListContainerPullProps) {
         role="region"
         aria-label={props.label}
         tabIndex={0}
-        onScroll={onScroll}
       >
-        <div className="tw-list__track" style={trackStyle}>
+        <div ref={trackRef} className="tw-list__track" style={trackStyle}>
           <div className="tw-list__header" data-status={header}>
             {headerRow(header)}
           </div>

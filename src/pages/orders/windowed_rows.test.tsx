@@ -160,26 +160,6 @@ describe('WindowedRows', () => {
     expect(list.drawn()).toEqual(keys(26, 41));
   });
 
-  it.each([
-    ['at the end', 9400, 1],
-    ['far from the end', 3000, 0],
-  ])(
-    'a row measured taller %s tells the scroller it scrolled, in the next frame (scrolled to %i)',
-    (_, top, told) => {
-      const list = setup();
-      list.scrollTo(top);
-      list.runFrame();
-      const scroller = list.view.container.querySelector<HTMLElement>('.scroller')!;
-      const scrolls = vi.fn();
-      scroller.addEventListener('scroll', scrolls);
-      const row = [...list.view.container.querySelectorAll<HTMLElement>('[data-row-key]')].at(-1)!;
-      act(() => list.observer().resize(row, 188));
-      expect(scrolls).not.toHaveBeenCalled();
-      list.runFrame();
-      expect(scrolls).toHaveBeenCalledTimes(told);
-    },
-  );
-
   it('draws the rows further ahead when idle, two at each end at a time, up to a bound', () => {
     const list = setup();
     expect(list.drawn()).toEqual(keys(0, 12));

@@ -204,23 +204,6 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
     };
   }, [scheduleIdle]);
 
-  // A scroll that reached the end can leave the list taller once the rows it brought are
-  // measured, with no scroll event after it: the scroller's listeners (the paged list's look for
-  // its end) are told in the next frame, as if it had scrolled, once that drawing has settled.
-  const listHeight = offsets[count];
-  const heightSeen = useRef(listHeight);
-  useEffect(() => {
-    const before = heightSeen.current;
-    heightSeen.current = listHeight;
-    const seen = view.current;
-    const parent = scroller.current;
-    if (!parent || !seen || listHeight <= before || seen.top + seen.height < before - NEAR_PX) {
-      return undefined;
-    }
-    const frame = requestAnimationFrame(() => parent.dispatchEvent(new Event('scroll')));
-    return () => cancelAnimationFrame(frame);
-  }, [listHeight]);
-
   // Drawn rows report their height; a change moves the spacers and the window. One observer for
   // the list's life: a row is observed when it is drawn and let go when it leaves the window.
   const observer = useRef<ResizeObserver | null>(null);

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { assetUrl } from '../../../common/asset';
-import { toIsoText } from '../../../models/date_time';
+import { parseIsoDateTime, toIsoText, type Dayjs } from '../../../models/date_time';
 import type { OrderListRow } from '../../../models/order/order_record';
 import { OrderStatus, OrderType } from '../../../models/order/order_values';
 import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/payment_window';
@@ -66,7 +66,7 @@ function shownTime(iso: string): string {
 }
 
 /** The count-down of an unpaid card: "14分05秒", "已过期", or "--" without a creation time. */
-export function cardRemainText(time: string, nowMs = Date.now()): string {
+export function cardRemainText(time: Dayjs | string, nowMs = Date.now()): string {
   let left: number;
   try {
     left = paymentSecondsLeft(time, nowMs);
@@ -79,7 +79,9 @@ export function cardRemainText(time: string, nowMs = Date.now()): string {
 
 /** The count-down of an unpaid card: it alone is drawn again every second, not the card. */
 function RemainingTime({ time }: { time: string }) {
-  const remain = cardRemainText(time);
+  // Read once, not at every tick: a long list of unpaid cards ticks together.
+  const created = useMemo(() => parseIsoDateTime(time) ?? time, [time]);
+  const remain = cardRemainText(created);
   useSecondTick(remain !== '已过期' && remain !== '--');
   return <span className="tw-order__remain">{remain}</span>;
 }
