@@ -144,7 +144,8 @@ const ROWS: readonly Row[] = [
   {
     call: 'my plan: current plan',
     path: /\/api\/app\/order\/package\/v1\/active-package\/\d+$/,
-    // The tabs are made with the frame: the plan tab asks at once, though it is not shown yet.
+    // The plan tab is drawn, and asks, in an idle moment after the frame's first paint, though it
+    // is not shown yet.
     trigger: async (page) => {
       await page.goto('/#/appMain');
     },
@@ -162,7 +163,7 @@ const ROWS: readonly Row[] = [
   {
     call: 'my plan: totals',
     path: '/api/app/accelerate/v1/session/total',
-    // The tabs are made with the frame: the plan tab asks at once (beside home), so no answer has
+    // The plan tab asks once it is drawn, after the frame's first paint (beside home): no answer has
     // come when it is first shown. Any duration there would be one it could not know; a true zero
     // is one too, early in a day or a month.
     trigger: async (page) => {
