@@ -15,11 +15,15 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+function workFor(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+}
+
 /** Renders for longer than React's slice of a few milliseconds. */
 function Busy({ name, drawn, onStart }: { name: string; drawn: string[]; onStart?: () => void }) {
   onStart?.();
-  const until = performance.now() + 15;
-  while (performance.now() < until);
+  workFor(15);
   if (!drawn.includes(name)) drawn.push(name);
   return <p>{name}</p>;
 }
