@@ -12,6 +12,7 @@ import { appSetup } from './utils/app_setup';
 import { chooseScreenAhead } from './pages/splash/splash';
 import { pageViewObservers } from './utils/app_setup/ana_page_loop_init';
 import { runApp } from './utils/app_setup/run_app';
+import { yieldToBrowser } from './utils/app_setup/yield_to_browser';
 import { configureLoading } from './utils/tool/loading_settings';
 import { print } from './log/log_util';
 import './styles/app.css';
@@ -73,8 +74,8 @@ function MyApp({ startRoute }: { startRoute: string }) {
 
 /**
  * antd-mobile's toasts and dialogs need the render hook; it comes with antd-mobile's own code,
- * which no part of the first screen uses. Asked for first thing: the hook is in place long
- * before a page that shows a toast has loaded antd-mobile.
+ * which no part of the first screen uses. Asked for as soon as the first render has begun: the
+ * hook is in place long before a page that shows a toast has loaded antd-mobile.
  */
 function installAntdRenderHookSoon(): void {
   import('./utils/app_setup/render_hook').then(
@@ -83,15 +84,25 @@ function installAntdRenderHookSoon(): void {
   );
 }
 
-async function main(): Promise<void> {
-  installAntdRenderHookSoon();
-  await appSetup();
-  _initializeNativeStatusCallback();
-  // The tile, the shortcut and the notification's stop; their code loads beside the first screen.
+/** The tile, the shortcut and the notification's stop; their code loads beside the first screen. */
+function followLaunchSurfacesSoon(): void {
   import('./pages/app_main/home/launch_surfaces').then(
     (m) => m.followLaunchSurfaces(),
     (error: unknown) => print(String(error)),
   );
+}
+
+/**
+ * The start runs while index.html's first screen already waits for the user, so it runs in
+ * pieces, each its own task, between which a tap is taken and the screen drawn: the preference
+ * store and the settings the first pass reads; the first render (a transition, in slices); then
+ * what the first screen does not need, each asked for in a later task.
+ */
+async function main(): Promise<void> {
+  await yieldToBrowser();
+  await appSetup();
+  await yieldToBrowser();
+  _initializeNativeStatusCallback();
   configLoading();
   document.documentElement.lang = documentLanguage;
   // The request layer and the permission explanations show their dialogs on the navigator.
@@ -100,6 +111,7 @@ async function main(): Promise<void> {
   const startRoute = entryNameFromHash(addressFragment()) ?? initialRoute;
   // The splash page draws its first screen in React's first pass.
   if (startRoute === initialRoute) await chooseScreenAhead();
+  await yieldToBrowser();
   runApp(
     <StrictMode>
       <ProvidersConfig>
@@ -108,6 +120,10 @@ async function main(): Promise<void> {
     </StrictMode>,
     () => {},
   );
+  await yieldToBrowser();
+  installAntdRenderHookSoon();
+  await yieldToBrowser();
+  followLaunchSurfacesSoon();
 }
 
 void main();
