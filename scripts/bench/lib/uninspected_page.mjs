@@ -40,6 +40,7 @@ function connect(chromium) {
     }
   });
   fromChromium.on('close', () => fail(new Error('Chromium closed its DevTools pipe')));
+  toChromium.on('error', fail);
   chromium.on('error', fail);
   return {
     send(method, params = {}, sessionId) {
@@ -80,7 +81,6 @@ export async function evaluateUninspected({
 }) {
   mkdirSync(profileDir, { recursive: true });
   const { width, height } = PHONE_CONTEXT.viewport;
-  // A process group of its own, so that its renderers end with it.
   const chromium = spawn(
     requireChromium(),
     [
@@ -91,7 +91,7 @@ export async function evaluateUninspected({
       `--user-data-dir=${profileDir}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise((resolve) => chromium.once('exit', resolve));
   try {
@@ -137,10 +137,12 @@ export async function evaluateUninspected({
     return result.value;
   } finally {
     if (chromium.pid !== undefined) {
-      if (chromium.exitCode === null && chromium.signalCode === null) {
-        process.kill(-chromium.pid, 'SIGKILL');
-      }
-      await bounded('Chromium to exit', exited, 10_000);
+      // Asked to end, Chromium ends its renderers with it; killed only if it does not.
+      if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill('SIGTERM');
+      await bounded('Chromium to exit', exited, 10_000).catch(() => {
+        chromium.kill('SIGKILL');
+        return bounded('Chromium to exit once killed', exited, 10_000);
+      });
     }
     rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
   }
