@@ -91,9 +91,21 @@ export async function evaluateUninspected({
       `--user-data-dir=${profileDir}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    // A process group of its own, ended at once with all its helpers, which otherwise go on
+    // writing to the profile for a while after the browser has gone.
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
   );
   const exited = new Promise((resolve) => chromium.once('exit', resolve));
+  const kill = () => {
+    try {
+      process.kill(-chromium.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  // Out of the group the terminal signals, so ended too when the bench exits early (an
+  // interrupt ends it through Playwright's handler).
+  process.once('exit', kill);
   try {
     const cdp = connect(chromium);
     const { targetInfos } = await bounded(
@@ -136,13 +148,10 @@ export async function evaluateUninspected({
     if (exceptionDetails) throw new Error(`${what}: ${exceptionDetails.exception?.description}`);
     return result.value;
   } finally {
+    process.off('exit', kill);
     if (chromium.pid !== undefined) {
-      // Asked to end, Chromium ends its renderers with it; killed only if it does not.
-      if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill('SIGTERM');
-      await bounded('Chromium to exit', exited, 10_000).catch(() => {
-        chromium.kill('SIGKILL');
-        return bounded('Chromium to exit once killed', exited, 10_000);
-      });
+      kill();
+      await bounded('Chromium to exit', exited, 10_000);
     }
     rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
   }
