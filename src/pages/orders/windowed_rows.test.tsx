@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedRows } from './windowed_rows';
 
@@ -38,15 +38,20 @@ const rowKey = (i: number) => {
 };
 const renderRow = (i: number) => <p>第{i}行</p>;
 
+/** Told of every commit of the list. */
+const listCommits = vi.fn();
+
 function List() {
   const [, setTick] = useState(0);
   return (
-    <div className="scroller" style={{ overflowY: 'auto' }}>
-      <button type="button" onClick={() => setTick((t) => t + 1)}>
-        重绘
-      </button>
-      <WindowedRows count={ROWS} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
-    </div>
+    <Profiler id="rows" onRender={listCommits}>
+      <div className="scroller" style={{ overflowY: 'auto' }}>
+        <button type="button" onClick={() => setTick((t) => t + 1)}>
+          重绘
+        </button>
+        <WindowedRows count={ROWS} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
+      </div>
+    </Profiler>
   );
 }
 
@@ -212,6 +217,30 @@ describe('WindowedRows', () => {
     list.runFrame();
     expect(list.drawn()).toEqual(keys(0, 13));
     expect(measured).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing again for a height that leaves the window where it was', () => {
+    // As tall as guessed: what is measured leaves the rows the window wants as they were.
+    rowsAreTall(() => 100);
+    const list = setup();
+    list.scrollTo(3000);
+    list.runFrame();
+    const drawn = list.drawn();
+    const spacers = list.spacers();
+    listCommits.mockClear();
+    // A row in the window lays itself out and the spacers stand only for rows out of it.
+    act(() =>
+      list
+        .observer()
+        .resize(list.view.container.querySelector(`[data-row-key="${drawn[3]}"]`)!, 110),
+    );
+    expect(listCommits).not.toHaveBeenCalled();
+    expect(list.spacers()).toEqual(spacers);
+
+    // The rows drawn ahead in one idle step are measured together: one commit more, not one a row.
+    list.runIdle();
+    expect(list.drawn().length).toBeGreaterThan(drawn.length);
+    expect(listCommits).toHaveBeenCalledTimes(1);
   });
 
   it('takes no height from a list that is not laid out', () => {
