@@ -16,7 +16,13 @@ export const WINDOW_FROM_ROWS = 40;
 const NEAR_PX = 400;
 /** Rows up to this far from the screen are drawn ahead, a few at a time, when the page is idle. */
 const AHEAD_PX = 1600;
-const ROWS_PER_IDLE_STEP = 2;
+/**
+ * Rows drawn ahead stay drawn up to this much further from the screen, and a window that lacks
+ * rows is drawn out to there: the window changes once every few rows the screen passes, not
+ * for each one.
+ */
+const SLACK_PX = 1200;
+const ROWS_PER_IDLE_STEP = 4;
 const IDLE_TIMEOUT_MS = 500;
 const IDLE_FALLBACK_MS = 50;
 
@@ -61,6 +67,16 @@ export function stepTowards(range: Range, goal: Range, step: number): Range {
     from < to ? Math.min(to, from + step) : Math.max(to, from - step);
   const start = towards(range[0], goal[0]);
   const end = Math.max(start, towards(range[1], goal[1]));
+  return [start, end];
+}
+
+/**
+ * Where the idle steps take `range`: an end short of `inner` out to `outer`, an end past
+ * `outer` back to `inner`, an end between the two where it is.
+ */
+export function aheadGoal(range: Range, inner: Range, outer: Range): Range {
+  const start = range[0] > inner[0] ? outer[0] : range[0] < outer[0] ? inner[0] : range[0];
+  const end = range[1] < inner[1] ? outer[1] : range[1] > outer[1] ? inner[1] : range[1];
   return [start, end];
 }
 
@@ -179,9 +195,10 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
 
   useLayoutEffect(() => {
     idleStep.current = () => {
-      const goal = around(AHEAD_PX);
-      if (!goal) return;
-      const step = (r: Range) => stepTowards(r, goal, ROWS_PER_IDLE_STEP);
+      const inner = around(AHEAD_PX);
+      const outer = around(AHEAD_PX + SLACK_PX);
+      if (!inner || !outer) return;
+      const step = (r: Range) => stepTowards(r, aheadGoal(r, inner, outer), ROWS_PER_IDLE_STEP);
       if (same(step(shown.current), shown.current)) return;
       setRange((r) => {
         const next = step(r);
@@ -199,7 +216,7 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
       height: parent.clientHeight,
     };
     const need = around(NEAR_PX)!;
-    const limit = around(AHEAD_PX)!;
+    const limit = around(AHEAD_PX + SLACK_PX)!;
     if (covering(shown.current, need, limit) === shown.current) return;
     setRange((r) => {
       const next = covering(r, need, limit);
@@ -216,8 +233,9 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
 
   // Until the window holds every row it wants, one more step waits for the next idle moment.
   const wantsMore = useCallback(() => {
-    const goal = around(AHEAD_PX);
-    if (goal && !same(goal, range)) scheduleIdle();
+    const inner = around(AHEAD_PX);
+    const outer = around(AHEAD_PX + SLACK_PX);
+    if (inner && outer && !same(aheadGoal(range, inner, outer), range)) scheduleIdle();
   }, [around, range, scheduleIdle]);
   useEffect(wantsMore, [wantsMore]);
 
