@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowedRows } from './windowed_rows';
+import { aheadGoal, WindowedRows } from './windowed_rows';
 
 /** A ResizeObserver that reports only when told to, and records what it watches. */
 class FakeResizeObserver {
@@ -38,15 +38,20 @@ const rowKey = (i: number) => {
 };
 const renderRow = (i: number) => <p>第{i}行</p>;
 
+/** Told of every commit of the list. */
+const listCommits = vi.fn();
+
 function List() {
   const [, setTick] = useState(0);
   return (
-    <div className="scroller" style={{ overflowY: 'auto' }}>
-      <button type="button" onClick={() => setTick((t) => t + 1)}>
-        重绘
-      </button>
-      <WindowedRows count={ROWS} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
-    </div>
+    <Profiler id="rows" onRender={listCommits}>
+      <div className="scroller" style={{ overflowY: 'auto' }}>
+        <button type="button" onClick={() => setTick((t) => t + 1)}>
+          重绘
+        </button>
+        <WindowedRows count={ROWS} rowKey={rowKey} renderRow={renderRow} estimatedHeight={100} />
+      </div>
+    </Profiler>
   );
 }
 
@@ -160,13 +165,14 @@ describe('WindowedRows', () => {
     expect(list.drawn()).toEqual(keys(26, 41));
   });
 
-  it('draws the rows further ahead when idle, two at each end at a time, up to a bound', () => {
+  it('draws the rows further ahead when idle, four at each end at a time, up to a bound', () => {
     const list = setup();
     expect(list.drawn()).toEqual(keys(0, 12));
     list.runIdle();
-    expect(list.drawn()).toEqual(keys(0, 14));
+    expect(list.drawn()).toEqual(keys(0, 16));
+    // Short of the 22 rows it wants, the window is drawn out past them, and then rests.
     while (list.runIdle());
-    expect(list.drawn()).toEqual(keys(0, 22));
+    expect(list.drawn()).toEqual(keys(0, 24));
 
     // A scroll event that leaves the goal where it was: the idle step after it draws nothing.
     list.scrollTo(0);
@@ -180,19 +186,19 @@ describe('WindowedRows', () => {
     // The rows coming into sight were drawn ahead: the scroll frame itself draws none.
     list.scrollTo(500);
     list.runFrame();
-    expect(list.drawn()).toEqual(keys(0, 22));
-    list.runIdle();
     expect(list.drawn()).toEqual(keys(0, 24));
+    list.runIdle();
+    expect(list.drawn()).toEqual(keys(0, 28));
 
     // A jump draws the rows near the new place at once and lets the old ones go.
-    list.scrollTo(3000);
+    list.scrollTo(5000);
     list.runFrame();
-    expect(list.drawn()).toEqual(keys(26, 40));
+    expect(list.drawn()).toEqual(keys(46, 60));
     list.runIdle();
-    expect(list.drawn()).toEqual(keys(24, 42));
+    expect(list.drawn()).toEqual(keys(42, 64));
     while (list.runIdle());
-    expect(list.drawn()).toEqual(keys(14, 52));
-    expect(list.spacers()).toEqual(['1400px', '4800px']);
+    expect(list.drawn()).toEqual(keys(34, 72));
+    expect(list.spacers()).toEqual(['3400px', '2800px']);
   });
 
   it('measures a row as it is first drawn and keeps its height while it is out of the window', () => {
@@ -214,12 +220,49 @@ describe('WindowedRows', () => {
     expect(measured).not.toHaveBeenCalled();
   });
 
+  it('draws nothing again for a height that leaves the window where it was', () => {
+    // As tall as guessed: what is measured leaves the rows the window wants as they were.
+    rowsAreTall(() => 100);
+    const list = setup();
+    list.scrollTo(3000);
+    list.runFrame();
+    const drawn = list.drawn();
+    const spacers = list.spacers();
+    listCommits.mockClear();
+    // A row in the window lays itself out and the spacers stand only for rows out of it.
+    act(() =>
+      list
+        .observer()
+        .resize(list.view.container.querySelector(`[data-row-key="${drawn[3]}"]`)!, 110),
+    );
+    expect(listCommits).not.toHaveBeenCalled();
+    expect(list.spacers()).toEqual(spacers);
+
+    // The rows drawn ahead in one idle step are measured together: one commit more, not one a row.
+    list.runIdle();
+    expect(list.drawn().length).toBeGreaterThan(drawn.length);
+    expect(listCommits).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no height from a list that is not laid out', () => {
     rowsAreTall(() => 0);
     const list = setup();
     list.scrollTo(3000);
     list.runFrame();
     expect(list.drawn()).toEqual(keys(26, 40));
+  });
+});
+
+describe('aheadGoal', () => {
+  const inner = [40, 80] as const;
+  const outer = [30, 90] as const;
+  it.each([
+    ['short of both ends: out to the further bound', [50, 70], [30, 90]],
+    ['past both ends: back to the nearer bound', [20, 95], [40, 80]],
+    ['between the bounds: where it is', [35, 85], [35, 85]],
+    ['short at one end, past the other', [20, 70], [40, 90]],
+  ] as const)('%s', (_, range, goal) => {
+    expect(aheadGoal(range, inner, outer)).toEqual(goal);
   });
 });
 

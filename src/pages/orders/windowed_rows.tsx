@@ -3,7 +3,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -17,7 +16,13 @@ export const WINDOW_FROM_ROWS = 40;
 const NEAR_PX = 400;
 /** Rows up to this far from the screen are drawn ahead, a few at a time, when the page is idle. */
 const AHEAD_PX = 1600;
-const ROWS_PER_IDLE_STEP = 2;
+/**
+ * Rows drawn ahead stay drawn up to this much further from the screen, and a window that lacks
+ * rows is drawn out to there: the window changes once every few rows the screen passes, not
+ * for each one.
+ */
+const SLACK_PX = 1200;
+const ROWS_PER_IDLE_STEP = 4;
 const IDLE_TIMEOUT_MS = 500;
 const IDLE_FALLBACK_MS = 50;
 
@@ -52,12 +57,26 @@ function rowsBetween(offsets: Float64Array, top: number, bottom: number): Range 
   return [start, Math.max(start, lo)];
 }
 
+function same(a: Range, b: Range): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
 /** `range` moved towards `goal` by at most `step` rows at each end. */
 export function stepTowards(range: Range, goal: Range, step: number): Range {
   const towards = (from: number, to: number) =>
     from < to ? Math.min(to, from + step) : Math.max(to, from - step);
   const start = towards(range[0], goal[0]);
   const end = Math.max(start, towards(range[1], goal[1]));
+  return [start, end];
+}
+
+/**
+ * Where the idle steps take `range`: an end short of `inner` out to `outer`, an end past
+ * `outer` back to `inner`, an end between the two where it is.
+ */
+export function aheadGoal(range: Range, inner: Range, outer: Range): Range {
+  const start = range[0] > inner[0] ? outer[0] : range[0] < outer[0] ? inner[0] : range[0];
+  const end = range[1] < inner[1] ? outer[1] : range[1] > outer[1] ? inner[1] : range[1];
   return [start, end];
 }
 
@@ -96,6 +115,43 @@ const WindowRow = memo(function WindowRow({ rowKey, index, renderRow, observe }:
 });
 
 /**
+ * Heights measured, by row key, and the rows' offsets they give. Kept out of React's state: a
+ * row in the window lays itself out, and the spacers stand only for rows out of it, so a
+ * measurement alone changes nothing drawn; the window is drawn again only if the rows it wants
+ * change.
+ */
+class RowHeights {
+  private readonly known = new Map<string, number>();
+  private cached?: { count: number; rowKey: unknown; estimated: number; offsets: Float64Array };
+
+  has(key: string): boolean {
+    return this.known.has(key);
+  }
+
+  /** False when the height was known already. */
+  set(key: string, height: number): boolean {
+    if (this.known.get(key) === height) return false;
+    this.known.set(key, height);
+    this.cached = undefined;
+    return true;
+  }
+
+  /** offsets[i] is the top of row i within the list; offsets[count] the list's height. */
+  offsets(count: number, rowKey: (index: number) => string, estimated: number): Float64Array {
+    const c = this.cached;
+    if (c && c.count === count && c.rowKey === rowKey && c.estimated === estimated) {
+      return c.offsets;
+    }
+    const offsets = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      offsets[i + 1] = offsets[i] + (this.known.get(rowKey(i)) ?? estimated);
+    }
+    this.cached = { count, rowKey, estimated, offsets };
+    return offsets;
+  }
+}
+
+/**
  * Rows of a long list drawn only around what is on screen, between two spacers as tall as the
  * rows left out; heights are measured as rows are drawn, so the scroll bar stays true. Rows near
  * the screen are drawn at once; rows further ahead are drawn and measured while the page is idle,
@@ -104,26 +160,23 @@ const WindowRow = memo(function WindowRow({ rowKey, index, renderRow, observe }:
 export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: WindowedRowsProps) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [heights] = useState(() => new RowHeights());
   const [range, setRange] = useState<Range>([0, Math.min(count, 12)]);
+  // The window last committed: a look that would leave it as it is asks React for nothing.
+  const shown = useRef(range);
+  useLayoutEffect(() => {
+    shown.current = range;
+  }, [range]);
   // Where the screen was over the rows at the last look: top and height.
   const view = useRef<{ top: number; height: number } | undefined>(undefined);
-
-  // offsets[i] is the top of row i within the list; offsets[count] the list's height.
-  const offsets = useMemo(() => {
-    const result = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) {
-      result[i + 1] = result[i] + (heights.get(rowKey(i)) ?? estimatedHeight);
-    }
-    return result;
-  }, [count, heights, rowKey, estimatedHeight]);
 
   const around = useCallback(
     (margin: number): Range | undefined => {
       const seen = view.current;
+      const offsets = heights.offsets(count, rowKey, estimatedHeight);
       return seen && rowsBetween(offsets, seen.top - margin, seen.top + seen.height + margin);
     },
-    [offsets],
+    [heights, count, rowKey, estimatedHeight],
   );
 
   const idleStep = useRef<(() => void) | undefined>(undefined);
@@ -142,11 +195,14 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
 
   useLayoutEffect(() => {
     idleStep.current = () => {
-      const goal = around(AHEAD_PX);
-      if (!goal) return;
+      const inner = around(AHEAD_PX);
+      const outer = around(AHEAD_PX + SLACK_PX);
+      if (!inner || !outer) return;
+      const step = (r: Range) => stepTowards(r, aheadGoal(r, inner, outer), ROWS_PER_IDLE_STEP);
+      if (same(step(shown.current), shown.current)) return;
       setRange((r) => {
-        const next = stepTowards(r, goal, ROWS_PER_IDLE_STEP);
-        return next[0] === r[0] && next[1] === r[1] ? r : next;
+        const next = step(r);
+        return same(next, r) ? r : next;
       });
     };
   }, [around]);
@@ -160,10 +216,11 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
       height: parent.clientHeight,
     };
     const need = around(NEAR_PX)!;
-    const limit = around(AHEAD_PX)!;
+    const limit = around(AHEAD_PX + SLACK_PX)!;
+    if (covering(shown.current, need, limit) === shown.current) return;
     setRange((r) => {
       const next = covering(r, need, limit);
-      return next[0] === r[0] && next[1] === r[1] ? r : next;
+      return same(next, r) ? r : next;
     });
   }, [around]);
 
@@ -175,16 +232,23 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   useLayoutEffect(update, [update]);
 
   // Until the window holds every row it wants, one more step waits for the next idle moment.
-  useEffect(() => {
-    const goal = around(AHEAD_PX);
-    if (goal && (goal[0] !== range[0] || goal[1] !== range[1])) scheduleIdle();
+  const wantsMore = useCallback(() => {
+    const inner = around(AHEAD_PX);
+    const outer = around(AHEAD_PX + SLACK_PX);
+    if (inner && outer && !same(aheadGoal(range, inner, outer), range)) scheduleIdle();
   }, [around, range, scheduleIdle]);
+  useEffect(wantsMore, [wantsMore]);
 
-  // Scroll events come several a frame: the window is placed once per frame, at its start.
-  const latestUpdate = useRef(update);
+  // Scroll events come several a frame: the window is placed once per frame, at its start. A
+  // height measured places it again at once, and may want more rows drawn ahead.
+  const latest = useRef({ update, wantsMore });
   useLayoutEffect(() => {
-    latestUpdate.current = update;
-  }, [update]);
+    latest.current = { update, wantsMore };
+  }, [update, wantsMore]);
+  const measured = useCallback(() => {
+    latest.current.update();
+    latest.current.wantsMore();
+  }, []);
   useEffect(() => {
     const parent = scroller.current;
     if (!parent) return undefined;
@@ -193,7 +257,7 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        latestUpdate.current();
+        latest.current.update();
         scheduleIdle();
       });
     };
@@ -204,21 +268,19 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
     };
   }, [scheduleIdle]);
 
-  // Drawn rows report their height; a change moves the spacers and the window. One observer for
-  // the list's life: a row is observed when it is drawn and let go when it leaves the window.
+  // Drawn rows report their height; a change moves the window. One observer for the list's
+  // life: a row is observed when it is drawn and let go when it leaves the window.
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const rows = new ResizeObserver((entries) => {
-      const measured = entries.map((entry) => {
+      let changed = false;
+      for (const entry of entries) {
         const row = entry.target as HTMLElement;
-        return [row.dataset.rowKey ?? '', row.offsetHeight] as const;
-      });
-      setHeights((known) => {
-        if (measured.every(([key, h]) => known.get(key) === h)) return known;
-        return new Map([...known, ...measured]);
-      });
+        changed = heights.set(row.dataset.rowKey ?? '', row.offsetHeight) || changed;
+      }
+      if (changed) measured();
     });
     observer.current = rows;
     for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) rows.observe(row);
@@ -226,25 +288,32 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
       observer.current = null;
       rows.disconnect();
     };
-  }, []);
+  }, [heights, measured]);
   // A row drawn for the first time is measured as it is committed, in the task that drew it
   // (an idle one for rows drawn ahead), not by a second pass once the frame has been laid out.
-  const known = useRef(heights);
+  // The rows of one commit are measured together and the window looked at once after them.
+  const firstDrawn = useRef(false);
+  const observe = useCallback<RefCallback<HTMLDivElement>>(
+    (row) => {
+      if (!row) return undefined;
+      const key = row.dataset.rowKey ?? '';
+      // A list not laid out (a page kept out of sight) has nothing to tell yet.
+      if (!heights.has(key) && row.offsetHeight > 0 && heights.set(key, row.offsetHeight)) {
+        firstDrawn.current = true;
+      }
+      observer.current?.observe(row);
+      return () => observer.current?.unobserve(row);
+    },
+    [heights],
+  );
+  // Runs after the rows' refs in the same commit.
   useLayoutEffect(() => {
-    known.current = heights;
-  }, [heights]);
-  const observe = useCallback<RefCallback<HTMLDivElement>>((row) => {
-    if (!row) return undefined;
-    const key = row.dataset.rowKey ?? '';
-    // A list not laid out (a page kept out of sight) has nothing to tell yet.
-    if (!known.current.has(key) && row.offsetHeight > 0) {
-      const height = row.offsetHeight;
-      setHeights((map) => (map.get(key) === height ? map : new Map(map).set(key, height)));
-    }
-    observer.current?.observe(row);
-    return () => observer.current?.unobserve(row);
-  }, []);
+    if (!firstDrawn.current) return;
+    firstDrawn.current = false;
+    measured();
+  });
 
+  const offsets = heights.offsets(count, rowKey, estimatedHeight);
   const [start, end] = [Math.min(range[0], count), Math.min(range[1], count)];
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
