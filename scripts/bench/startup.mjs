@@ -7,12 +7,12 @@
 // app it also reports the long tasks (over 50 ms) in the 5 s after the first screen can be tapped,
 // when the other pages download, and in the 5 s after the page that follows the advertisement
 // has appeared (BENCH_AFTER_MS sets that span); then the same long tasks again in a Chromium of
-// its own per run, without the inspector's cost Playwright adds (lib/uninspected_page.mjs).
+// its own per run, without the inspector's cost Playwright adds (lib/pipe_driven_page.mjs).
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { root } from '../lib/deps.mjs';
 import { bounded } from './lib/bounded.mjs';
 import { buildAppAndBarePage, serveBuilds } from './lib/builds.mjs';
-import { evaluateUninspected } from './lib/uninspected_page.mjs';
+import { evaluateUninspected } from './lib/pipe_driven_page.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const AFTER_MS = Number(process.env.BENCH_AFTER_MS || 5000);
@@ -128,7 +128,7 @@ async function measure(browser, path, target, returning, watchAfter) {
   }
 }
 
-// The same spans in a page no inspector slows down (see lib/uninspected_page.mjs).
+// The same spans in a page no inspector slows down (see lib/pipe_driven_page.mjs).
 function measureUninspected(path, target, returning, run) {
   return evaluateUninspected({
     url: `http://127.0.0.1:${PORT}${path}`,
