@@ -65,7 +65,6 @@ function MyApp({ startRoute }: { startRoute: string }) {
         navigator={appNavigator}
         initialRoute={startRoute}
         onGenerateRoute={generateRoute}
-        observers={pageViewObservers}
         focusStartPage={startRoute !== initialRoute}
       />
     </BasicLayout>
@@ -109,8 +108,12 @@ async function main(): Promise<void> {
   installNavigatorHosts(appNavigator);
   // A route name in the address ("#/testDemo") opens that route instead of the start page.
   const startRoute = entryNameFromHash(addressFragment()) ?? initialRoute;
-  // The splash page draws its first screen in React's first pass.
-  if (startRoute === initialRoute) await chooseScreenAhead();
+  // The start page, and on the first launch the consent dialog above it, are on the stack
+  // before the first render, which draws them in its slices.
+  appNavigator.setRouteFactory(generateRoute);
+  for (const observer of pageViewObservers) appNavigator.addObserver(observer);
+  appNavigator.start(startRoute);
+  if (startRoute === initialRoute) await chooseScreenAhead(appNavigator);
   await yieldToBrowser();
   runApp(
     <StrictMode>

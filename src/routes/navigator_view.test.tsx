@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commonConfig } from '../config/common_config';
 import { counterStoreProvider, ProvidersConfig, StoreRegistry } from '../providers_config';
@@ -245,6 +245,22 @@ describe('NavigatorView', () => {
     expect(isCurrent()).toBe(true);
     act(() => navigator.pop());
     expect(isCurrent()).toBe(false);
+  });
+
+  it('draws a route once as it mounts, its overlay layer ready for what the page opens later', () => {
+    const navigator = new AppNavigator();
+    const commits: string[] = [];
+    render(
+      <Profiler id="navigator" onRender={(_, phase) => commits.push(phase)}>
+        <NavigatorView navigator={navigator} initialRoute="/form" onGenerateRoute={factory} />
+      </Profiler>,
+    );
+    act(() => void navigator.showDialog(() => <DialogBody />));
+    // The start page in the first commit, the dialog in the next: neither drawn again for its
+    // overlay layer, which would be a second, synchronous pass inside the same task.
+    expect(commits).toEqual(['mount', 'update', 'update']);
+    expect(screen.getByText('确定')).toBeInTheDocument();
+    expect(layerOf('/form').querySelector('.tw-route__overlay')).not.toBeNull();
   });
 
   it('draws nothing for a route that fails to draw, and the app goes on', () => {

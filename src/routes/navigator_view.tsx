@@ -137,7 +137,9 @@ const RouteLayer = memo(function RouteLayer({
   interactive,
   focusStartPage,
 }: LayerProps) {
-  const [overlay, setOverlay] = useState<HTMLElement | null>(null);
+  // Read through the handle once the layer is drawn (a list opened on the page); kept out of
+  // state, whose change when the layer mounts would draw the route again inside its commit.
+  const overlay = useRef<HTMLDivElement>(null);
   const handle = useMemo<RouteHandle>(
     () => ({
       navigator,
@@ -153,9 +155,11 @@ const RouteLayer = memo(function RouteLayer({
           entry.guards.delete(guard);
         };
       },
-      overlay,
+      get overlay() {
+        return overlay.current;
+      },
     }),
-    [entry, navigator, overlay],
+    [entry, navigator],
   );
 
   const layer = useRef<HTMLDivElement>(null);
@@ -202,7 +206,7 @@ const RouteLayer = memo(function RouteLayer({
             </div>
           </div>
         )}
-        <div className="tw-route__overlay" ref={setOverlay} />
+        <div className="tw-route__overlay" ref={overlay} />
       </div>
     </RouteContext.Provider>
   );

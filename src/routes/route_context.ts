@@ -20,7 +20,7 @@ export interface RouteHandle extends AppRoute {
   close(result?: unknown): void;
   /** Registers a guard; returns its removal. */
   addGuard(guard: { current: PopGuard }): () => void;
-  /** A layer above the route's content for things anchored to it (dropdown lists). */
+  /** A layer above the route's content for things anchored to it (dropdown lists); none until the route is drawn. */
   readonly overlay: HTMLElement | null;
 }
 
@@ -48,8 +48,6 @@ export function usePopGuard(guard: PopGuard): void {
  * and the navigator alone.
  */
 export function useIsCurrentRoute(): () => boolean {
-  // The route's handle is renewed when its overlay layer mounts; the check depends only on the
-  // route itself, so that effects keyed on it do not run again for that.
   const { navigator, id } = useRoute();
   const mounted = useRef(false);
   useEffect(() => {

@@ -3,7 +3,18 @@ import type { ReactNode } from 'react';
 import { ProvidersConfig, StoreRegistry } from '../providers_config';
 import { AppNavigator } from '../routes/app_navigator';
 import { NavigatorView } from '../routes/navigator_view';
-import type { NavigatorObserver } from '../routes/route_types';
+import type { NavigatorObserver, RouteFactory } from '../routes/route_types';
+
+/** The route factory of `renderRoutes`, for a navigator filled before it is drawn. */
+export function routeFactory(pages: Record<string, (params: unknown) => ReactNode>): RouteFactory {
+  return (settings) => ({
+    settings,
+    buildContent: () => {
+      const page = settings.name === undefined ? undefined : pages[settings.name];
+      return page ? page(settings.arguments) : <h1>{settings.name}</h1>;
+    },
+  });
+}
 
 /**
  * Draws a navigator whose routes are `pages`; any other name shows a heading with that name, so
@@ -13,8 +24,8 @@ export function renderRoutes(
   pages: Record<string, (params: unknown) => ReactNode>,
   start: string,
   observers?: readonly NavigatorObserver[],
+  navigator = new AppNavigator(),
 ) {
-  const navigator = new AppNavigator();
   const registry = new StoreRegistry();
   const view = render(
     <ProvidersConfig registry={registry}>
@@ -22,13 +33,7 @@ export function renderRoutes(
         navigator={navigator}
         initialRoute={start}
         observers={observers}
-        onGenerateRoute={(settings) => ({
-          settings,
-          buildContent: () => {
-            const page = settings.name === undefined ? undefined : pages[settings.name];
-            return page ? page(settings.arguments) : <h1>{settings.name}</h1>;
-          },
-        })}
+        onGenerateRoute={routeFactory(pages)}
       />
     </ProvidersConfig>,
   );

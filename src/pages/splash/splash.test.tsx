@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpKeys } from '../../constants/sp_keys';
-import { renderRoutes, routeNames } from '../../test/render_routes';
+import { AppNavigator } from '../../routes/app_navigator';
+import { renderRoutes, routeFactory, routeNames } from '../../test/render_routes';
 import { setPreferenceStorage } from '../../test/seams';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
@@ -61,18 +62,26 @@ describe('the choice of the first screen', () => {
       launch: 'the first launch',
       firstLaunch: true,
       shown: () => screen.getByText('用户协议和隐私政策'),
+      stack: ['/splashPage', 'agreement_dialog'],
     },
     {
       launch: 'a later launch',
       firstLaunch: false,
       shown: () => screen.getByRole('button', { name: '跳过(3)' }),
+      stack: ['/splashPage'],
     },
   ])(
     'draws the screen chosen ahead on $launch in its first pass',
-    async ({ firstLaunch, shown }) => {
+    async ({ firstLaunch, shown, stack }) => {
       await SpUtil.setData(SpKeys.guide, firstLaunch);
-      await chooseScreenAhead();
-      const { navigator } = renderRoutes({ '/splashPage': () => <SplashPage /> }, '/splashPage');
+      const pages = { '/splashPage': () => <SplashPage /> };
+      const navigator = new AppNavigator();
+      navigator.setRouteFactory(routeFactory(pages));
+      navigator.start('/splashPage');
+      await chooseScreenAhead(navigator);
+      // On the first launch the consent dialog is on the stack before anything is drawn.
+      expect(routeNames(navigator)).toEqual(stack);
+      renderRoutes(pages, '/splashPage', undefined, navigator);
       expect(shown()).toBeInTheDocument();
       expect(await SpUtil.getData(SpKeys.guide, { type: 'bool' })).toBe(false);
       // A splash page opened later chooses again.

@@ -7,7 +7,8 @@ import { print } from '../../log/log_util';
 import { SpUtil } from '../../utils/tool/sp_util';
 import { AdPage } from './components/ad_page';
 import { preloadAssets } from './preload';
-import { WelcomePage } from './components/welcome_page';
+import { showConsentAhead, WelcomePage } from './components/welcome_page';
+import type { AppNavigator } from '../../routes/app_navigator';
 import { drawnFirstScreen, keepNextScreenForIndexHtml } from './first_screen';
 import type { Screen } from './first_screen_marks';
 
@@ -33,10 +34,11 @@ let chosenAhead: ChosenScreen | undefined;
  * its first pass, over the same screen index.html has drawn. The start sequence runs it once the
  * preference store is open.
  */
-export async function chooseScreenAhead(): Promise<void> {
+export async function chooseScreenAhead(navigator: AppNavigator): Promise<void> {
   const screen = await chooseScreen();
   const drawn = drawnFirstScreen();
   chosenAhead = { screen, drawnAt: drawn?.screen === screen ? drawn.drawnAt : undefined };
+  if (screen === 'welcome') showConsentAhead(navigator);
 }
 
 /** The screen chosen ahead, once: a later splash page chooses again. */

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { exitApp } from '../../../platform/process';
+import type { AppNavigator } from '../../../routes/app_navigator';
 import { useIsCurrentRoute, usePopGuard, useRoute } from '../../../routes/route_context';
 import { print } from '../../../log/log_util';
 import { getAppName } from '../../../utils/tool/deviceInfo_util';
@@ -47,6 +48,31 @@ function ConsentDialog() {
   );
 }
 
+function showConsentDialog(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(() => <ConsentDialog />, {
+    barrierDismissible: false,
+    name: CONSENT_DIALOG_NAME,
+    // Part of the first screen: a fade would keep it from being read and tapped.
+    appearAtOnce: true,
+  });
+}
+
+let consentShownAhead: Promise<boolean | undefined> | undefined;
+
+/**
+ * Puts the consent dialog on the stack before the application is first drawn, above the start
+ * page, so that React's first pass draws page and dialog together, in its slices.
+ */
+export function showConsentAhead(navigator: AppNavigator): void {
+  consentShownAhead = showConsentDialog(navigator);
+}
+
+function takeConsentShownAhead(): Promise<boolean | undefined> | undefined {
+  const shown = consentShownAhead;
+  consentShownAhead = undefined;
+  return shown;
+}
+
 /**
  * The first launch: a greeting with the application's name, then the consent dialog.
  * `onShown` is called once the dialog has been drawn.
@@ -62,12 +88,7 @@ export function WelcomePage({ onShown }: { onShown: () => void }) {
   // once per page, however often the effect runs again.
   useLayoutEffect(() => {
     let live = true;
-    consent.current ??= navigator.showDialog<boolean>(() => <ConsentDialog />, {
-      barrierDismissible: false,
-      name: CONSENT_DIALOG_NAME,
-      // Part of the first screen: a fade would keep it from being read and tapped.
-      appearAtOnce: true,
-    });
+    consent.current ??= takeConsentShownAhead() ?? showConsentDialog(navigator);
     const answer = consent.current;
     const cancelShown = afterNextPaint(onShown);
     void (async () => {
