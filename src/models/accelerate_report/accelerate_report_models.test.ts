@@ -91,15 +91,19 @@ describe('AccelerateSessionReport', () => {
       rttAfter: '[35, 36.5, x]',
       bitrate: null,
     });
-    expect(Array.from(r.minuteAverages.rttBefore)).toEqual([120, 90]);
-    expect(Array.from(r.minuteAverages.rttAfter)).toEqual([71.5 / 3]);
-    expect(r.minuteAverages.bitrate).toHaveLength(0);
-    expect(Array.from(r.minuteAverages.realtimeLoss)).toEqual([0.8]);
+    const { rttBefore, rttAfter, bitrate, realtimeLoss } = r.minuteAverages;
+    expect([rttBefore.minutes, Array.from(rttBefore.averages)]).toEqual([2, [120, 90]]);
+    expect([rttAfter.minutes, Array.from(rttAfter.averages)]).toEqual([1, [71.5 / 3]]);
+    expect([bitrate.minutes, bitrate.averages.length]).toEqual([0, 0]);
+    expect(Array.from(realtimeLoss.averages)).toEqual([0.8]);
     expect(r.minuteAverages).toBe(r.minuteAverages);
     // Bitrate counts positive samples only: a minute without one has no average.
-    const bitrate = `${Array(12).fill(0).join()},1e999,2.5e3,-0.5`;
-    const positives = AccelerateSessionReport.fromMap({ ...row, bitrate });
-    expect(Array.from(positives.minuteAverages.bitrate)).toEqual([NaN, 2500]);
+    const samples = `${Array(12).fill(0).join()},1e999,2.5e3,-0.5`;
+    const positives = AccelerateSessionReport.fromMap({ ...row, bitrate: samples }).minuteAverages;
+    expect([positives.bitrate.minutes, Array.from(positives.bitrate.averages)]).toEqual([
+      2,
+      [2500],
+    ]);
     expect(Object.keys(r.toMap())).not.toContain('minuteAverages');
     expect(r.toString()).not.toContain('Float64Array');
   });
@@ -110,7 +114,7 @@ describe('AccelerateSessionReport', () => {
     ['a number too large for a double, as 0', '3, 1e999', 1.5],
   ])('reads a series of %s', (_case, rttAfter, average) => {
     const r = AccelerateSessionReport.fromMap({ ...row, rttAfter });
-    expect(Array.from(r.minuteAverages.rttAfter)).toEqual([average]);
+    expect(Array.from(r.minuteAverages.rttAfter.averages)).toEqual([average]);
   });
 
   it.each([

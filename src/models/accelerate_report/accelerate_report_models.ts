@@ -15,6 +15,7 @@ export function parseDecimal(text: string): number | undefined {
 const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
 const BRACKETS_AND_BLANKS = /[[\]\s]/g;
 const NO_SAMPLES = new Float64Array(0);
+const NO_MINUTES = { minutes: 0, averages: NO_SAMPLES };
 
 /** Digits, signs, points, exponents, commas and blanks, in at most one pair of brackets. */
 const NUMBER_CHARACTERS = /^\[?[\d\s.eE+,-]*\]?$/;
@@ -54,16 +55,26 @@ export function parseSeries(text: string | undefined): Float64Array {
 /** Twelve samples, five seconds apart, make one minute. */
 const SAMPLES_PER_MINUTE = 12;
 
+/** A series a minute (twelve samples) at a time. */
+export interface MinuteAverages {
+  /** The minutes the series spans, its last one perhaps short. */
+  readonly minutes: number;
+  /** The average of each minute that has one, in order. */
+  readonly averages: Float64Array;
+}
+
 /**
- * The average of each minute (twelve samples) of `samples`, NaN for a minute without one: with
- * `positiveOnly` zeros and below are left out, and a minute without a positive sample has none.
+ * The minute averages of `samples`: with `positiveOnly` zeros and below are left out, and a
+ * minute without a positive sample has no average.
  */
-export function minuteAverages(samples: Float64Array, positiveOnly = false): Float64Array {
-  const averages = new Float64Array(Math.ceil(samples.length / SAMPLES_PER_MINUTE));
+export function minuteAverages(samples: Float64Array, positiveOnly = false): MinuteAverages {
+  const minutes = Math.ceil(samples.length / SAMPLES_PER_MINUTE);
+  const averages = new Float64Array(minutes);
+  let kept = 0;
   // The first record runs this in the interpreter, where a loop's test and jump per sample cost
   // as much as the sum: a minute at a time, and a full minute (other than of positives only) in
   // one expression. It sums from 0 as the loops do, so that -0 samples average 0 there too.
-  for (let minute = 0; minute < averages.length; minute++) {
+  for (let minute = 0; minute < minutes; minute++) {
     const from = minute * SAMPLES_PER_MINUTE;
     const to = Math.min(from + SAMPLES_PER_MINUTE, samples.length);
     let sum = 0;
@@ -97,17 +108,17 @@ export function minuteAverages(samples: Float64Array, positiveOnly = false): Flo
       for (let i = from; i < to; i++) sum += samples[i];
       count = to - from;
     }
-    averages[minute] = count === 0 ? NaN : sum / count;
+    if (count > 0) averages[kept++] = sum / count;
   }
-  return averages;
+  return { minutes, averages: kept === minutes ? averages : averages.subarray(0, kept) };
 }
 
-/** The four measured series of a report (one sample every five seconds), a value per minute. */
+/** The four measured series of a report (one sample every five seconds) a minute at a time. */
 export interface ReportMinutes {
-  readonly rttBefore: Float64Array;
-  readonly rttAfter: Float64Array;
-  readonly bitrate: Float64Array;
-  readonly realtimeLoss: Float64Array;
+  readonly rttBefore: MinuteAverages;
+  readonly rttAfter: MinuteAverages;
+  readonly bitrate: MinuteAverages;
+  readonly realtimeLoss: MinuteAverages;
 }
 
 /** A JSON number, or a text holding one; any other value gives nothing. */
@@ -156,10 +167,10 @@ export class AccelerateSessionReport extends JsonRecord {
   videoQualityScore?: number;
   // Private, so that the record's map and text stay its JSON fields.
   #minuteAverages: ReportMinutes = {
-    rttBefore: NO_SAMPLES,
-    rttAfter: NO_SAMPLES,
-    bitrate: NO_SAMPLES,
-    realtimeLoss: NO_SAMPLES,
+    rttBefore: NO_MINUTES,
+    rttAfter: NO_MINUTES,
+    bitrate: NO_MINUTES,
+    realtimeLoss: NO_MINUTES,
   };
 
   /**

@@ -8,6 +8,7 @@ import {
   minuteAverages,
   parseSeries,
   type AccelerateSessionReport,
+  type MinuteAverages,
 } from '../../models/accelerate_report/accelerate_report_models';
 import { formatDateTime, formatDuration, sessionSpan } from './report_texts';
 
@@ -59,18 +60,17 @@ interface MinuteTrend {
 }
 
 /**
- * What the page reads of a series' minute averages, y in the chart's unit. A minute without an
- * average (NaN) has no point: the next minute's point moves forward.
+ * What the page reads of a series' minute averages, y in the chart's unit; one point per
+ * average, so that after a minute without one the next minute's point moves forward.
  */
-function minuteTrend(averages: Float64Array, perUnit = 1): MinuteTrend {
-  const points: ChartPoint[] = [];
+function minuteTrend({ averages }: MinuteAverages, perUnit = 1): MinuteTrend {
+  const points = new Array<ChartPoint>(averages.length);
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;
-  for (let minute = 0; minute < averages.length; minute++) {
-    const average = averages[minute];
-    if (Number.isNaN(average)) continue;
-    points.push({ x: points.length, y: average / perUnit });
+  for (let x = 0; x < averages.length; x++) {
+    const average = averages[x];
+    points[x] = { x, y: average / perUnit };
     if (average < min) min = average;
     if (average > max) max = average;
     sum += average;
@@ -87,7 +87,7 @@ function minuteTrend(averages: Float64Array, perUnit = 1): MinuteTrend {
 
 /** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
 export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  return minuteTrend(minuteAverages(parseSeries(text), positiveOnly)).points.map((p) => p.y);
+  return Array.from(minuteAverages(parseSeries(text), positiveOnly).averages);
 }
 
 export function parseRttData(text: string | undefined): ChartPoint[] {
@@ -107,11 +107,11 @@ const lastMinute = (minutes: number) => (minutes === 0 ? EMPTY_MAX_X : minutes -
 
 /** The last minute of the time axis: one per twelve raw samples, counted from 0. */
 export function getMaxX(text: string | undefined): number {
-  return lastMinute(minuteAverages(parseSeries(text)).length);
+  return lastMinute(minuteAverages(parseSeries(text)).minutes);
 }
 
 export function getBitrateMaxX(report: Report): number {
-  return lastMinute(report.minuteAverages.bitrate.length);
+  return lastMinute(report.minuteAverages.bitrate.minutes);
 }
 
 function thresholdLine(minutes: number): ChartPoint[] {
@@ -123,7 +123,7 @@ function thresholdLine(minutes: number): ChartPoint[] {
 
 /** The 40 ms line, one point per minute of the series; (0, 40)–(1, 40) without samples. */
 export function generateThresholdLine(text: string | undefined): ChartPoint[] {
-  return thresholdLine(minuteAverages(parseSeries(text)).length);
+  return thresholdLine(minuteAverages(parseSeries(text)).minutes);
 }
 
 /** The latency conclusion from the minute averages' statistics before and after. */
@@ -356,7 +356,7 @@ export function analyseReport(report: Report): ReportAnalysis {
   const rttAfter = minuteTrend(minutes.rttAfter);
   const bitrate = minuteTrend(minutes.bitrate, BITRATE_PER_UNIT);
   const loss = minuteTrend(minutes.realtimeLoss, LOSS_PER_UNIT);
-  const threshold = thresholdLine(minutes.rttBefore.length);
+  const threshold = thresholdLine(minutes.rttBefore.minutes);
   const { ranking, radar } = scoreTexts(calculateScores(report));
   return {
     app: name ? `${name} (${app})` : app,
@@ -365,12 +365,12 @@ export function analyseReport(report: Report): ReportAnalysis {
     radar,
     rtt: {
       lines: { before: rttBefore.line, after: rttAfter.line, threshold },
-      maxX: lastMinute(minutes.rttBefore.length),
+      maxX: lastMinute(minutes.rttBefore.minutes),
       top: Math.max(rttBefore.top, rttAfter.top, THRESHOLD_MS),
     },
     bitrate: {
       lines: { bitrate: bitrate.line, loss: loss.line },
-      maxX: lastMinute(minutes.bitrate.length),
+      maxX: lastMinute(minutes.bitrate.minutes),
       top: Math.max(bitrate.top, loss.top),
     },
     measured: {
