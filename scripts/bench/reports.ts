@@ -1,4 +1,5 @@
-// Report screens at a 4x CPU slowdown in Chromium (CDP Emulation.setCPUThrottlingRate):
+// Report screens at a CPU slowdown of BENCH_SLOWDOWN (default 4x) in Chromium (CDP
+// Emulation.setCPUThrottlingRate):
 //  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it:
 //     the first report in each of BENCH_FIRST_ROUNDS fresh pages (default 15), then 40 more in
 //     one page. BENCH_AGAINST names another checkout whose analytics (built from its own
@@ -24,7 +25,7 @@ import { bounded } from './lib/bounded.mjs';
 
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8936);
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4236);
-const SLOWDOWN = 4;
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN || 4);
 const ANALYTICS_RUNS = 40;
 const FIRST_ROUNDS = Number(process.env.BENCH_FIRST_ROUNDS || 15);
 const AGAINST = process.env.BENCH_AGAINST;
