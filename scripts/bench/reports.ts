@@ -1,5 +1,10 @@
-// Report screens at a 4x CPU slowdown in Chromium (CDP Emulation.setCPUThrottlingRate):
-//  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it;
+// Report screens at a CPU slowdown of BENCH_SLOWDOWN (default 4x) in Chromium (CDP
+// Emulation.setCPUThrottlingRate):
+//  1. decoding a 3-hour report (2,160 samples per series) and the detail page's analysis of it:
+//     the first report in each of BENCH_FIRST_ROUNDS fresh pages (default 15), then 40 more in
+//     one page. BENCH_AGAINST names another checkout whose analytics (built from its own
+//     scripts/bench/reports_analytics_entry.ts) takes turns with this one's, page by page;
+//     BENCH_ANALYTICS_ONLY=1 stops after this part;
 //  2. the detail page's time from the tap on "报告详情" to both trend charts drawn, for a
 //     seeded report and for a 3-hour one, the first time (its chunk loads) and again;
 //     The first tap comes once the list has done its ahead work for the detail (or after
@@ -11,7 +16,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, requireChromium } from '../lib/chromium.mjs';
 import { accelRecord, heartbeatBody } from '../../server/test/records';
@@ -20,8 +25,11 @@ import { bounded } from './lib/bounded.mjs';
 
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8936);
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4236);
-const SLOWDOWN = 4;
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN || 4);
 const ANALYTICS_RUNS = 40;
+const FIRST_ROUNDS = Number(process.env.BENCH_FIRST_ROUNDS || 15);
+const AGAINST = process.env.BENCH_AGAINST;
+const ANALYTICS_ONLY = process.env.BENCH_ANALYTICS_ONLY === '1';
 const DRAWN_MARK = 'tw-report-detail-charts-drawn';
 const WARM_MARK = 'tw-report-detail-warm';
 /** A user reading the list; an app without ahead work is tapped after this. */
@@ -33,24 +41,72 @@ const work = mkdtempSync(path.join(tmpdir(), 'tw-bench-reports-'));
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function bundleAnalytics(outDir: string): Promise<string> {
+async function bundleAnalytics(tree: string, outDir: string): Promise<string> {
   await build({
     configFile: false,
     logLevel: 'silent',
-    root,
+    root: tree,
     build: {
       outDir,
       emptyOutDir: true,
       minify: true,
       lib: {
-        entry: path.join(root, 'scripts/bench/reports_analytics_entry.ts'),
+        entry: path.join(tree, 'scripts/bench/reports_analytics_entry.ts'),
         formats: ['iife'],
         name: 'ReportBench',
         fileName: () => 'analytics.js',
       },
     },
   });
-  return path.join(outDir, 'analytics.js');
+  return readFileSync(path.join(outDir, 'analytics.js'), 'utf8');
+}
+
+interface FirstReport {
+  decode: number[];
+  analysis: number[];
+}
+
+/** Decoding and analysis of the first report a fresh blank page sees (its code not compiled). */
+async function firstReport(browser: Browser, analytics: string, into: FirstReport): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addScriptTag({ content: analytics });
+    await throttle(page, SLOWDOWN);
+    const [[, decode], [, analysis]] = await page.evaluate(() =>
+      (
+        window as unknown as { ReportBench: { firstReportBreakdown(): [string, number][] } }
+      ).ReportBench.firstReportBreakdown(),
+    );
+    into.decode.push(decode);
+    into.analysis.push(analysis);
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (values: number[]) =>
+  `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
+
+function describeFirst({ decode, analysis }: FirstReport): string {
+  const both = decode.map((d, i) => d + analysis[i]);
+  return `decoding ${spread(decode)}, analysis ${spread(analysis)}, both ${spread(both)}`;
+}
+
+/** The first-report rounds, taking turns with `against`'s analytics if given, the order flipped each round. */
+async function firstReports(
+  browser: Browser,
+  analytics: string,
+  against: string | undefined,
+): Promise<{ own: FirstReport; other: FirstReport }> {
+  const own: FirstReport = { decode: [], analysis: [] };
+  const other: FirstReport = { decode: [], analysis: [] };
+  for (let round = 0; round < FIRST_ROUNDS; round++) {
+    if (against !== undefined && round % 2 === 1) await firstReport(browser, against, other);
+    await firstReport(browser, analytics, own);
+    if (against !== undefined && round % 2 === 0) await firstReport(browser, against, other);
+  }
+  return { own, other };
 }
 
 /** Milliseconds from the tap on the first "报告详情" to both trend charts drawn. */
@@ -148,47 +204,62 @@ async function openList(page: Page, app: string): Promise<{ scripts: string[]; r
   return { scripts, rowsAt: await page.evaluate(() => performance.now()) };
 }
 
+async function analytics(browser: Browser): Promise<void> {
+  const script = await bundleAnalytics(root, path.join(work, 'analytics'));
+  const against =
+    AGAINST === undefined
+      ? undefined
+      : await bundleAnalytics(path.resolve(AGAINST), path.join(work, 'against'));
+  const first = await firstReports(browser, script, against);
+  console.log(`\nAnalytics of a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown:`);
+  console.log(
+    `  the first report a fresh page sees (code not yet compiled), median of ${FIRST_ROUNDS} pages (range):`,
+  );
+  console.log(`    ${describeFirst(first.own)}`);
+  if (AGAINST !== undefined) console.log(`    ${AGAINST}, in turns: ${describeFirst(first.other)}`);
+
+  const blank = await (await browser.newContext()).newPage();
+  await blank.addScriptTag({ content: script });
+  await throttle(blank, SLOWDOWN);
+  const times = await blank.evaluate(
+    (runs) =>
+      (
+        window as unknown as {
+          ReportBench: { run(n: number): { decode: number[]; analysis: number[] } };
+        }
+      ).ReportBench.run(runs),
+    ANALYTICS_RUNS,
+  );
+  console.log(`  then ${ANALYTICS_RUNS} fresh reports in one page:`);
+  for (const [name, values] of [
+    ['decoding (series read)', times.decode],
+    ['analysis', times.analysis],
+  ] as const) {
+    console.log(
+      `    ${name}: median ${median(values).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   requireChromium();
+  if (ANALYTICS_ONLY) {
+    const browser = await launchChromium();
+    try {
+      await analytics(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   console.log('Building ...');
   const served = await startAppUnderTest(STANDIN_PORT, PREVIEW_PORT);
   const dist = served.outDir;
-  const analyticsScript = await bundleAnalytics(path.join(work, 'analytics'));
 
   const browser = await launchChromium();
   try {
     // 1. Analytics.
-    const blank = await (await browser.newContext()).newPage();
-    await blank.addScriptTag({ content: readFileSync(analyticsScript, 'utf8') });
-    await throttle(blank, SLOWDOWN);
-    const breakdown = await blank.evaluate(() =>
-      (
-        window as unknown as { ReportBench: { firstReportBreakdown(): [string, number][] } }
-      ).ReportBench.firstReportBreakdown(),
-    );
-    const times = await blank.evaluate(
-      (runs) =>
-        (
-          window as unknown as {
-            ReportBench: { run(n: number): { decode: number[]; analysis: number[] } };
-          }
-        ).ReportBench.run(runs),
-      ANALYTICS_RUNS,
-    );
-    console.log(
-      `\nAnalytics of a 3-hour report (2,160 samples per series), ${SLOWDOWN}x slowdown, ${ANALYTICS_RUNS} fresh reports:`,
-    );
-    console.log(
-      `  the first report the page sees (code not yet compiled): ${breakdown.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(', ')}`,
-    );
-    for (const [name, values] of [
-      ['decoding (series read)', times.decode],
-      ['analysis', times.analysis],
-    ] as const) {
-      console.log(
-        `  then, ${name}: median ${median(values).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`,
-      );
-    }
+    await analytics(browser);
 
     // 2. Detail page.
     const { standIn: client, app } = served;

@@ -72,7 +72,8 @@ const timed = (op: () => unknown) => {
 
 /**
  * The first report the page ever sees (code not yet compiled): milliseconds of decoding it (the
- * list does that, the four series read there) and of the detail page's analysis.
+ * list does that, before any detail opens: the four series read and averaged a minute at a time
+ * there) and of the detail page's analysis.
  */
 export function firstReportBreakdown(): [string, number][] {
   const map = threeHourMap(1);

@@ -84,17 +84,37 @@ describe('AccelerateSessionReport', () => {
     expect(AccelerateSessionReport.fromMap({ ...row, ...fields })).toMatchObject(expected);
   });
 
-  it('reads its series once at decoding, and keeps them out of its map', () => {
-    const r = AccelerateSessionReport.fromMap({ ...row, rttAfter: '[35, 36.5, x]', bitrate: null });
-    expect(Array.from(r.series.rttBefore)).toEqual([120, 121]);
-    expect(Array.from(r.series.rttAfter)).toEqual([35, 36.5, 0]);
-    expect(r.series.bitrate).toHaveLength(0);
-    expect(Array.from(r.series.realtimeLoss)).toEqual([0.8, 0.8]);
-    expect(r.series).toBe(r.series);
-    const overflow = AccelerateSessionReport.fromMap({ ...row, bitrate: '[1e999, 2.5e3, -0.5]' });
-    expect(Array.from(overflow.series.bitrate)).toEqual([0, 2500, -0.5]);
-    expect(Object.keys(r.toMap())).not.toContain('series');
+  it('averages its series a minute at a time once at decoding, and keeps them out of its map', () => {
+    const r = AccelerateSessionReport.fromMap({
+      ...row,
+      rttBefore: `${Array(12).fill(120).join()},90`,
+      rttAfter: '[35, 36.5, x]',
+      bitrate: null,
+    });
+    const { rttBefore, rttAfter, bitrate, realtimeLoss } = r.minuteAverages;
+    expect([rttBefore.minutes, Array.from(rttBefore.averages)]).toEqual([2, [120, 90]]);
+    expect([rttAfter.minutes, Array.from(rttAfter.averages)]).toEqual([1, [71.5 / 3]]);
+    expect([bitrate.minutes, bitrate.averages.length]).toEqual([0, 0]);
+    expect(Array.from(realtimeLoss.averages)).toEqual([0.8]);
+    expect(r.minuteAverages).toBe(r.minuteAverages);
+    // Bitrate counts positive samples only: a minute without one has no average.
+    const samples = `${Array(12).fill(0).join()},1e999,2.5e3,-0.5`;
+    const positives = AccelerateSessionReport.fromMap({ ...row, bitrate: samples }).minuteAverages;
+    expect([positives.bitrate.minutes, Array.from(positives.bitrate.averages)]).toEqual([
+      2,
+      [2500],
+    ]);
+    expect(Object.keys(r.toMap())).not.toContain('minuteAverages');
     expect(r.toString()).not.toContain('Float64Array');
+  });
+
+  it.each([
+    ['JSON numbers', '[3, 4.5, -1.5]', 2],
+    ['JSON that is not only numbers, piece by piece', '[3, "4.5", null, true]', 0.75],
+    ['a number too large for a double, as 0', '3, 1e999', 1.5],
+  ])('reads a series of %s', (_case, rttAfter, average) => {
+    const r = AccelerateSessionReport.fromMap({ ...row, rttAfter });
+    expect(Array.from(r.minuteAverages.rttAfter.averages)).toEqual([average]);
   });
 
   it.each([

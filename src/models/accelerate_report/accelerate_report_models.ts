@@ -15,19 +15,25 @@ export function parseDecimal(text: string): number | undefined {
 const NOTHING_BUT_BRACKETS = /^[[\]\s]*$/;
 const BRACKETS_AND_BLANKS = /[[\]\s]/g;
 const NO_SAMPLES = new Float64Array(0);
+const NO_MINUTES = { minutes: 0, averages: NO_SAMPLES };
 
-const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+/** Digits, signs, points, exponents, commas and blanks, in at most one pair of brackets. */
+const NUMBER_CHARACTERS = /^\[?[\d\s.eE+,-]*\]?$/;
 
 /** A series the server wrote as plain JSON numbers, read natively; anything else undefined. */
 function readJsonSeries(text: string): Float64Array | undefined {
   const body = text.trim();
+  // Checked on the text, not value by value: JSON of these characters can only be numbers.
+  if (!NUMBER_CHARACTERS.test(body)) return undefined;
   try {
-    const values: unknown = JSON.parse(body.startsWith('[') ? body : `[${body}]`);
-    if (Array.isArray(values) && values.every(isFiniteNumber)) return Float64Array.from(values);
+    const values = JSON.parse(body.startsWith('[') ? body : `[${body}]`) as number[];
+    const samples = Float64Array.from(values);
+    // A number too large for a double reads as infinity; piece by piece it is 0.
+    return samples.includes(Infinity) || samples.includes(-Infinity) ? undefined : samples;
   } catch {
     // Not plain JSON numbers: read piece by piece.
+    return undefined;
   }
-  return undefined;
 }
 
 /**
@@ -46,12 +52,73 @@ export function parseSeries(text: string | undefined): Float64Array {
   return samples;
 }
 
-/** The four measured series of a report, one sample every five seconds. */
-export interface ReportSeries {
-  readonly rttBefore: Float64Array;
-  readonly rttAfter: Float64Array;
-  readonly bitrate: Float64Array;
-  readonly realtimeLoss: Float64Array;
+/** Twelve samples, five seconds apart, make one minute. */
+const SAMPLES_PER_MINUTE = 12;
+
+/** A series a minute (twelve samples) at a time. */
+export interface MinuteAverages {
+  /** The minutes the series spans, its last one perhaps short. */
+  readonly minutes: number;
+  /** The average of each minute that has one, in order. */
+  readonly averages: Float64Array;
+}
+
+/**
+ * The minute averages of `samples`: with `positiveOnly` zeros and below are left out, and a
+ * minute without a positive sample has no average.
+ */
+export function minuteAverages(samples: Float64Array, positiveOnly = false): MinuteAverages {
+  const minutes = Math.ceil(samples.length / SAMPLES_PER_MINUTE);
+  const averages = new Float64Array(minutes);
+  let kept = 0;
+  // The first record runs this in the interpreter, where a loop's test and jump per sample cost
+  // as much as the sum: a minute at a time, and a full minute (other than of positives only) in
+  // one expression. It sums from 0 as the loops do, so that -0 samples average 0 there too.
+  for (let minute = 0; minute < minutes; minute++) {
+    const from = minute * SAMPLES_PER_MINUTE;
+    const to = Math.min(from + SAMPLES_PER_MINUTE, samples.length);
+    let sum = 0;
+    let count = 0;
+    if (positiveOnly) {
+      for (let i = from; i < to; i++) {
+        const v = samples[i];
+        if (v > 0) {
+          sum += v;
+          count++;
+        }
+      }
+    } else if (to - from === SAMPLES_PER_MINUTE) {
+      const f = from;
+      sum =
+        0 +
+        samples[f] +
+        samples[f + 1] +
+        samples[f + 2] +
+        samples[f + 3] +
+        samples[f + 4] +
+        samples[f + 5] +
+        samples[f + 6] +
+        samples[f + 7] +
+        samples[f + 8] +
+        samples[f + 9] +
+        samples[f + 10] +
+        samples[f + 11];
+      count = SAMPLES_PER_MINUTE;
+    } else {
+      for (let i = from; i < to; i++) sum += samples[i];
+      count = to - from;
+    }
+    if (count > 0) averages[kept++] = sum / count;
+  }
+  return { minutes, averages: kept === minutes ? averages : averages.subarray(0, kept) };
+}
+
+/** The four measured series of a report (one sample every five seconds) a minute at a time. */
+export interface ReportMinutes {
+  readonly rttBefore: MinuteAverages;
+  readonly rttAfter: MinuteAverages;
+  readonly bitrate: MinuteAverages;
+  readonly realtimeLoss: MinuteAverages;
 }
 
 /** A JSON number, or a text holding one; any other value gives nothing. */
@@ -99,16 +166,20 @@ export class AccelerateSessionReport extends JsonRecord {
   liveInstantScore?: number;
   videoQualityScore?: number;
   // Private, so that the record's map and text stay its JSON fields.
-  #series: ReportSeries = {
-    rttBefore: NO_SAMPLES,
-    rttAfter: NO_SAMPLES,
-    bitrate: NO_SAMPLES,
-    realtimeLoss: NO_SAMPLES,
+  #minuteAverages: ReportMinutes = {
+    rttBefore: NO_MINUTES,
+    rttAfter: NO_MINUTES,
+    bitrate: NO_MINUTES,
+    realtimeLoss: NO_MINUTES,
   };
 
-  /** The series texts as numbers, read once when the record is decoded. */
-  get series(): ReportSeries {
-    return this.#series;
+  /**
+   * The series' minute averages (`minuteAverages`), as the detail's charts draw them, taken once
+   * when the record is decoded: on the report list, before any detail opens. Bitrate counts its
+   * positive samples only.
+   */
+  get minuteAverages(): ReportMinutes {
+    return this.#minuteAverages;
   }
 
   /** Keys are read in the server's order; the ones not kept are still checked for their type. */
@@ -143,11 +214,11 @@ export class AccelerateSessionReport extends JsonRecord {
     r.watchSuccessScore = numberOrText(map, 'watchSuccessScore');
     r.liveInstantScore = numberOrText(map, 'liveInstantScore');
     r.videoQualityScore = numberOrText(map, 'videoQualityScore');
-    r.#series = {
-      rttBefore: parseSeries(r.rttBefore),
-      rttAfter: parseSeries(r.rttAfter),
-      bitrate: parseSeries(r.bitrate),
-      realtimeLoss: parseSeries(r.realtimeLoss),
+    r.#minuteAverages = {
+      rttBefore: minuteAverages(parseSeries(r.rttBefore)),
+      rttAfter: minuteAverages(parseSeries(r.rttAfter)),
+      bitrate: minuteAverages(parseSeries(r.bitrate), true),
+      realtimeLoss: minuteAverages(parseSeries(r.realtimeLoss)),
     };
     return r;
   }

@@ -359,3 +359,88 @@ describe('the analysis of one report', () => {
     expect(analysis.bitrate.top).toBe(0);
   });
 });
+
+describe('the analysis against a plain computation', () => {
+  /** Samples from a seed; with `missing`, one in 17 is a piece that is not a number (`null`). */
+  function samples(
+    seed: number,
+    count: number,
+    base: number,
+    spread: number,
+    missing = true,
+  ): (number | null)[] {
+    let state = seed;
+    return Array.from({ length: count }, (_, i) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      if (missing && i % 17 === 5) return null;
+      return Math.round((base + (state / 2_147_483_648 - 0.5) * spread) * 100) / 100;
+    });
+  }
+  /** The series text; a missing piece is "x" or empty. */
+  const text = (values: (number | null)[]) =>
+    `[${values.map((v, i) => (v === null ? (i % 2 ? 'x' : '') : Object.is(v, -0) ? '-0' : String(v))).join(', ')}]`;
+
+  /** Minute averages summed sample by sample from 0, left to right; none for a minute without samples that count. */
+  function plainTrend(values: (number | null)[], positiveOnly: boolean, perUnit: number) {
+    const averages: number[] = [];
+    for (let from = 0; from < values.length; from += 12) {
+      const counted = values
+        .slice(from, from + 12)
+        .map((v) => v ?? 0)
+        .filter((v) => !positiveOnly || v > 0);
+      if (counted.length > 0) averages.push(counted.reduce((a, b) => a + b, 0) / counted.length);
+    }
+    return {
+      points: averages.map((a, x) => ({ x, y: a / perUnit })),
+      stats:
+        averages.length === 0
+          ? undefined
+          : {
+              min: Math.min(...averages),
+              max: Math.max(...averages),
+              average: averages.reduce((a, b) => a + b, 0) / averages.length,
+            },
+    };
+  }
+
+  // Ragged last minutes, missing pieces (but in the plain JSON numbers of `rttAfter`), and
+  // bitrate minutes without a positive sample (a gap).
+  const rttBefore = samples(1, 2_160 + 7, 120, 50);
+  const rttAfter = samples(2, 12 * 9 + 1, 36, 12, false);
+  const bitrate = samples(3, 12 * 20 + 5, 600, 2_000).map((v, i) =>
+    i >= 36 && i < 72 ? -Math.abs(v ?? 0) : v,
+  );
+  const loss = [...samples(4, 12 * 6, 0.8, 0.6), ...Array<number>(12).fill(-0), 0.5];
+
+  it('draws the minute averages and their statistics a plain sum gives', () => {
+    const r = report({
+      rttBefore: text(rttBefore),
+      rttAfter: text(rttAfter),
+      bitrate: text(bitrate),
+      realtimeLoss: text(loss),
+    });
+    const analysis = analyseReport(r);
+    const expected = {
+      rttBefore: plainTrend(rttBefore, false, 1),
+      rttAfter: plainTrend(rttAfter, false, 1),
+      bitrate: plainTrend(bitrate, true, 500),
+      loss: plainTrend(loss, false, 10),
+    };
+    expect(expected.bitrate.points.length).toBeLessThan(Math.ceil(bitrate.length / 12));
+    expect(analysis.measured).toEqual({
+      rttBefore: expected.rttBefore.points,
+      rttAfter: expected.rttAfter.points,
+      bitrate: expected.bitrate.points,
+      loss: expected.loss.points,
+    });
+    expect(calculateBitrateChartStats(r)).toEqual(expected.bitrate.stats);
+    expect(analysis.bitrateSummary).toBe(`${expected.bitrate.stats!.average.toFixed(0)} kbps`);
+    expect(analysis.rtt.maxX).toBe(Math.ceil(rttBefore.length / 12) - 1);
+    expect(analysis.rtt.lines.threshold).toHaveLength(Math.ceil(rttBefore.length / 12));
+    expect(analysis.bitrate.maxX).toBe(Math.ceil(bitrate.length / 12) - 1);
+    const tops = [...expected.bitrate.points, ...expected.loss.points].map((p) => p.y);
+    expect(analysis.bitrate.top).toBe(Math.max(...tops));
+    const after = expected.rttAfter.stats!;
+    expect(analysis.rttConclusion).toContain(`${after.min.toFixed(1)}-${after.max.toFixed(1)}ms`);
+  });
+});

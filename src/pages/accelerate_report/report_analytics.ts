@@ -1,16 +1,17 @@
 /*
- * Everything the report detail shows, computed from the report record alone: minute averages
- * and chart points of the four series, axis ends, the metrics table, the five scores and the
- * two conclusions. Every function is total: a malformed series reads as no data.
+ * Everything the report detail shows, computed from the report record alone: chart points of
+ * the four series from the minute averages the record took when it was decoded, axis ends, the
+ * metrics table, the five scores and the two conclusions. Every function is total: a malformed
+ * series reads as no data.
  */
 import {
+  minuteAverages,
   parseSeries,
   type AccelerateSessionReport,
+  type MinuteAverages,
 } from '../../models/accelerate_report/accelerate_report_models';
 import { formatDateTime, formatDuration, sessionSpan } from './report_texts';
 
-/** Twelve samples, five seconds apart, make one minute. */
-const SAMPLES_PER_MINUTE = 12;
 /** The industry's latency threshold, ms. */
 export const THRESHOLD_MS = 40;
 /** One unit of the loss-and-bitrate chart: 500 kbps of bitrate, 10 % of loss. */
@@ -59,76 +60,38 @@ interface MinuteTrend {
 }
 
 /**
- * The minute averages of `values` and what the page reads of them, in one pass; with
- * `positiveOnly` zeros and below are left out, and a minute without a positive sample has no
- * average (the next minute's point moves forward).
+ * What the page reads of a series' minute averages, y in the chart's unit; one point per
+ * average, so that after a minute without one the next minute's point moves forward.
  */
-function minuteTrend(values: Float64Array, positiveOnly = false, perUnit = 1): MinuteTrend {
-  const points: ChartPoint[] = [];
+function minuteTrend({ averages }: MinuteAverages, perUnit = 1): MinuteTrend {
+  const points = new Array<ChartPoint>(averages.length);
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;
-  let top = -Infinity;
-  // The first report runs this in the interpreter, where a loop's test and jump per sample cost
-  // as much as the sum: a minute at a time, and a full minute (other than of positives only) in
-  // one expression. It sums from 0 as the loops do, so that -0 samples average 0 there too.
-  for (let from = 0; from < values.length; from += SAMPLES_PER_MINUTE) {
-    const to = Math.min(from + SAMPLES_PER_MINUTE, values.length);
-    let minuteSum = 0;
-    let count = 0;
-    if (positiveOnly) {
-      for (let i = from; i < to; i++) {
-        const v = values[i];
-        if (v > 0) {
-          minuteSum += v;
-          count++;
-        }
-      }
-    } else if (to - from === SAMPLES_PER_MINUTE) {
-      const f = from;
-      minuteSum =
-        0 +
-        values[f] +
-        values[f + 1] +
-        values[f + 2] +
-        values[f + 3] +
-        values[f + 4] +
-        values[f + 5] +
-        values[f + 6] +
-        values[f + 7] +
-        values[f + 8] +
-        values[f + 9] +
-        values[f + 10] +
-        values[f + 11];
-      count = SAMPLES_PER_MINUTE;
-    } else {
-      for (let i = from; i < to; i++) minuteSum += values[i];
-      count = to - from;
-    }
-    if (count === 0) continue;
-    const average = minuteSum / count;
-    const y = average / perUnit;
-    points.push({ x: points.length, y });
+  for (let x = 0; x < averages.length; x++) {
+    const average = averages[x];
+    points[x] = { x, y: average / perUnit };
     if (average < min) min = average;
     if (average > max) max = average;
     sum += average;
-    if (y > top) top = y;
   }
   return points.length === 0
     ? { points, line: [{ x: 0, y: 0 }], stats: undefined, top: 0 }
-    : { points, line: points, stats: { min, max, average: sum / points.length }, top };
+    : {
+        points,
+        line: points,
+        stats: { min, max, average: sum / points.length },
+        top: max / perUnit,
+      };
 }
-
-/** Bitrate is averaged over the minute's positive samples only, and drawn per 500 kbps. */
-const bitrateTrend = (report: Report) => minuteTrend(report.series.bitrate, true, BITRATE_PER_UNIT);
 
 /** One average per minute (twelve samples); with `positiveOnly` zeros and below are left out. */
 export function getMinuteAverages(text: string | undefined, positiveOnly = false): number[] {
-  return minuteTrend(parseSeries(text), positiveOnly).points.map((p) => p.y);
+  return Array.from(minuteAverages(parseSeries(text), positiveOnly).averages);
 }
 
 export function parseRttData(text: string | undefined): ChartPoint[] {
-  return minuteTrend(parseSeries(text)).line;
+  return minuteTrend(minuteAverages(parseSeries(text))).line;
 }
 
 export function parseBitrateData(report: Report): ChartPoint[] {
@@ -139,30 +102,28 @@ export function parseLossData(report: Report): ChartPoint[] {
   return analyseReport(report).bitrate.lines.loss;
 }
 
-/** The last minute of the time axis of `samples` raw samples, counted from 0. */
-function lastMinute(samples: number): number {
-  return samples === 0 ? EMPTY_MAX_X : Math.ceil(samples / SAMPLES_PER_MINUTE) - 1;
-}
+/** The last minute of the time axis of a series of `minutes` minutes, counted from 0. */
+const lastMinute = (minutes: number) => (minutes === 0 ? EMPTY_MAX_X : minutes - 1);
 
 /** The last minute of the time axis: one per twelve raw samples, counted from 0. */
 export function getMaxX(text: string | undefined): number {
-  return lastMinute(parseSeries(text).length);
+  return lastMinute(minuteAverages(parseSeries(text)).minutes);
 }
 
 export function getBitrateMaxX(report: Report): number {
-  return lastMinute(report.series.bitrate.length);
+  return lastMinute(report.minuteAverages.bitrate.minutes);
 }
 
-function thresholdLine(samples: number): ChartPoint[] {
-  const minutes = samples === 0 ? 2 : lastMinute(samples) + 1;
-  const result = new Array<ChartPoint>(minutes);
-  for (let x = 0; x < minutes; x++) result[x] = { x, y: THRESHOLD_MS };
+function thresholdLine(minutes: number): ChartPoint[] {
+  const count = minutes === 0 ? 2 : minutes;
+  const result = new Array<ChartPoint>(count);
+  for (let x = 0; x < count; x++) result[x] = { x, y: THRESHOLD_MS };
   return result;
 }
 
 /** The 40 ms line, one point per minute of the series; (0, 40)–(1, 40) without samples. */
 export function generateThresholdLine(text: string | undefined): ChartPoint[] {
-  return thresholdLine(parseSeries(text).length);
+  return thresholdLine(minuteAverages(parseSeries(text)).minutes);
 }
 
 /** The latency conclusion from the minute averages' statistics before and after. */
@@ -265,7 +226,7 @@ export function formatMetricValue(
 }
 
 export function calculateBitrateChartStats(report: Report): BitrateStats | undefined {
-  return bitrateTrend(report).stats;
+  return minuteTrend(report.minuteAverages.bitrate, BITRATE_PER_UNIT).stats;
 }
 
 export function formatBitrateStabilitySummary(report: Report): string {
@@ -385,20 +346,17 @@ export interface ReportAnalysis {
   bitrateConclusion: string;
 }
 
-/** The higher of two lines' tops; the first of equal ones. */
-const higher = (a: number, b: number) => (b > a ? b : a);
-
 /**
  * The single figures above that take a report are read from here; on the first report this runs
  * before it is compiled, so it calls few functions of its own.
  */
 export function analyseReport(report: Report): ReportAnalysis {
-  const { series, name, app } = report;
-  const rttBefore = minuteTrend(series.rttBefore);
-  const rttAfter = minuteTrend(series.rttAfter);
-  const bitrate = bitrateTrend(report);
-  const loss = minuteTrend(series.realtimeLoss, false, LOSS_PER_UNIT);
-  const threshold = thresholdLine(series.rttBefore.length);
+  const { minuteAverages: minutes, name, app } = report;
+  const rttBefore = minuteTrend(minutes.rttBefore);
+  const rttAfter = minuteTrend(minutes.rttAfter);
+  const bitrate = minuteTrend(minutes.bitrate, BITRATE_PER_UNIT);
+  const loss = minuteTrend(minutes.realtimeLoss, LOSS_PER_UNIT);
+  const threshold = thresholdLine(minutes.rttBefore.minutes);
   const { ranking, radar } = scoreTexts(calculateScores(report));
   return {
     app: name ? `${name} (${app})` : app,
@@ -407,13 +365,13 @@ export function analyseReport(report: Report): ReportAnalysis {
     radar,
     rtt: {
       lines: { before: rttBefore.line, after: rttAfter.line, threshold },
-      maxX: lastMinute(series.rttBefore.length),
-      top: higher(higher(rttBefore.top, rttAfter.top), THRESHOLD_MS),
+      maxX: lastMinute(minutes.rttBefore.minutes),
+      top: Math.max(rttBefore.top, rttAfter.top, THRESHOLD_MS),
     },
     bitrate: {
       lines: { bitrate: bitrate.line, loss: loss.line },
-      maxX: lastMinute(series.bitrate.length),
-      top: higher(bitrate.top, loss.top),
+      maxX: lastMinute(minutes.bitrate.minutes),
+      top: Math.max(bitrate.top, loss.top),
     },
     measured: {
       rttBefore: rttBefore.points,
