@@ -113,6 +113,48 @@ for (const { name, returning, button } of screens) {
   }
 }
 
+for (const { name, returning, button } of screens) {
+  test(`${name} stays on screen while the app takes it over`, async ({ page }) => {
+    // After every task that changed the page, from index.html's drawing to the app's own: whether
+    // the button is there. The advertisement's count may tick meanwhile.
+    const label = returning ? '^跳过\\(\\d\\)$' : `^${button}$`;
+    await page.addInitScript((source) => {
+      const pattern = new RegExp(source);
+      const seen: boolean[] = [];
+      const record = window as unknown as { __buttonSeen: boolean[]; __appButton?: true };
+      record.__buttonSeen = seen;
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('button')].find((b) =>
+          pattern.test(b.textContent ?? ''),
+        );
+        if (shown || seen.length > 0) seen.push(shown !== undefined);
+        // The app's own button: React keeps its fibre on the element.
+        if (shown && Object.keys(shown).some((key) => key.startsWith('__reactFiber'))) {
+          observer.disconnect();
+          record.__appButton = true;
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }, label);
+    if (returning) await startAsReturningUser(page);
+    await page.goto('/');
+    await expect.poll(() => appStarted(page)).toBe(true);
+    const record = () =>
+      page.evaluate(() => {
+        const { __buttonSeen, __appButton } = window as unknown as {
+          __buttonSeen: boolean[];
+          __appButton?: true;
+        };
+        return { seen: __buttonSeen, appDrawn: __appButton === true };
+      });
+    await expect.poll(async () => (await record()).appDrawn).toBe(true);
+    const { seen } = await record();
+    // index.html's button, then the app's, and never a change that left the screen without one.
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).not.toContain(false);
+  });
+}
+
 /** Stops the page's clock (installed before the page was opened) where it stands; returns the time. */
 async function stopTheClock(page: Page): Promise<number> {
   const now = await page.evaluate(() => Date.now());
