@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefCallback,
 } from 'react';
+import { onScrollFrame } from '../../components/custom_list_container/scroll_frames';
 import { whenIdle } from '../../utils/tool/when_idle';
 
 /** Below this many rows every row is drawn; above it only those on screen and near it. */
@@ -239,8 +240,8 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   }, [around, range, scheduleIdle]);
   useEffect(wantsMore, [wantsMore]);
 
-  // Scroll events come several a frame: the window is placed once per frame, at its start. A
-  // height measured places it again at once, and may want more rows drawn ahead.
+  // Scroll events can come several a frame: the window is placed once per frame, at its start.
+  // A height measured places it again at once, and may want more rows drawn ahead.
   const latest = useRef({ update, wantsMore });
   useLayoutEffect(() => {
     latest.current = { update, wantsMore };
@@ -252,21 +253,12 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   useEffect(() => {
     const parent = scroller.current;
     if (!parent) return undefined;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        latest.current.update();
-        scheduleIdle();
-      });
-    };
-    parent.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      parent.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
-    };
-  }, [scheduleIdle]);
+    return onScrollFrame(parent, () => {
+      latest.current.update();
+      // Most frames leave the window holding every row it wants: no idle step for them.
+      latest.current.wantsMore();
+    });
+  }, []);
 
   // Drawn rows report their height; a change moves the window. One observer for the list's
   // life: a row is observed when it is drawn and let go when it leaves the window.
