@@ -5,9 +5,11 @@
  */
 class ScrollFrames {
   readonly looks = new Set<() => void>();
+  private readonly scroller: HTMLElement;
   private frame = 0;
 
-  constructor(private readonly scroller: HTMLElement) {
+  constructor(scroller: HTMLElement) {
+    this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
   }
 

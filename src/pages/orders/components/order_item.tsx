@@ -106,18 +106,18 @@ export const OrderItem = memo(function OrderItem({
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
       aria-label={`订单 ${card.no}`}
     >
-      <Line label="订单编号：" value={card.no} />
+      {line('订单编号：', card.no)}
       <hr className="tw-order__divider" />
-      <Line label="订单总价：" value={`¥${card.price.toFixed(2)}`} />
-      <Line label="订单类型：" value={card.type} />
-      <Line label="套餐名称：" value={card.name} />
-      <Line label="套餐类型：" value={card.pkgType} />
-      <Line label="订购数量：" value={`×${card.count}`} />
-      <Line label="下单时间：" value={shownTime(card.time)} />
-      <Line label="支付状态：" value={card.status} color={card.statusColor} />
-      {card.status === '支付成功' && card.payTime !== '--' && (
-        <Line label="支付时间：" value={shownTime(card.payTime)} />
-      )}
+      {line('订单总价：', `¥${card.price.toFixed(2)}`)}
+      {line('订单类型：', card.type)}
+      {line('套餐名称：', card.name)}
+      {line('套餐类型：', card.pkgType)}
+      {line('订购数量：', `×${card.count}`)}
+      {line('下单时间：', shownTime(card.time))}
+      {line('支付状态：', card.status, card.statusColor)}
+      {card.status === '支付成功' &&
+        card.payTime !== '--' &&
+        line('支付时间：', shownTime(card.payTime))}
       {isPendingTab && (
         <>
           <div className="tw-order__strip" style={{ color: card.statusColor }}>
@@ -149,7 +149,11 @@ export const OrderItem = memo(function OrderItem({
   );
 });
 
-function Line({ label, value, color }: { label: string; value: string; color?: string }) {
+/**
+ * One line of a card: called, not drawn as a component, so that a card drawn as the list scrolls
+ * is one component and not ten.
+ */
+function line(label: string, value: string, color?: string) {
   return (
     <div className="tw-order__line">
       <span className="tw-order__label">{label}</span>
