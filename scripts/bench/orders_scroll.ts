@@ -44,6 +44,24 @@ const MEASURE_SCROLL = `new Promise((resolve) => {
 })`;
 
 /**
+ * Resolves once the page has come to rest: three idle periods in a row with their whole 50 ms
+ * free and the same rows drawn. A list just put back at its top still draws the rows ahead of
+ * it and the last page's load still settles; a page just loaded still decodes and paints.
+ */
+const AT_REST = `new Promise((resolve) => {
+  let calm = 0;
+  let rows = -1;
+  const look = (deadline) => {
+    const drawn = document.querySelectorAll('[data-row-key]').length;
+    calm = deadline.timeRemaining() >= 49 && drawn === rows ? calm + 1 : 0;
+    rows = drawn;
+    if (calm >= 3) resolve(undefined);
+    else requestIdleCallback(look);
+  };
+  requestIdleCallback(look);
+})`;
+
+/**
  * Frame durations of the 600 scroll frames at 4x, and the main thread's busy time over them in
  * milliseconds, as DevTools counts it (its tasks, whatever runs in them).
  */
@@ -52,6 +70,7 @@ async function measureScroll(
   name: string,
 ): Promise<{ frames: number[]; busyMs: number }> {
   const browser = page.context().browser()!;
+  await bounded(`the ${name} at rest`, page.evaluate(AT_REST), 30_000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const counters = async () => {
