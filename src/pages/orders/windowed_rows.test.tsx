@@ -274,8 +274,13 @@ describe('aheadGoal', () => {
     ['past both ends: back to the nearer bound', [20, 95], [40, 80]],
     ['between the bounds: where it is', [35, 85], [35, 85]],
     ['short at one end, past the other', [20, 70], [40, 90]],
-    ['short at one end, between the bounds at the other: that one back in too', [35, 70], [40, 90]],
-    ['past one end, between the bounds at the other: that one back in too', [20, 85], [40, 80]],
+    ['short ahead, between the bounds behind: the end behind let go too', [35, 70], [40, 90]],
+    [
+      'past the bound behind, between the bounds ahead: the end ahead drawn out too',
+      [20, 85],
+      [40, 90],
+    ],
+    ['short above, between the bounds below: the end below let go too', [45, 85], [30, 80]],
   ] as const)('%s', (_, range, goal) => {
     expect(aheadGoal(range, inner, outer)).toEqual(goal);
   });

@@ -73,15 +73,28 @@ export function stepTowards(range: Range, goal: Range, step: number): Range {
 
 /**
  * Where the idle steps take `range`: an end short of `inner` out to `outer`, an end past
- * `outer` back to `inner`, an end between the two where it is unless the other end moves: then
- * it goes back to `inner` in the same step, so that a scroll changes the window once where it
+ * `outer` back to `inner`. An end between the two stays where it is, unless the other end's
+ * move tells which way the screen goes: then the end ahead is drawn out to `outer` and the end
+ * behind let go to `inner` in the same step, so that a scroll changes the window once where it
  * would change each end in turn.
  */
 export function aheadGoal(range: Range, inner: Range, outer: Range): Range {
-  const startMoves = range[0] > inner[0] || range[0] < outer[0];
-  const endMoves = range[1] < inner[1] || range[1] > outer[1];
-  const start = range[0] > inner[0] ? outer[0] : startMoves || endMoves ? inner[0] : range[0];
-  const end = range[1] < inner[1] ? outer[1] : startMoves || endMoves ? inner[1] : range[1];
+  const down = range[0] < outer[0] || range[1] < inner[1];
+  const up = range[0] > inner[0] || range[1] > outer[1];
+  const between = (at: number, downTo: number, upTo: number) =>
+    down && !up ? downTo : up && !down ? upTo : at;
+  const start =
+    range[0] > inner[0]
+      ? outer[0]
+      : range[0] < outer[0]
+        ? inner[0]
+        : between(range[0], inner[0], outer[0]);
+  const end =
+    range[1] < inner[1]
+      ? outer[1]
+      : range[1] > outer[1]
+        ? inner[1]
+        : between(range[1], outer[1], inner[1]);
   return [start, end];
 }
 
