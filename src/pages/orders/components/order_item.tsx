@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { parseIsoDateTime, toIsoText, type Dayjs } from '../../../models/date_time';
 import type { OrderListRow } from '../../../models/order/order_record';
@@ -6,7 +6,7 @@ import { OrderStatus, OrderType } from '../../../models/order/order_values';
 import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/payment_window';
 import { formatIsoTime } from '../../../utils';
 import { print } from '../../../log/log_util';
-import { useSecondTick } from '../second_ticker';
+import { everySecond } from '../second_ticker';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_item.css';
 
@@ -77,13 +77,30 @@ export function cardRemainText(time: Dayjs | string, nowMs = Date.now()): string
   return left > 0 ? cardCountdownText(left) : '已过期';
 }
 
-/** The count-down of an unpaid card: it alone is drawn again every second, not the card. */
+const counted = (text: string) => text !== '已过期' && text !== '--';
+
+/**
+ * The count-down of an unpaid card: its text is written again every second, and neither it nor
+ * the card is drawn again.
+ */
 function RemainingTime({ time }: { time: string }) {
   // Read once, not at every tick: a long list of unpaid cards ticks together.
   const created = useMemo(() => parseIsoDateTime(time) ?? time, [time]);
-  const remain = cardRemainText(created);
-  useSecondTick(remain !== '已过期' && remain !== '--');
-  return <span className="tw-order__remain">{remain}</span>;
+  const shown = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const text = shown.current?.firstChild;
+    if (!text || !counted(cardRemainText(created))) return undefined;
+    return everySecond(() => {
+      const now = cardRemainText(created);
+      if (text.nodeValue !== now) text.nodeValue = now;
+      return counted(now);
+    });
+  }, [created]);
+  return (
+    <span className="tw-order__remain" ref={shown}>
+      {cardRemainText(created)}
+    </span>
+  );
 }
 
 export interface OrderItemProps {
