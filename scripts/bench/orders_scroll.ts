@@ -5,7 +5,12 @@
  * frames over a static copy of the same 500 cards (the page's markup and style sheets, every
  * card drawn, no script), and the ratio of the two main-thread times.
  *   npm run bench:orders   (ports: BENCH_STANDIN_PORT, default 8935; BENCH_PREVIEW_PORT, 4235)
+ * BENCH_PROFILE=1 builds without minifying and prints, for both, DevTools' counters over the
+ * 600 frames, the main thread's trace by event and by task, and the functions a CPU profile
+ * of them finds the most time in (BENCH_PROFILE_OUT=<dir> keeps the traces).
  */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../lib/chromium.mjs';
 import { DEMO_USER_ID } from '../../server/test/helper';
@@ -15,6 +20,7 @@ import { bounded } from './lib/bounded.mjs';
 const ORDERS = Number(process.env.BENCH_ORDERS || 500);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT || 8935);
 const previewPort = Number(process.env.BENCH_PREVIEW_PORT || 4235);
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -38,27 +44,215 @@ const MEASURE_SCROLL = `new Promise((resolve) => {
 })`;
 
 /**
+ * Resolves once the page has come to rest: three idle periods in a row with their whole 50 ms
+ * free and the same rows drawn. A list just put back at its top still draws the rows ahead of
+ * it and the last page's load still settles; a page just loaded still decodes and paints.
+ */
+const AT_REST = `new Promise((resolve) => {
+  let calm = 0;
+  let rows = -1;
+  const look = (deadline) => {
+    const drawn = document.querySelectorAll('[data-row-key]').length;
+    calm = deadline.timeRemaining() >= 49 && drawn === rows ? calm + 1 : 0;
+    rows = drawn;
+    if (calm >= 3) resolve(undefined);
+    else requestIdleCallback(look);
+  };
+  requestIdleCallback(look);
+})`;
+
+/**
  * Frame durations of the 600 scroll frames at 4x, and the main thread's busy time over them in
  * milliseconds, as DevTools counts it (its tasks, whatever runs in them).
  */
-async function measureScroll(page: Page): Promise<{ frames: number[]; busyMs: number }> {
+async function measureScroll(
+  page: Page,
+  name: string,
+): Promise<{ frames: number[]; busyMs: number }> {
+  const browser = page.context().browser()!;
+  await bounded(`the ${name} at rest`, page.evaluate(AT_REST), 30_000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const busy = async () => {
+  const counters = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    return new Map(metrics.map((m) => [m.name, m.value]));
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const before = await busy();
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  }
+  const before = await counters();
   // A text, not a function: the page must not see the helpers a TypeScript loader adds.
   const frames = (await bounded(
     `${FRAMES} frames of scrolling`,
     page.evaluate(MEASURE_SCROLL),
   )) as number[];
-  const busyMs = ((await busy()) - before) * 1000;
+  const after = await counters();
+  const busyMs = ((after.get('TaskDuration') ?? 0) - (before.get('TaskDuration') ?? 0)) * 1000;
+  if (PROFILE) {
+    const traced = await browser.stopTracing();
+    // BENCH_PROFILE_OUT=<dir> keeps both traces, to open in DevTools.
+    const out = process.env.BENCH_PROFILE_OUT;
+    if (out) writeFileSync(path.join(out, `${name.replace(/ /g, '_')}.trace.json`), traced);
+    const trace = JSON.parse(traced.toString()) as { traceEvents: TraceEvent[] };
+    const { profile } = await cdp.send('Profiler.stop');
+    printCounters(name, before, after);
+    printTrace(name, trace.traceEvents);
+    printProfile(name, profile);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return { frames, busyMs };
+}
+
+function printCounters(name: string, before: Map<string, number>, after: Map<string, number>) {
+  const change = (key: string) => (after.get(key) ?? 0) - (before.get(key) ?? 0);
+  const ms = (key: string) => `${(change(key) * 1000).toFixed(0)} ms`;
+  console.log(
+    `${name}: task ${ms('TaskDuration')}, script ${ms('ScriptDuration')}, layout ${ms('LayoutDuration')} ` +
+      `(${change('LayoutCount')} layouts), style ${ms('RecalcStyleDuration')} ` +
+      `(${change('RecalcStyleCount')} recalcs), nodes ${after.get('Nodes')}`,
+  );
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; type?: string } };
+}
+
+/**
+ * The page's main thread in the trace: its self time by event, and its tasks by what each
+ * began with (a timer, a frame's callbacks, an idle callback, an event, a frame's drawing).
+ */
+function printTrace(name: string, events: TraceEvent[]) {
+  const mains = events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  const busiest = mains
+    .map((m) => ({
+      m,
+      sum: events
+        .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === 'RunTask')
+        .reduce((s, e) => s + (e.dur ?? 0), 0),
+    }))
+    .sort((a, b) => b.sum - a.sum)[0]?.m;
+  if (!busiest) return;
+  const own = events
+    .filter((e) => e.pid === busiest.pid && e.tid === busiest.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const label = (e: TraceEvent) => {
+    const data = e.args?.data;
+    if (e.name === 'EventDispatch') return `EventDispatch ${data?.type ?? ''}`;
+    if (e.name === 'FunctionCall') return `FunctionCall ${data?.functionName ?? ''}`;
+    return e.name;
+  };
+  const self = new Map<string, number>();
+  const tasks = new Map<string, { us: number; count: number }>();
+  const inside = new Map<string, number>();
+  const stack: { e: TraceEvent; children: number; first?: string }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.e.ts + (top.e.dur ?? 0) > until) return;
+      stack.pop();
+      const key = label(top.e);
+      self.set(key, (self.get(key) ?? 0) + (top.e.dur ?? 0) - top.children);
+      if (stack.length === 0) {
+        const kind = top.first ?? '(nothing traced)';
+        const t = tasks.get(kind) ?? { us: 0, count: 0 };
+        tasks.set(kind, { us: t.us + (top.e.dur ?? 0), count: t.count + 1 });
+      }
+    }
+  };
+  for (const e of own) {
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) {
+      parent.children += e.dur ?? 0;
+      if (!e.name.includes('RunTask')) stack[0].first ??= label(e);
+      if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
+        // The script that asked for it, else the frame's own drawing.
+        const caller = [...stack]
+          .reverse()
+          .find((s) => /FunctionCall|Fire|EventDispatch/.test(s.e.name));
+        const key = `${e.name} in ${caller ? label(caller.e) : stack[0].first}`;
+        inside.set(key, (inside.get(key) ?? 0) + (e.dur ?? 0));
+      }
+    }
+    stack.push({ e, children: 0 });
+  }
+  close(Infinity);
+  const lines = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([key, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`)
+      .join('\n');
+  console.log(`${name}, trace self time by event:\n${lines(self, 20)}`);
+  console.log(
+    `${name}, tasks by their first event:\n` +
+      [...tasks]
+        .sort((a, b) => b[1].us - a[1].us)
+        .slice(0, 15)
+        .map(
+          ([k, t]) =>
+            `  ${(t.us / 1000).toFixed(1).padStart(7)} ms  ${String(t.count).padStart(5)}x  ${k}`,
+        )
+        .join('\n'),
+  );
+  console.log(`${name}, style and layout by task:\n${lines(inside, 12)}`);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The functions with the most self time in the profile, and the most total time. */
+function printProfile(
+  name: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+) {
+  const selfUs = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    selfUs.set(samples[i], (selfUs.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0));
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const label = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const walk = (id: number, onStack: Set<string>): number => {
+    const node = byId.get(id)!;
+    const key = label(node);
+    let sum = selfUs.get(id) ?? 0;
+    self.set(key, (self.get(key) ?? 0) + sum);
+    const inner = new Set(onStack).add(key);
+    for (const child of node.children ?? []) sum += walk(child, inner);
+    if (!onStack.has(key)) total.set(key, (total.get(key) ?? 0) + sum);
+    return sum;
+  };
+  walk(profile.nodes[0].id, new Set());
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .filter(([key]) => !key.startsWith('(root)') && !key.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([key, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`)
+      .join('\n');
+  console.log(`${name}, most self time:\n${top(self, 25)}`);
+  console.log(`${name}, most total time:\n${top(total, 30)}`);
 }
 
 /**
@@ -89,9 +283,12 @@ const STATIC_COPY = `(async () => {
 })()`;
 
 // The unpaid tab with its count-downs is the heaviest; the stand-in caps unpaid orders.
-const served = await startAppUnderTest(standInPort, previewPort, {
-  STANDIN_MAX_UNPAID_ORDERS: String(ORDERS + 10),
-});
+const served = await startAppUnderTest(
+  standInPort,
+  previewPort,
+  { STANDIN_MAX_UNPAID_ORDERS: String(ORDERS + 10) },
+  PROFILE ? ['--minify', 'false'] : [],
+);
 try {
   const { standIn, app } = served;
   const token = await standIn.loginDemo();
@@ -138,7 +335,7 @@ try {
     );
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
-  const live = await measureScroll(page);
+  const live = await measureScroll(page, 'order list');
 
   const copy = (await bounded('the static copy of the cards', page.evaluate(STATIC_COPY))) as {
     html: string;
@@ -151,7 +348,7 @@ try {
     route.fulfill({ contentType: 'text/html', body: copy.html }),
   );
   await staticPage.goto(copyUrl, { waitUntil: 'load' });
-  const still = await measureScroll(staticPage);
+  const still = await measureScroll(staticPage, 'static copy');
   await browser.close();
 
   const pages = Math.ceil(ORDERS / 10);

@@ -32,11 +32,15 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-/** Builds the app for `standInPort` and serves it on `previewPort` beside a fresh stand-in. */
+/**
+ * Builds the app for `standInPort` and serves it on `previewPort` beside a fresh stand-in;
+ * `buildArgs` go to `vite build` (`--minify false` keeps function names for a profile).
+ */
 export async function startAppUnderTest(
   standInPort: number,
   previewPort: number,
   standInEnv: Record<string, string> = {},
+  buildArgs: readonly string[] = [],
 ): Promise<AppUnderTest> {
   const api = `http://127.0.0.1:${standInPort}`;
   const app = `http://127.0.0.1:${previewPort}`;
@@ -52,7 +56,7 @@ export async function startAppUnderTest(
     );
     const built = spawnSync(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', ...buildArgs],
       { cwd: root, env: { ...process.env, ...apiEnv }, stdio: 'ignore' },
     );
     if (built.status !== 0) throw new Error('the production build failed');

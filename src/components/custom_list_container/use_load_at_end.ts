@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { onScrollFrame } from './scroll_frames';
 
 /** Distance from the end at which scrolling down starts loading the next page. */
 const LOAD_TRIGGER = 15;
@@ -47,7 +48,6 @@ export function useLoadAtEnd(
     const el = scroller.current;
     const rows = track.current;
     if (!el || !rows) return undefined;
-    let frame = 0;
     let restTimer: ReturnType<typeof setTimeout> | undefined;
     let lastChange = 0;
     const noteEnd = (end: number) => {
@@ -72,7 +72,6 @@ export function useLoadAtEnd(
       if (seen.some((end) => nearEnd(scrollTop, bottom, end) && bottom <= end + 2)) load();
     };
     const look = () => {
-      frame = 0;
       if (!mayLoad.current()) return;
       const { scrollTop, clientHeight, scrollHeight } = el;
       const bottom = scrollTop + clientHeight;
@@ -85,9 +84,6 @@ export function useLoadAtEnd(
       // Past the end last seen: the screen was put at an end the list had between two looks.
       if (seenEnd !== undefined && bottom > seenEnd + 2) noteEnd(bottom);
       noteEnd(scrollHeight);
-    };
-    const onScroll = () => {
-      if (frame === 0 && mayLoad.current()) frame = requestAnimationFrame(look);
     };
     // Rows measured taller move the end on, with or without a scroll: the end before is kept.
     const resized =
@@ -102,11 +98,10 @@ export function useLoadAtEnd(
     resized?.observe(rows);
     // A native listener, not React's: a scroll event comes every frame, and React's dispatch of
     // it would cost more than the look for the end.
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const stopLooking = onScrollFrame(el, look);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      stopLooking();
       resized?.disconnect();
-      cancelAnimationFrame(frame);
       clearTimeout(restTimer);
     };
   }, [scroller, track, mayLoad, load]);

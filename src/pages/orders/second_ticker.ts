@@ -1,37 +1,31 @@
-import { useSyncExternalStore } from 'react';
-
 /**
- * One clock for every count-down on screen: a single one-second timer runs while anything
- * listens, so a long list of unpaid orders redraws once a second, not once per card.
+ * One clock for every count-down on screen: a single one-second timer runs while any count-down
+ * runs, and each writes its own text. A tick draws no component: a long list of unpaid orders
+ * changes a few text nodes a second, not a React render of every card in its window.
  */
-class SecondTicker {
-  private readonly _listeners = new Set<() => void>();
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _ticks = 0;
+const running = new Set<() => boolean>();
+let timer: ReturnType<typeof setInterval> | undefined;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    this._timer ??= setInterval(() => {
-      this._ticks += 1;
-      for (const l of [...this._listeners]) l();
-    }, 1000);
-    return () => {
-      this._listeners.delete(listener);
-      if (this._listeners.size === 0) {
-        clearInterval(this._timer);
-        this._timer = undefined;
-      }
-    };
-  };
-
-  readonly ticks = (): number => this._ticks;
+function tick() {
+  for (const run of [...running]) if (running.has(run) && !run()) running.delete(run);
+  if (running.size === 0) stop();
 }
 
-const ticker = new SecondTicker();
-const noSubscribe = () => () => {};
-const noTicks = () => 0;
+function stop() {
+  clearInterval(timer);
+  timer = undefined;
+}
 
-/** Redraws the caller every second while `active`; read the time with `Date.now()`. */
-export function useSecondTick(active: boolean): void {
-  useSyncExternalStore(active ? ticker.subscribe : noSubscribe, active ? ticker.ticks : noTicks);
+/**
+ * Calls `run` every second until it returns false (it has nothing more to count) or the
+ * function returned is called.
+ */
+export function everySecond(run: () => boolean): () => void {
+  const own = () => run();
+  running.add(own);
+  timer ??= setInterval(tick, 1000);
+  return () => {
+    running.delete(own);
+    if (running.size === 0) stop();
+  };
 }

@@ -201,6 +201,19 @@ describe('WindowedRows', () => {
     expect(list.spacers()).toEqual(['3400px', '2800px']);
   });
 
+  it('asks for an idle step after a scroll only while the window lacks rows it wants', () => {
+    const list = setup();
+    while (list.runIdle());
+    // At rest with every row within reach drawn: a scroll that keeps it so asks for none.
+    list.scrollTo(100);
+    list.runFrame();
+    expect(list.runIdle()).toBe(false);
+    // Scrolled on far enough that the rows ahead fall short of the bound: one is asked for.
+    list.scrollTo(700);
+    list.runFrame();
+    expect(list.runIdle()).toBe(true);
+  });
+
   it('measures a row as it is first drawn and keeps its height while it is out of the window', () => {
     rowsAreTall(() => 80);
     const list = setup();
@@ -261,6 +274,13 @@ describe('aheadGoal', () => {
     ['past both ends: back to the nearer bound', [20, 95], [40, 80]],
     ['between the bounds: where it is', [35, 85], [35, 85]],
     ['short at one end, past the other', [20, 70], [40, 90]],
+    ['short ahead, between the bounds behind: the end behind let go too', [35, 70], [40, 90]],
+    [
+      'past the bound behind, between the bounds ahead: the end ahead drawn out too',
+      [20, 85],
+      [40, 90],
+    ],
+    ['short above, between the bounds below: the end below let go too', [45, 85], [30, 80]],
   ] as const)('%s', (_, range, goal) => {
     expect(aheadGoal(range, inner, outer)).toEqual(goal);
   });

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefCallback,
 } from 'react';
+import { onScrollFrame } from '../../components/custom_list_container/scroll_frames';
 import { whenIdle } from '../../utils/tool/when_idle';
 
 /** Below this many rows every row is drawn; above it only those on screen and near it. */
@@ -72,11 +73,28 @@ export function stepTowards(range: Range, goal: Range, step: number): Range {
 
 /**
  * Where the idle steps take `range`: an end short of `inner` out to `outer`, an end past
- * `outer` back to `inner`, an end between the two where it is.
+ * `outer` back to `inner`. An end between the two stays where it is, unless the other end's
+ * move tells which way the screen goes: then the end ahead is drawn out to `outer` and the end
+ * behind let go to `inner` in the same step, so that a scroll changes the window once where it
+ * would change each end in turn.
  */
 export function aheadGoal(range: Range, inner: Range, outer: Range): Range {
-  const start = range[0] > inner[0] ? outer[0] : range[0] < outer[0] ? inner[0] : range[0];
-  const end = range[1] < inner[1] ? outer[1] : range[1] > outer[1] ? inner[1] : range[1];
+  const down = range[0] < outer[0] || range[1] < inner[1];
+  const up = range[0] > inner[0] || range[1] > outer[1];
+  const between = (at: number, downTo: number, upTo: number) =>
+    down && !up ? downTo : up && !down ? upTo : at;
+  const start =
+    range[0] > inner[0]
+      ? outer[0]
+      : range[0] < outer[0]
+        ? inner[0]
+        : between(range[0], inner[0], outer[0]);
+  const end =
+    range[1] < inner[1]
+      ? outer[1]
+      : range[1] > outer[1]
+        ? inner[1]
+        : between(range[1], outer[1], inner[1]);
   return [start, end];
 }
 
@@ -239,8 +257,8 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   }, [around, range, scheduleIdle]);
   useEffect(wantsMore, [wantsMore]);
 
-  // Scroll events come several a frame: the window is placed once per frame, at its start. A
-  // height measured places it again at once, and may want more rows drawn ahead.
+  // Scroll events can come several a frame: the window is placed once per frame, at its start.
+  // A height measured places it again at once, and may want more rows drawn ahead.
   const latest = useRef({ update, wantsMore });
   useLayoutEffect(() => {
     latest.current = { update, wantsMore };
@@ -252,21 +270,12 @@ export function WindowedRows({ count, rowKey, renderRow, estimatedHeight }: Wind
   useEffect(() => {
     const parent = scroller.current;
     if (!parent) return undefined;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        latest.current.update();
-        scheduleIdle();
-      });
-    };
-    parent.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      parent.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
-    };
-  }, [scheduleIdle]);
+    return onScrollFrame(parent, () => {
+      latest.current.update();
+      // Most frames leave the window holding every row it wants: no idle step for them.
+      latest.current.wantsMore();
+    });
+  }, []);
 
   // Drawn rows report their height; a change moves the window. One observer for the list's
   // life: a row is observed when it is drawn and let go when it leaves the window.

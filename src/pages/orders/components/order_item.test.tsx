@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderItem, type OrderCardMap } from './order_item';
 
@@ -36,6 +37,21 @@ describe('an order card', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(remaining()).toBe('已过期');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes the count-down each second without drawing the card or the count-down again', async () => {
+    vi.useFakeTimers({ now: created.getTime() });
+    const commits = vi.fn();
+    render(
+      <Profiler id="card" onRender={commits}>
+        <OrderItem card={card()} onCancel={() => {}} onPay={() => {}} isPendingTab />
+      </Profiler>,
+    );
+    expect(remaining()).toBe('15分00秒');
+    commits.mockClear();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(remaining()).toBe('14分58秒');
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { assetUrl } from '../../../common/asset';
 import { parseIsoDateTime, toIsoText, type Dayjs } from '../../../models/date_time';
 import type { OrderListRow } from '../../../models/order/order_record';
@@ -6,7 +6,7 @@ import { OrderStatus, OrderType } from '../../../models/order/order_values';
 import { cardCountdownText, paymentSecondsLeft } from '../../../models/order/payment_window';
 import { formatIsoTime } from '../../../utils';
 import { print } from '../../../log/log_util';
-import { useSecondTick } from '../second_ticker';
+import { everySecond } from '../second_ticker';
 import { TOUCH_AREA } from '../../../components/touch_area/touch_area';
 import './order_item.css';
 
@@ -77,13 +77,30 @@ export function cardRemainText(time: Dayjs | string, nowMs = Date.now()): string
   return left > 0 ? cardCountdownText(left) : '已过期';
 }
 
-/** The count-down of an unpaid card: it alone is drawn again every second, not the card. */
+const counted = (text: string) => text !== '已过期' && text !== '--';
+
+/**
+ * The count-down of an unpaid card: its text is written again every second, and neither it nor
+ * the card is drawn again.
+ */
 function RemainingTime({ time }: { time: string }) {
   // Read once, not at every tick: a long list of unpaid cards ticks together.
   const created = useMemo(() => parseIsoDateTime(time) ?? time, [time]);
-  const remain = cardRemainText(created);
-  useSecondTick(remain !== '已过期' && remain !== '--');
-  return <span className="tw-order__remain">{remain}</span>;
+  const shown = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const text = shown.current?.firstChild;
+    if (!text || !counted(cardRemainText(created))) return undefined;
+    return everySecond(() => {
+      const now = cardRemainText(created);
+      if (text.nodeValue !== now) text.nodeValue = now;
+      return counted(now);
+    });
+  }, [created]);
+  return (
+    <span className="tw-order__remain" ref={shown}>
+      {cardRemainText(created)}
+    </span>
+  );
 }
 
 export interface OrderItemProps {
@@ -106,18 +123,18 @@ export const OrderItem = memo(function OrderItem({
       style={{ backgroundImage: `url("${assetUrl('asset/images/bg_order.webp')}")` }}
       aria-label={`订单 ${card.no}`}
     >
-      <Line label="订单编号：" value={card.no} />
+      {line('订单编号：', card.no)}
       <hr className="tw-order__divider" />
-      <Line label="订单总价：" value={`¥${card.price.toFixed(2)}`} />
-      <Line label="订单类型：" value={card.type} />
-      <Line label="套餐名称：" value={card.name} />
-      <Line label="套餐类型：" value={card.pkgType} />
-      <Line label="订购数量：" value={`×${card.count}`} />
-      <Line label="下单时间：" value={shownTime(card.time)} />
-      <Line label="支付状态：" value={card.status} color={card.statusColor} />
-      {card.status === '支付成功' && card.payTime !== '--' && (
-        <Line label="支付时间：" value={shownTime(card.payTime)} />
-      )}
+      {line('订单总价：', `¥${card.price.toFixed(2)}`)}
+      {line('订单类型：', card.type)}
+      {line('套餐名称：', card.name)}
+      {line('套餐类型：', card.pkgType)}
+      {line('订购数量：', `×${card.count}`)}
+      {line('下单时间：', shownTime(card.time))}
+      {line('支付状态：', card.status, card.statusColor)}
+      {card.status === '支付成功' &&
+        card.payTime !== '--' &&
+        line('支付时间：', shownTime(card.payTime))}
       {isPendingTab && (
         <>
           <div className="tw-order__strip" style={{ color: card.statusColor }}>
@@ -149,7 +166,11 @@ export const OrderItem = memo(function OrderItem({
   );
 });
 
-function Line({ label, value, color }: { label: string; value: string; color?: string }) {
+/**
+ * One line of a card: called, not drawn as a component, so that a card drawn as the list scrolls
+ * is one component and not ten.
+ */
+function line(label: string, value: string, color?: string) {
   return (
     <div className="tw-order__line">
       <span className="tw-order__label">{label}</span>
